@@ -1,0 +1,134 @@
+import type { EventDispatcher, Listener, ListenerOwner } from "./EventDispatcher";
+import { Lifecycle } from "./Lifecycle";
+import type { Node } from "./Node";
+
+/**
+ * A script attached to a node. Every hook is optional; they run in this order:
+ *
+ * 1. `onAwake()` once, when the node is first in the stage tree (or at `addComponent` if it already is);
+ *    for a freshly attached tree, parents before children, before anything else can call the component.
+ * 2. `onEnable()` right after awake, and each time the node is attached again or `enabled` turns true.
+ * 3. `onStart()` once, at the start of the next frame, before the first `onUpdate`.
+ * 4. `onUpdate(dt)` every frame with the frame's elapsed milliseconds (capped), then `onLateUpdate(dt)`
+ *    after timers and tweens ran.
+ * 5. `onDisable()` when the node leaves the stage tree or `enabled` turns false.
+ * 6. `onDestroy()` once, when the node or the component is destroyed.
+ *
+ * Scene files set a component's public fields by name before awake.
+ *
+ * Ownership: timers whose caller is the component (`timer.once(ms, this, fn)`), tweens created with
+ * `owner: this`, listeners bound with the component as caller (`node.on(type, this, fn)`) and
+ * disposers added with `addDisposer` are released by the base class on disable and on destroy,
+ * before the subclass hooks run. Bind listeners in `onEnable` when a node may be re-enabled.
+ */
+export class Component implements ListenerOwner {
+  /** The node this component is attached to. */
+  owner!: Node;
+  private _enabled = true;
+  private _awoken = false;
+  private _live = false;
+  private _destroyed = false;
+  private _started = false;
+  private _listeners: Array<[EventDispatcher, string, Listener]> = [];
+  private _disposers: Array<() => void> = [];
+
+  onAwake?(): void;
+  onEnable?(): void;
+  onStart?(): void;
+  onUpdate?(dt: number): void;
+  onLateUpdate?(dt: number): void;
+  onDisable?(): void;
+  onDestroy?(): void;
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(value: boolean) {
+    if (value === this._enabled) return;
+    this._enabled = value;
+    if (this.owner?.activeInHierarchy) {
+      if (value) this._activate();
+      else this._deactivate();
+    }
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  get awoken(): boolean {
+    return this._awoken;
+  }
+
+  /** Runs `fn` when the component is next disabled or destroyed (bus subscriptions and the like). */
+  addDisposer(fn: () => void): void {
+    this._disposers.push(fn);
+  }
+
+  /** Removes the component from its node (runs disable and destroy). */
+  destroy(): void {
+    if (this._destroyed) return;
+    this.owner?._removeComponent(this);
+    this._destroyNow();
+  }
+
+  /** @internal */
+  _trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void {
+    this._listeners.push([dispatcher, type, listener]);
+  }
+
+  /** @internal the node became active in the stage tree */
+  _activate(): void {
+    if (this._destroyed || !this._enabled || this._live) return;
+    if (!this._awoken) {
+      this._awoken = true;
+      this.onAwake?.();
+      // Awake may have disabled or destroyed the component, or detached the node.
+      if (this._destroyed || !this._enabled || !this.owner.activeInHierarchy) return;
+    }
+    this._live = true;
+    Lifecycle.active.add(this);
+    if (this.onStart && !this._started) Lifecycle.pendingStart.add(this);
+    this.onEnable?.();
+  }
+
+  /** @internal the node left the stage tree */
+  _deactivate(): void {
+    if (!this._live) return;
+    this._live = false;
+    Lifecycle.active.delete(this);
+    this._releaseOwned();
+    this.onDisable?.();
+  }
+
+  /** @internal */
+  _destroyNow(): void {
+    if (this._destroyed) return;
+    this._deactivate();
+    this._destroyed = true;
+    Lifecycle.pendingStart.delete(this);
+    this._releaseOwned();
+    if (this._awoken) this.onDestroy?.();
+  }
+
+  /** @internal frame loop: start before the first update */
+  _start(): void {
+    Lifecycle.pendingStart.delete(this);
+    if (this._started) return;
+    this._started = true;
+    this.onStart?.();
+  }
+
+  private _releaseOwned(): void {
+    Lifecycle.release(this);
+    const listeners = this._listeners;
+    this._listeners = [];
+    for (const [dispatcher, type, listener] of listeners) dispatcher.off(type, this, listener);
+    const disposers = this._disposers;
+    this._disposers = [];
+    for (const fn of disposers) fn();
+  }
+}
+
+export type ComponentClass<T extends Component = Component> = new () => T;

@@ -1,0 +1,407 @@
+import type { Component, ComponentClass } from "./Component";
+import { Event } from "./Event";
+import { EventDispatcher } from "./EventDispatcher";
+import { Lifecycle } from "./Lifecycle";
+import { Matrix } from "./Matrix";
+
+/** The canvas-like surface nodes draw on (a CanvasRenderingContext2D or a stand-in). */
+export type DrawContext = CanvasRenderingContext2D;
+
+let liveNodes = 0;
+
+/** Nodes created and not destroyed (leak checks in tests). */
+export function liveNodeCount(): number {
+  return liveNodes;
+}
+
+/**
+ * A node of the display tree: transform, children, script components and events.
+ * Coordinates are design units; (x, y) places the node's pivot in its parent, the pivot is the
+ * point of the node's own box (0..width, 0..height) that sits there. `anchorX/anchorY` (0..1) set
+ * the pivot as a fraction of the size and follow size changes.
+ *
+ * @example
+ * const box = new Node("box");
+ * box.size(200, 100).pos(375, 600);
+ * box.anchorX = box.anchorY = 0.5;   // centred on (375, 600)
+ * stage.addChild(box);
+ */
+export class Node extends EventDispatcher {
+  name: string;
+  x = 0;
+  y = 0;
+  scaleX = 1;
+  scaleY = 1;
+  /** Degrees, clockwise. */
+  rotation = 0;
+  alpha = 1;
+  visible = true;
+  /** Hit-testable: false makes the node and its children ignore the pointer. */
+  mouseEnabled = true;
+  /** true: the node's own box catches no pointer, only its children do. */
+  mouseThrough = false;
+
+  private _width = 0;
+  private _height = 0;
+  private _pivotX = 0;
+  private _pivotY = 0;
+  private _anchorX = Number.NaN;
+  private _anchorY = Number.NaN;
+  private _zOrder = 0;
+  private _active = true;
+  private _parent: Node | null = null;
+  private _children: Node[] = [];
+  private _sorted: Node[] | null = null;
+  private _components: Component[] = [];
+  private _destroyed = false;
+  private _inStage = false;
+  /** Set on the stage node itself. */
+  protected _isStageRoot = false;
+
+  constructor(name = "") {
+    super();
+    this.name = name;
+    liveNodes++;
+  }
+
+  // ---------------------------------------------------------------- size and pivot
+
+  get width(): number {
+    return this._width;
+  }
+  set width(v: number) {
+    this._width = v;
+    this.onSizeChanged();
+  }
+  get height(): number {
+    return this._height;
+  }
+  set height(v: number) {
+    this._height = v;
+    this.onSizeChanged();
+  }
+  get pivotX(): number {
+    return Number.isNaN(this._anchorX) ? this._pivotX : this._anchorX * this.width;
+  }
+  set pivotX(v: number) {
+    this._pivotX = v;
+    this._anchorX = Number.NaN;
+  }
+  get pivotY(): number {
+    return Number.isNaN(this._anchorY) ? this._pivotY : this._anchorY * this.height;
+  }
+  set pivotY(v: number) {
+    this._pivotY = v;
+    this._anchorY = Number.NaN;
+  }
+  get anchorX(): number {
+    return Number.isNaN(this._anchorX) ? 0 : this._anchorX;
+  }
+  set anchorX(v: number) {
+    this._anchorX = v;
+  }
+  get anchorY(): number {
+    return Number.isNaN(this._anchorY) ? 0 : this._anchorY;
+  }
+  set anchorY(v: number) {
+    this._anchorY = v;
+  }
+
+  /** Draw order among siblings: higher draws later (on top) and is hit first. */
+  get zOrder(): number {
+    return this._zOrder;
+  }
+  set zOrder(v: number) {
+    if (v === this._zOrder) return;
+    this._zOrder = v;
+    if (this._parent) this._parent._sorted = null;
+  }
+
+  size(width: number, height: number): this {
+    this.width = width;
+    this.height = height;
+    return this;
+  }
+
+  pos(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
+
+  scale(sx: number, sy: number = sx): this {
+    this.scaleX = sx;
+    this.scaleY = sy;
+    return this;
+  }
+
+  pivot(px: number, py: number): this {
+    this.pivotX = px;
+    this.pivotY = py;
+    return this;
+  }
+
+  /** Subclasses that lay out by size override this. */
+  protected onSizeChanged(): void {}
+
+  // ---------------------------------------------------------------- tree
+
+  get parent(): Node | null {
+    return this._parent;
+  }
+
+  get children(): readonly Node[] {
+    return this._children;
+  }
+
+  get numChildren(): number {
+    return this._children.length;
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  /** Children in draw order (zOrder, then index). */
+  get drawOrder(): readonly Node[] {
+    if (!this._sorted) {
+      this._sorted = this._children.some((c) => c._zOrder !== 0)
+        ? this._children
+            .map((c, i) => [c, i] as const)
+            .sort((p, q) => p[0]._zOrder - q[0]._zOrder || p[1] - q[1])
+            .map((p) => p[0])
+        : this._children;
+    }
+    return this._sorted;
+  }
+
+  addChild<T extends Node>(child: T): T {
+    return this.addChildAt(child, this._children.length);
+  }
+
+  addChildAt<T extends Node>(child: T, index: number): T {
+    if (child === (this as Node)) throw new Error("a node cannot contain itself");
+    if (child._destroyed) throw new Error(`cannot add destroyed node "${child.name}"`);
+    if (child._parent === this) {
+      const from = this._children.indexOf(child);
+      this._children.splice(from, 1);
+      this._children.splice(Math.min(index, this._children.length), 0, child);
+      this._sorted = null;
+      return child;
+    }
+    child.removeSelf();
+    this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+    child._parent = this;
+    this._sorted = null;
+    child.event(Event.ADDED, this);
+    if (this.activeInHierarchy) child._setInStage(true);
+    return child;
+  }
+
+  removeChild<T extends Node>(child: T): T {
+    const i = this._children.indexOf(child);
+    if (i < 0) return child;
+    this._children.splice(i, 1);
+    this._sorted = null;
+    child._parent = null;
+    if (child._inStage) child._setInStage(false);
+    child.event(Event.REMOVED, this);
+    return child;
+  }
+
+  removeSelf(): this {
+    this._parent?.removeChild(this);
+    return this;
+  }
+
+  removeChildren(): this {
+    for (const c of [...this._children]) this.removeChild(c);
+    return this;
+  }
+
+  getChildAt(index: number): Node | null {
+    return this._children[index] ?? null;
+  }
+
+  getChildIndex(child: Node): number {
+    return this._children.indexOf(child);
+  }
+
+  setChildIndex(child: Node, index: number): void {
+    if (child._parent === this) this.addChildAt(child, index);
+  }
+
+  /** First direct child with this name. */
+  getChildByName<T extends Node = Node>(name: string): T | null {
+    return (this._children.find((c) => c.name === name) as T | undefined) ?? null;
+  }
+
+  /** First descendant with this name, depth first. */
+  findByName<T extends Node = Node>(name: string): T | null {
+    for (const c of this._children) {
+      if (c.name === name) return c as T;
+      const deep = c.findByName<T>(name);
+      if (deep) return deep;
+    }
+    return null;
+  }
+
+  contains(node: Node): boolean {
+    for (let n: Node | null = node; n; n = n._parent) if (n === this) return true;
+    return false;
+  }
+
+  // ---------------------------------------------------------------- activity
+
+  /** false takes the node out of the life cycle (components disabled) without detaching it. */
+  get active(): boolean {
+    return this._active;
+  }
+  set active(v: boolean) {
+    if (v === this._active) return;
+    this._active = v;
+    const inStage = !!this._parent?.activeInHierarchy && v;
+    if (inStage !== this._inStage) this._setInStage(inStage);
+  }
+
+  /** In the stage tree and active along the whole path. */
+  get activeInHierarchy(): boolean {
+    return this._isStageRoot ? this._active : this._inStage;
+  }
+
+  /** The node is on a stage tree that is drawn. */
+  get displayedInStage(): boolean {
+    return this.activeInHierarchy;
+  }
+
+  private _setInStage(inStage: boolean): void {
+    if (inStage && !this._active) return;
+    if (this._inStage === inStage) return;
+    this._inStage = inStage;
+    if (inStage) {
+      // Parents first, so a page root's component is ready before its children's.
+      for (const comp of [...this._components]) comp._activate();
+      for (const c of [...this._children]) if (c._parent === this) c._setInStage(true);
+    } else {
+      for (const c of [...this._children]) c._setInStage(false);
+      for (const comp of [...this._components]) comp._deactivate();
+      Lifecycle.release(this);
+    }
+  }
+
+  // ---------------------------------------------------------------- components
+
+  addComponent<T extends Component>(cls: ComponentClass<T>, fields?: Record<string, unknown>): T {
+    const comp = new cls();
+    comp.owner = this;
+    if (fields) Object.assign(comp, fields);
+    this._components.push(comp);
+    if (this.activeInHierarchy) comp._activate();
+    return comp;
+  }
+
+  /** Attaches an existing instance (scene loader). */
+  addComponentInstance<T extends Component>(comp: T): T {
+    comp.owner = this;
+    this._components.push(comp);
+    if (this.activeInHierarchy) comp._activate();
+    return comp;
+  }
+
+  getComponent<T extends Component>(cls: abstract new () => T): T | null {
+    return (this._components.find((c) => c instanceof cls) as T | undefined) ?? null;
+  }
+
+  get components(): readonly Component[] {
+    return this._components;
+  }
+
+  /** @internal */
+  _removeComponent(comp: Component): void {
+    const i = this._components.indexOf(comp);
+    if (i >= 0) this._components.splice(i, 1);
+  }
+
+  // ---------------------------------------------------------------- destroy
+
+  /** Detaches the node, disables and destroys its components and (by default) its children. */
+  destroy(destroyChildren = true): void {
+    if (this._destroyed) return;
+    this.removeSelf();
+    this._destroyed = true;
+    liveNodes--;
+    for (const comp of [...this._components]) comp._destroyNow();
+    this._components = [];
+    if (destroyChildren) for (const c of [...this._children]) c.destroy(true);
+    else this.removeChildren();
+    Lifecycle.release(this);
+    this.offAll();
+    this.onDestroyed();
+  }
+
+  /** Subclasses free their resources here. */
+  protected onDestroyed(): void {}
+
+  // ---------------------------------------------------------------- transforms
+
+  /** Transform from this node's box to its parent's. */
+  localMatrix(out = new Matrix()): Matrix {
+    const rad = (this.rotation * Math.PI) / 180;
+    const cos = rad === 0 ? 1 : Math.cos(rad);
+    const sin = rad === 0 ? 0 : Math.sin(rad);
+    out.a = cos * this.scaleX;
+    out.b = sin * this.scaleX;
+    out.c = -sin * this.scaleY;
+    out.d = cos * this.scaleY;
+    const px = this.pivotX;
+    const py = this.pivotY;
+    out.tx = this.x - (out.a * px + out.c * py);
+    out.ty = this.y - (out.b * px + out.d * py);
+    return out;
+  }
+
+  /** Transform from this node's box to stage units. */
+  worldMatrix(): Matrix {
+    let m = this.localMatrix();
+    for (let p = this._parent; p && !p._isStageRoot; p = p._parent) m = Matrix.multiply(p.localMatrix(), m);
+    return m;
+  }
+
+  localToGlobal(x: number, y: number): { x: number; y: number } {
+    return this.worldMatrix().apply(x, y);
+  }
+
+  globalToLocal(x: number, y: number): { x: number; y: number } {
+    return this.worldMatrix().applyInverse(x, y);
+  }
+
+  /** Whether a stage point lies inside this node's own box (transforms honoured). */
+  hitTestPoint(stageX: number, stageY: number): boolean {
+    const p = this.globalToLocal(stageX, stageY);
+    return p.x >= 0 && p.y >= 0 && p.x < this.width && p.y < this.height;
+  }
+
+  /** Axis-aligned stage-space bounds of this node's box. */
+  getStageBounds(): { x: number; y: number; width: number; height: number } {
+    const m = this.worldMatrix();
+    const pts = [m.apply(0, 0), m.apply(this.width, 0), m.apply(0, this.height), m.apply(this.width, this.height)];
+    const xs = pts.map((p) => p.x);
+    const ys = pts.map((p) => p.y);
+    const x = Math.min(...xs);
+    const y = Math.min(...ys);
+    return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+  }
+
+  // ---------------------------------------------------------------- drawing
+
+  /** Draws this node's own content in its box (the renderer has applied the transform and alpha). */
+  draw(_ctx: DrawContext): void {}
+
+  /** Draws over the children (scroll indicators). */
+  drawAfter(_ctx: DrawContext): void {}
+
+  /** Whether children are clipped to the box when drawn and hit-tested (scroll panels, lists). */
+  get clipsChildren(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,19 @@
+import type { Assets } from "../display/Assets";
+import type { EnginePlatform } from "../platform/EnginePlatform";
+import type { SceneLoader } from "../scene/SceneLoader";
+
+/**
+ * The services widgets reach without importing the engine object (which imports them).
+ * Set by `Engine.init`.
+ */
+export const Services = {
+  platform: null as EnginePlatform | null,
+  assets: null as Assets | null,
+  scenes: null as SceneLoader | null,
+  /** Per-frame callbacks of nodes that animate themselves (animation players, scrolling). */
+  tickers: new Set<{ tick(dt: number): void }>(),
+  /** Forgets the press of a pointer so its release makes no click (a drag started). */
+  cancelClick: (_touchId: number) => {},
+  /** Screen rectangle (CSS px) of a stage rectangle, for DOM overlays. */
+  stageToScreen: (r: { x: number; y: number; width: number; height: number }) => r,
+};

@@ -1,0 +1,146 @@
+import { Event } from "../core/Event";
+import type { DrawContext } from "../core/Node";
+import { Node } from "../core/Node";
+import { Services } from "../core/Services";
+import { type AnimFile, parseAnim, poseAt } from "./AnimData";
+
+/**
+ * Plays the keyframe animations of a ".sk" file: an animation by index or name, once or looping,
+ * between a start and an end time, pausable, at a playback rate. A non-looping play that reaches
+ * its end emits STOPPED.
+ *
+ * @example
+ * role.source = "uiassets/game/g3/drenlo.sk";
+ * role.on(Event.STOPPED, this, this.onRoleStopped);
+ * role.play(0, false);
+ * role.playbackRate(2);
+ */
+export class AnimPlayer extends Node {
+  private _source = "";
+  private _data: AnimFile | null = null;
+  private _clip = -1;
+  private _time = 0;
+  private _start = 0;
+  private _end = 0;
+  private _loop = false;
+  private _playing = false;
+  private _paused = false;
+  private _rate = 1;
+  private readonly _ticker = { tick: (dt: number) => this._tick(dt) };
+
+  constructor(name = "") {
+    super(name);
+    Services.tickers.add(this._ticker);
+  }
+
+  get source(): string {
+    return this._source;
+  }
+  set source(path: string) {
+    this._source = path ?? "";
+    this._data = null;
+    if (!this._source) return;
+    const text = Services.scenes?.readText(this._source) ?? null;
+    if (text === null) {
+      console.warn(`[engine] missing animation: ${this._source}`);
+      return;
+    }
+    try {
+      this._data = parseAnim(text, this._source);
+    } catch (e) {
+      console.warn(`[engine] ${(e as Error).message}`);
+      return;
+    }
+    this.size(this._data.width, this._data.height);
+    for (const img of Object.values(this._data.images)) Services.assets?.load(img);
+  }
+
+  get animationCount(): number {
+    return this._data?.animations.length ?? 0;
+  }
+
+  /** Current play position in ms. */
+  get position(): number {
+    return this._time;
+  }
+
+  get isPlaying(): boolean {
+    return this._playing && !this._paused;
+  }
+
+  get currentIndex(): number {
+    return this._clip;
+  }
+
+  get rate(): number {
+    return this._rate;
+  }
+
+  /** Plays an animation from `start` to `end` ms (defaults: the whole clip). */
+  play(nameOrIndex: number | string = 0, loop = true, force = true, start = 0, end = 0): void {
+    const clips = this._data?.animations ?? [];
+    const idx = typeof nameOrIndex === "number" ? nameOrIndex : clips.findIndex((c) => c.name === nameOrIndex);
+    const clip = clips[idx];
+    if (!clip) return;
+    if (!force && this._playing && this._clip === idx) return;
+    this._clip = idx;
+    this._start = Math.max(0, start);
+    this._end = end > 0 ? Math.min(end, clip.duration) : clip.duration;
+    if (this._end < this._start) this._end = this._start;
+    this._time = this._start;
+    this._loop = loop;
+    this._playing = true;
+    this._paused = false;
+  }
+
+  stop(): void {
+    this._playing = false;
+  }
+
+  paused(): void {
+    this._paused = true;
+  }
+
+  resume(): void {
+    this._paused = false;
+  }
+
+  playbackRate(rate: number): void {
+    this._rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
+  }
+
+  private _tick(dt: number): void {
+    if (!this._playing || this._paused || !this.activeInHierarchy) return;
+    this._time += dt * this._rate;
+    if (this._time < this._end) return;
+    if (this._loop) {
+      const span = this._end - this._start;
+      this._time = span > 0 ? this._start + ((this._time - this._start) % span) : this._start;
+      return;
+    }
+    this._time = this._end;
+    this._playing = false;
+    this.event(Event.STOPPED);
+  }
+
+  override draw(ctx: DrawContext): void {
+    const clip = this._data?.animations[Math.max(this._clip, 0)];
+    if (!clip || !this._data) return;
+    for (const part of clip.parts) {
+      const pose = poseAt(part, this._time);
+      const tex = Services.assets?.get(this._data.images[pose.image] ?? "");
+      if (!tex?.source || pose.alpha <= 0) continue;
+      ctx.save();
+      ctx.translate(pose.x, pose.y);
+      ctx.rotate((pose.rotation * Math.PI) / 180);
+      ctx.scale(pose.scaleX, pose.scaleY);
+      ctx.globalAlpha *= pose.alpha;
+      ctx.drawImage(tex.source, -(part.pivotX ?? 0), -(part.pivotY ?? 0));
+      ctx.restore();
+    }
+  }
+
+  protected override onDestroyed(): void {
+    Services.tickers.delete(this._ticker);
+  }
+}

@@ -1,0 +1,131 @@
+import type { DrawContext } from "../core/Node";
+import { Node } from "../core/Node";
+import { Services } from "../core/Services";
+
+export interface GlyphPlacement {
+  /** Cell index in the strip. */
+  cell: number;
+  /** Left edge in units from the label's left. */
+  x: number;
+}
+
+/**
+ * Places the characters of `value` along a line: each character of the sheet is one cell of the
+ * strip; a character not in the sheet leaves a blank cell-wide gap (spaces) and is otherwise drawn as nothing.
+ */
+export function layoutBitmapText(value: string, sheet: string, cellWidth: number, spaceX = 0): GlyphPlacement[] {
+  const chars = Array.from(sheet);
+  const out: GlyphPlacement[] = [];
+  let x = 0;
+  for (const ch of Array.from(value)) {
+    const cell = chars.indexOf(ch);
+    if (cell >= 0) out.push({ cell, x });
+    x += cellWidth + spaceX;
+  }
+  return out;
+}
+
+/**
+ * A label drawn from a strip picture cut into equal cells, one per character of `sheet`.
+ *
+ * @example
+ * const clock = new BitmapLabel(); clock.skin = "uiassets/game/num2.png"; clock.sheet = "0123456789:"; clock.value = "00:00";
+ */
+export class BitmapLabel extends Node {
+  align: "left" | "center" | "right" = "left";
+  private _skin = "";
+  private _sheet = "0123456789";
+  private _value = "";
+  private _spaceX = 0;
+  private _explicitW = false;
+  private _explicitH = false;
+  private _measuring = false;
+
+  get skin(): string {
+    return this._skin;
+  }
+  set skin(v: string) {
+    this._skin = v ?? "";
+    if (this._skin)
+      Services.assets?.load(this._skin, () => {
+        if (v === this._skin) this._relayout();
+      });
+    this._relayout();
+  }
+  get sheet(): string {
+    return this._sheet;
+  }
+  set sheet(v: string) {
+    this._sheet = v ?? "";
+    this._relayout();
+  }
+  get value(): string {
+    return this._value;
+  }
+  set value(v: string) {
+    this._value = v === null || v === undefined ? "" : String(v);
+    this._relayout();
+  }
+  get spaceX(): number {
+    return this._spaceX;
+  }
+  set spaceX(v: number) {
+    this._spaceX = v;
+    this._relayout();
+  }
+
+  override get width(): number {
+    return super.width;
+  }
+  override set width(v: number) {
+    super.width = v;
+    if (!this._measuring) this._explicitW = true;
+  }
+  override get height(): number {
+    return super.height;
+  }
+  override set height(v: number) {
+    super.height = v;
+    if (!this._measuring) this._explicitH = true;
+  }
+
+  /** Width of one cell of the strip (0 until the strip is loaded). */
+  get cellWidth(): number {
+    const tex = Services.assets?.get(this._skin);
+    const n = Array.from(this._sheet).length;
+    return tex && n > 0 ? tex.width / n : 0;
+  }
+
+  get cellHeight(): number {
+    return Services.assets?.get(this._skin)?.height ?? 0;
+  }
+
+  /** Width of the laid-out text. */
+  get textWidth(): number {
+    const n = Array.from(this._value).length;
+    return n === 0 ? 0 : n * this.cellWidth + (n - 1) * this._spaceX;
+  }
+
+  private _relayout(): void {
+    this._measuring = true;
+    if (!this._explicitW) this.width = this.textWidth;
+    if (!this._explicitH) this.height = this.cellHeight;
+    this._measuring = false;
+  }
+
+  override draw(ctx: DrawContext): void {
+    const tex = Services.assets?.get(this._skin);
+    if (!tex?.source) return;
+    const cw = this.cellWidth;
+    if (cw <= 0) return;
+    const offset =
+      this.align === "center"
+        ? (this.width - this.textWidth) / 2
+        : this.align === "right"
+          ? this.width - this.textWidth
+          : 0;
+    for (const g of layoutBitmapText(this._value, this._sheet, cw, this._spaceX)) {
+      ctx.drawImage(tex.source, g.cell * cw, 0, cw, tex.height, offset + g.x, 0, cw, tex.height);
+    }
+  }
+}

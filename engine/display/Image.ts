@@ -1,0 +1,121 @@
+import type { DrawContext } from "../core/Node";
+import { Node } from "../core/Node";
+import { Services } from "../core/Services";
+import type { ImageLike } from "../platform/EnginePlatform";
+
+/** Parses a 9-slice grid "top,right,bottom,left" (a fifth value is ignored). */
+export function parseSizeGrid(grid: string): [number, number, number, number] | null {
+  if (!grid) return null;
+  const v = grid.split(",").map((s) => Number(s.trim()));
+  if (v.length < 4 || v.slice(0, 4).some((n) => !Number.isFinite(n) || n < 0)) return null;
+  return [v[0]!, v[1]!, v[2]!, v[3]!];
+}
+
+/**
+ * A picture by path, optionally drawn as a 9-slice (`sizeGrid` = "top,right,bottom,left").
+ * Without an explicit size the node takes the picture's size once it is loaded.
+ *
+ * @example
+ * const btn = new Image("uiassets/home/btn.png");
+ * const panel = new Image("uiassets/game/frame1.png"); panel.sizeGrid = "30,30,30,30"; panel.size(600, 300);
+ */
+export class Image extends Node {
+  /** 9-slice borders "top,right,bottom,left", or "" for a plain stretch. */
+  sizeGrid = "";
+  private _skin = "";
+  private _explicitW = false;
+  private _explicitH = false;
+  private _settingNatural = false;
+
+  constructor(skin = "", name = "") {
+    super(name);
+    if (skin) this.skin = skin;
+  }
+
+  get skin(): string {
+    return this._skin;
+  }
+
+  set skin(path: string) {
+    this._skin = path ?? "";
+    if (!this._skin) return;
+    const assets = Services.assets;
+    if (!assets) return;
+    assets.load(this._skin, (img) => {
+      if (img && path === this._skin) this._applyNatural(img);
+    });
+  }
+
+  override get width(): number {
+    return super.width;
+  }
+  override set width(v: number) {
+    super.width = v;
+    if (!this._settingNatural) this._explicitW = true;
+  }
+  override get height(): number {
+    return super.height;
+  }
+  override set height(v: number) {
+    super.height = v;
+    if (!this._settingNatural) this._explicitH = true;
+  }
+
+  /** The loaded picture, or null while loading or when missing. */
+  get texture(): ImageLike | null {
+    return Services.assets?.get(this._skin) ?? null;
+  }
+
+  private _applyNatural(img: ImageLike): void {
+    this._settingNatural = true;
+    if (!this._explicitW) this.width = img.width;
+    if (!this._explicitH) this.height = img.height;
+    this._settingNatural = false;
+  }
+
+  override draw(ctx: DrawContext): void {
+    const tex = this.texture;
+    if (!tex?.source || this.width <= 0 || this.height <= 0) return;
+    const grid = parseSizeGrid(this.sizeGrid);
+    if (!grid) {
+      ctx.drawImage(tex.source, 0, 0, tex.width, tex.height, 0, 0, this.width, this.height);
+      return;
+    }
+    drawNineSlice(ctx, tex, grid, this.width, this.height);
+  }
+}
+
+/** Corners keep their size, edges stretch one way, the middle both ways. */
+export function drawNineSlice(
+  ctx: DrawContext,
+  tex: ImageLike,
+  [top, right, bottom, left]: [number, number, number, number],
+  w: number,
+  h: number,
+): void {
+  const src = tex.source;
+  if (!src) return;
+  const tw = tex.width;
+  const th = tex.height;
+  // Shrink the borders when the node is smaller than them.
+  const kx = Math.min(1, w / Math.max(1, left + right));
+  const ky = Math.min(1, h / Math.max(1, top + bottom));
+  const dl = left * kx;
+  const dr = right * kx;
+  const dt = top * ky;
+  const db = bottom * ky;
+  const sx = [0, left, tw - right, tw];
+  const sy = [0, top, th - bottom, th];
+  const dx = [0, dl, w - dr, w];
+  const dy = [0, dt, h - db, h];
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 3; col++) {
+      const sw = sx[col + 1]! - sx[col]!;
+      const sh = sy[row + 1]! - sy[row]!;
+      const dw = dx[col + 1]! - dx[col]!;
+      const dh = dy[row + 1]! - dy[row]!;
+      if (sw <= 0 || sh <= 0 || dw <= 0 || dh <= 0) continue;
+      ctx.drawImage(src, sx[col]!, sy[row]!, sw, sh, dx[col]!, dy[row]!, dw, dh);
+    }
+  }
+}

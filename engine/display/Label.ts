@@ -1,0 +1,179 @@
+import type { DrawContext } from "../core/Node";
+import { Node } from "../core/Node";
+import { Services } from "../core/Services";
+import { cssFont, wrapText } from "./TextLayout";
+
+export type TextAlign = "left" | "center" | "right";
+export type TextVAlign = "top" | "middle" | "bottom";
+
+/** Fallback families so Chinese renders wherever the named font lacks the glyphs. */
+const FALLBACK = '"WenQuanYi Micro Hei", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
+
+/**
+ * A text label. Without an explicit width it is as wide as its text; with `wordWrap` it breaks
+ * lines to its width (Chinese between any two characters). Layout is cached until a text prop changes.
+ *
+ * @example
+ * const lbl = new Label("第1关"); lbl.fontSize = 40; lbl.color = "#361105"; lbl.bold = true;
+ */
+export class Label extends Node {
+  private _text = "";
+  private _font = "Arial";
+  private _fontSize = 24;
+  private _bold = false;
+  private _italic = false;
+  private _wordWrap = false;
+  private _leading = 4;
+  color = "#000000";
+  align: TextAlign = "left";
+  valign: TextVAlign = "top";
+  /** Outline width in units (0 for none) and colour. */
+  stroke = 0;
+  strokeColor = "#000000";
+  underline = false;
+  underlineColor = "";
+  private _explicitW = false;
+  private _explicitH = false;
+  private _measuring = false;
+  private _lines: string[] | null = null;
+
+  constructor(text = "", name = "") {
+    super(name);
+    this.text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+  set text(v: string) {
+    const t = v === null || v === undefined ? "" : String(v);
+    if (t === this._text && this._lines) return;
+    this._text = t;
+    this._relayout();
+  }
+  get font(): string {
+    return this._font;
+  }
+  set font(v: string) {
+    this._font = v;
+    this._relayout();
+  }
+  get fontSize(): number {
+    return this._fontSize;
+  }
+  set fontSize(v: number) {
+    this._fontSize = v;
+    this._relayout();
+  }
+  get bold(): boolean {
+    return this._bold;
+  }
+  set bold(v: boolean) {
+    this._bold = v;
+    this._relayout();
+  }
+  get italic(): boolean {
+    return this._italic;
+  }
+  set italic(v: boolean) {
+    this._italic = v;
+    this._relayout();
+  }
+  get wordWrap(): boolean {
+    return this._wordWrap;
+  }
+  set wordWrap(v: boolean) {
+    this._wordWrap = v;
+    this._relayout();
+  }
+  /** Extra space between lines in units. */
+  get leading(): number {
+    return this._leading;
+  }
+  set leading(v: number) {
+    this._leading = v;
+    this._relayout();
+  }
+
+  override get width(): number {
+    return super.width;
+  }
+  override set width(v: number) {
+    super.width = v;
+    if (!this._measuring) {
+      this._explicitW = true;
+      this._relayout();
+    }
+  }
+  override get height(): number {
+    return super.height;
+  }
+  override set height(v: number) {
+    super.height = v;
+    if (!this._measuring) this._explicitH = true;
+  }
+
+  /** The CSS font the label draws with. */
+  get cssFont(): string {
+    return cssFont(this._fontSize, `${this._font}, ${FALLBACK}`, this._bold, this._italic);
+  }
+
+  get lineHeight(): number {
+    return this._fontSize + this._leading;
+  }
+
+  /** The laid-out lines. */
+  get lines(): readonly string[] {
+    if (!this._lines) this._relayout();
+    return this._lines ?? [];
+  }
+
+  /** Width of the widest line. */
+  get textWidth(): number {
+    return Math.max(0, ...this.lines.map((l) => this._measure(l)));
+  }
+
+  private _measure(s: string): number {
+    return Services.platform?.measureText(s, this.cssFont) ?? s.length * this._fontSize * 0.6;
+  }
+
+  private _relayout(): void {
+    const maxW = this._wordWrap && this._explicitW ? super.width : 0;
+    this._lines = wrapText(this._text, maxW, (s) => this._measure(s));
+    this._measuring = true;
+    if (!this._explicitW) super.width = Math.ceil(Math.max(0, ...this._lines.map((l) => this._measure(l))));
+    if (!this._explicitH)
+      super.height = this._text === "" ? this._fontSize : this._lines.length * this.lineHeight - this._leading;
+    this._measuring = false;
+  }
+
+  override draw(ctx: DrawContext): void {
+    const lines = this.lines;
+    if (this._text === "") return;
+    ctx.font = this.cssFont;
+    ctx.textBaseline = "middle";
+    ctx.textAlign = this.align;
+    const total = lines.length * this.lineHeight - this._leading;
+    let y0 = 0;
+    if (this.valign === "middle") y0 = (this.height - total) / 2;
+    else if (this.valign === "bottom") y0 = this.height - total;
+    const x = this.align === "center" ? this.width / 2 : this.align === "right" ? this.width : 0;
+    lines.forEach((line, i) => {
+      const y = y0 + i * this.lineHeight + this._fontSize / 2;
+      if (this.stroke > 0) {
+        ctx.lineJoin = "round";
+        ctx.lineWidth = this.stroke * 2;
+        ctx.strokeStyle = this.strokeColor;
+        ctx.strokeText(line, x, y);
+      }
+      ctx.fillStyle = this.color;
+      ctx.fillText(line, x, y);
+      if (this.underline) {
+        const w = this._measure(line);
+        const left = this.align === "center" ? x - w / 2 : this.align === "right" ? x - w : x;
+        ctx.fillStyle = this.underlineColor || this.color;
+        ctx.fillRect(left, y + this._fontSize / 2, w, Math.max(1, this._fontSize / 14));
+      }
+    });
+  }
+}

@@ -1,0 +1,274 @@
+import type { Component } from "../core/Component";
+import type { Node } from "../core/Node";
+import { Services } from "../core/Services";
+import { type ClassRegistry, scriptKey } from "./ClassRegistry";
+
+/** One node in a scene or prefab file. */
+export interface NodeSpec {
+  /** Node kind ("Node", "Image", "Label", ...); default "Node". */
+  type?: string;
+  name?: string;
+  /** Path of a prefab file ("GameScene/prefab/GameTitle"); its root replaces `type`, `props` override it. */
+  prefab?: string;
+  props?: Record<string, unknown>;
+  scripts?: Array<{ script: string; props?: Record<string, unknown> }>;
+  children?: NodeSpec[];
+}
+
+export interface SceneFile {
+  $schema?: string;
+  /** Closing the page destroys it (default true); false keeps the instance detached. */
+  destroyOnClose?: boolean;
+  root: NodeSpec;
+}
+
+export interface NodeType {
+  create(): Node;
+  /** Props that name a picture (checked against the image index and preloaded). */
+  imageProps?: readonly string[];
+  /** Props that name an animation file; its pictures are preloaded too. */
+  animProps?: readonly string[];
+}
+
+/** Scene instances remember where they came from. */
+export const SCENE_PATH = Symbol("scenePath");
+export const DESTROY_ON_CLOSE = Symbol("destroyOnClose");
+
+export function scenePathOf(node: Node): string | undefined {
+  return (node as unknown as Record<symbol, string | undefined>)[SCENE_PATH];
+}
+
+export function destroyOnCloseOf(node: Node): boolean {
+  return (node as unknown as Record<symbol, boolean | undefined>)[DESTROY_ON_CLOSE] !== false;
+}
+
+export class SceneError extends Error {}
+
+/** Reads a text file of the game (scenes, prefabs, animations) by path; null when absent. */
+export type TextSource = (path: string) => string | null;
+
+/**
+ * Loads JSON scene files by path into node trees. Script paths resolve through the class registry
+ * and node kinds through `registerType`; component fields and node props are set from the file.
+ * Errors name the file and the node path. Loading is asynchronous: the tree arrives on a later
+ * frame, once its pictures are loaded.
+ *
+ * @example
+ * scenes.load("GameScene/HomePage.scene", (err, root) => { if (root) stage.addChild(root); });
+ */
+export class SceneLoader {
+  /** Folders tried in turn for a path that is not found as given. */
+  searchRoots = ["", "GameScene/"];
+  /** When set, scene pictures must be in it (a missing one is a scene error). */
+  imageIndex: ReadonlySet<string> | null = null;
+  private _types = new Map<string, NodeType>();
+  private _parsed = new Map<string, SceneFile>();
+  private _source: TextSource = () => null;
+  private _defer: (fn: () => void) => void = (fn) => queueMicrotask(fn);
+
+  constructor(private readonly _registry: ClassRegistry) {}
+
+  setSource(source: TextSource): void {
+    this._source = source;
+    this._parsed.clear();
+  }
+
+  /** @internal the engine runs deferred work at the start of a frame */
+  setDefer(defer: (fn: () => void) => void): void {
+    this._defer = defer;
+  }
+
+  registerType(name: string, type: NodeType): void {
+    this._types.set(name, type);
+  }
+
+  readText(path: string): string | null {
+    return this._source(path);
+  }
+
+  /** The path a scene path resolves to, or null. */
+  resolve(path: string): string | null {
+    for (const root of this.searchRoots) if (this._source(root + path) !== null) return root + path;
+    return null;
+  }
+
+  exists(path: string): boolean {
+    return this.resolve(path) !== null;
+  }
+
+  /** Parses and checks a scene file without instantiating it. */
+  parse(path: string): SceneFile {
+    const cached = this._parsed.get(path);
+    if (cached) return cached;
+    const resolved = this.resolve(path);
+    if (resolved === null) throw new SceneError(`${path}: scene file not found`);
+    return this._parseChecked(path, resolved, new Set([resolved]));
+  }
+
+  private _parseChecked(path: string, resolved: string, chain: Set<string>): SceneFile {
+    const cached = this._parsed.get(path);
+    if (cached) return cached;
+    let data: unknown;
+    try {
+      data = JSON.parse(this._source(resolved) ?? "");
+    } catch (e) {
+      throw new SceneError(`${resolved}: invalid JSON: ${(e as Error).message}`);
+    }
+    if (typeof data !== "object" || data === null || typeof (data as SceneFile).root !== "object") {
+      throw new SceneError(`${resolved}: missing "root" node`);
+    }
+    const file = data as SceneFile;
+    this._check(resolved, file.root, file.root.name ?? "root", chain);
+    this._parsed.set(path, file);
+    return file;
+  }
+
+  /** Every picture a scene needs, prefabs and animations included. */
+  imagesOf(path: string): string[] {
+    const out = new Set<string>();
+    this._collectImages(this.parse(path).root, out);
+    return [...out];
+  }
+
+  /** Builds the tree now (pictures that are not loaded yet appear when they arrive). */
+  instantiate(path: string): Node {
+    const file = this.parse(path);
+    const root = this._build(path, file.root, file.root.name ?? "root", null);
+    const rec = root as unknown as Record<symbol, unknown>;
+    rec[SCENE_PATH] = path;
+    rec[DESTROY_ON_CLOSE] = file.destroyOnClose !== false;
+    return root;
+  }
+
+  /** Builds a node tree from one node description (list cells). */
+  buildSpec(spec: NodeSpec): Node {
+    return this._build("(template)", spec, spec.name ?? "cell", null);
+  }
+
+  /** Loads the scene and its pictures; `done` runs on a later frame with the instance or the error. */
+  load(path: string, done: (error: Error | null, root: Node | null) => void): void {
+    let images: string[];
+    try {
+      images = this.imagesOf(path);
+    } catch (e) {
+      this._defer(() => done(e as Error, null));
+      return;
+    }
+    const assets = Services.assets;
+    if (!assets) throw new Error("the engine is not initialised");
+    assets.preload(images, () =>
+      this._defer(() => {
+        let root: Node;
+        try {
+          root = this.instantiate(path);
+        } catch (e) {
+          done(e as Error, null);
+          return;
+        }
+        done(null, root);
+      }),
+    );
+  }
+
+  private _prefabPath(prefab: string): string {
+    return /\.(prefab|scene)$/.test(prefab) ? prefab : `${prefab}.prefab`;
+  }
+
+  private _check(file: string, spec: NodeSpec, nodePath: string, prefabChain: Set<string>): void {
+    const where = `${file}: node "${nodePath}"`;
+    if (typeof spec !== "object" || spec === null) throw new SceneError(`${where}: not an object`);
+    let typeName = spec.type ?? "Node";
+    if (spec.prefab !== undefined) {
+      const p = this._prefabPath(spec.prefab);
+      const resolved = this.resolve(p);
+      if (resolved === null) throw new SceneError(`${where}: prefab "${spec.prefab}" not found`);
+      if (prefabChain.has(resolved)) throw new SceneError(`${where}: prefab "${spec.prefab}" includes itself`);
+      const inner = this._parseChecked(p, resolved, new Set([...prefabChain, resolved]));
+      typeName = inner.root.type ?? "Node";
+    }
+    const type = this._typeOf(where, typeName);
+    const probe = type.create();
+    for (const [key, value] of Object.entries(spec.props ?? {})) {
+      if (!(key in probe)) throw new SceneError(`${where}: unknown property "${key}" for ${typeName}`);
+      if (type.imageProps?.includes(key) && typeof value === "string" && value !== "") this._checkImage(where, value);
+      if (type.animProps?.includes(key) && typeof value === "string" && value !== "") {
+        if (this._source(value) === null) throw new SceneError(`${where}: missing animation "${value}"`);
+        for (const img of this._animImages(value)) this._checkImage(where, img);
+      }
+    }
+    probe.destroy();
+    for (const s of spec.scripts ?? []) {
+      if (!this._registry.has(s.script)) throw new SceneError(`${where}: unregistered script "${scriptKey(s.script)}"`);
+    }
+    (spec.children ?? []).forEach((child, i) => {
+      this._check(file, child, `${nodePath}/${child.name ?? child.prefab ?? `#${i}`}`, prefabChain);
+    });
+  }
+
+  private _checkImage(where: string, path: string): void {
+    if (this.imageIndex && !this.imageIndex.has(path)) throw new SceneError(`${where}: missing image "${path}"`);
+  }
+
+  private _typeOf(where: string, type: string | undefined): NodeType {
+    const t = this._types.get(type ?? "Node");
+    if (!t) throw new SceneError(`${where}: unknown node type "${type}"`);
+    return t;
+  }
+
+  private _animImages(path: string): string[] {
+    try {
+      const data = JSON.parse(this._source(path) ?? "{}") as { images?: Record<string, string> };
+      return Object.values(data.images ?? {});
+    } catch {
+      return [];
+    }
+  }
+
+  private _collectImages(spec: NodeSpec, out: Set<string>): void {
+    let typeName = spec.type ?? "Node";
+    if (spec.prefab !== undefined) {
+      const inner = this.parse(this._prefabPath(spec.prefab)).root;
+      this._collectImages(inner, out);
+      typeName = inner.type ?? "Node";
+    }
+    const type = this._types.get(typeName);
+    for (const [key, value] of Object.entries(spec.props ?? {})) {
+      if (typeof value !== "string" || value === "") continue;
+      if (type?.imageProps?.includes(key)) out.add(value);
+      if (type?.animProps?.includes(key)) for (const img of this._animImages(value)) out.add(img);
+    }
+    for (const c of spec.children ?? []) this._collectImages(c, out);
+  }
+
+  private _build(file: string, spec: NodeSpec, nodePath: string, parent: Node | null): Node {
+    let node: Node;
+    if (spec.prefab !== undefined) {
+      const p = this._prefabPath(spec.prefab);
+      const inner = this.parse(p);
+      node = this._build(p, inner.root, inner.root.name ?? "root", null);
+    } else {
+      node = this._typeOf(`${file}: node "${nodePath}"`, spec.type).create();
+    }
+    if (spec.name !== undefined) node.name = spec.name;
+    const rec = node as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(spec.props ?? {})) rec[key] = value;
+    for (const s of spec.scripts ?? []) {
+      const cls = this._registry.get(s.script);
+      if (!cls) throw new SceneError(`${file}: node "${nodePath}": unregistered script "${scriptKey(s.script)}"`);
+      const comp: Component = new cls();
+      if (s.props) Object.assign(comp, s.props);
+      node.addComponentInstance(comp);
+    }
+    let children = spec.children ?? [];
+    if ("itemTemplate" in node && children.length > 0) {
+      // A list's first child is the template of its cells, not a child.
+      (node as unknown as { itemTemplate: NodeSpec }).itemTemplate = children[0]!;
+      children = children.slice(1);
+    }
+    for (const [i, c] of children.entries()) {
+      this._build(file, c, `${nodePath}/${c.name ?? c.prefab ?? `#${i}`}`, node);
+    }
+    parent?.addChild(node);
+    return node;
+  }
+}

@@ -1,0 +1,124 @@
+import { readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Node } from "../core/Node";
+import type { Stage, StageConfig } from "../display/Stage";
+import { Engine } from "../Engine";
+import { type HeadlessOptions, HeadlessPlatform } from "../runtime/HeadlessPlatform";
+
+/** The repository root (pictures, scenes and animations are read from here). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** One frame at 60 fps. */
+export const FRAME_MS = 1000 / 60;
+
+export interface TestEngineOptions extends Partial<HeadlessOptions> {
+  stage?: Partial<StageConfig>;
+}
+
+/**
+ * A headless engine for tests: a clock stepped frame by frame and taps sent to nodes by name.
+ *
+ * @example
+ * const t = createTestEngine();
+ * Engine.stage.addChild(page);
+ * t.step();                 // one frame: awake/enable already ran on attach, start runs now
+ * t.tap("btnStart");        // press and release on the node's centre, dispatched in one frame
+ * t.advance(2000);          // two seconds of frames
+ * t.shutdown();
+ */
+export class TestEngine {
+  readonly platform: HeadlessPlatform;
+  readonly stage: Stage;
+
+  constructor(options: TestEngineOptions = {}) {
+    this.platform = new HeadlessPlatform({ root: REPO_ROOT, ...options });
+    Engine.scenes.setSource(readRepoText);
+    this.stage = Engine.init(this.platform, {
+      width: 750,
+      height: 1334,
+      scaleMode: "fixedwidth",
+      ...options.stage,
+    });
+  }
+
+  /** Runs one frame of `ms` (capped by the engine like a real frame). */
+  step(ms = FRAME_MS): void {
+    Engine.frame(ms);
+  }
+
+  run(frames: number, ms = FRAME_MS): void {
+    for (let i = 0; i < frames; i++) Engine.frame(ms);
+  }
+
+  /** Runs frames of `frameMs` until `totalMs` have passed. */
+  advance(totalMs: number, frameMs = FRAME_MS): void {
+    let left = totalMs;
+    while (left > 1e-9) {
+      const dt = Math.min(frameMs, left);
+      Engine.frame(dt);
+      left -= dt;
+    }
+  }
+
+  /** The first node with this name anywhere on the stage (depth first); throws when there is none. */
+  find<T extends Node = Node>(name: string, from: Node = this.stage): T {
+    const n = from.findByName<T>(name);
+    if (!n) throw new Error(`no node named "${name}" on the stage`);
+    return n;
+  }
+
+  has(name: string, from: Node = this.stage): boolean {
+    return from.findByName(name) !== null;
+  }
+
+  /** Stage point at the centre of a node (or at a point of its box). */
+  pointOf(target: string | Node, local?: { x: number; y: number }): { x: number; y: number } {
+    const node = typeof target === "string" ? this.find(target) : target;
+    if (local) return node.localToGlobal(local.x, local.y);
+    return node.localToGlobal(node.width / 2, node.height / 2);
+  }
+
+  /** Press and release on a node, dispatched in one frame. */
+  tap(target: string | Node, local?: { x: number; y: number }): void {
+    const p = this.pointOf(target, local);
+    Engine.input.pointerDown(p.x, p.y);
+    Engine.input.pointerUp(p.x, p.y);
+    this.step();
+  }
+
+  tapAt(x: number, y: number): void {
+    Engine.input.pointerDown(x, y);
+    Engine.input.pointerUp(x, y);
+    this.step();
+  }
+
+  press(target: string | Node): void {
+    const p = this.pointOf(target);
+    Engine.input.pointerDown(p.x, p.y);
+    this.step();
+  }
+
+  release(target: string | Node): void {
+    const p = this.pointOf(target);
+    Engine.input.pointerUp(p.x, p.y);
+    this.step();
+  }
+
+  shutdown(): void {
+    Engine.shutdown();
+  }
+}
+
+export function createTestEngine(options: TestEngineOptions = {}): TestEngine {
+  return new TestEngine(options);
+}
+
+/** Reads a repository text file (scene, prefab, animation); null when absent. */
+export function readRepoText(path: string): string | null {
+  try {
+    return readFileSync(join(REPO_ROOT, path), "utf8");
+  } catch {
+    return null;
+  }
+}

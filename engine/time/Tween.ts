@@ -1,0 +1,132 @@
+import { Lifecycle } from "../core/Lifecycle";
+import { Ease, type EaseFn } from "./Ease";
+
+export interface TweenOptions {
+  ease?: EaseFn;
+  /** Runs once when the tween reaches its end values. */
+  complete?: () => void;
+  /** ms before the tween starts (start values are read then). */
+  delay?: number;
+  /** A node or component that owns the tween; it dies when the owner is disabled or destroyed. */
+  owner?: object;
+}
+
+type Props = Record<string, number>;
+
+/**
+ * Animates numeric properties of a target over game time. Tweens of a target die when the target
+ * (a node) is destroyed, and tweens with an owner die when the owner is disabled or destroyed.
+ *
+ * @example
+ * Tween.to(img, { scaleX: 2, scaleY: 2 }, 100, { ease: Ease.linearNone, complete: () => (img.visible = false) });
+ * Tween.clearAll(img);
+ */
+export class Tween {
+  private static _all: Tween[] = [];
+  private static _hooked = false;
+
+  private _from: Props | null = null;
+  private _elapsed = 0;
+  private _done = false;
+
+  private constructor(
+    readonly target: object,
+    private readonly _to: Props,
+    private readonly _duration: number,
+    private readonly _opts: TweenOptions,
+  ) {}
+
+  static to(target: object, props: Props, duration: number, options: TweenOptions = {}): Tween {
+    Tween._hook();
+    const t = new Tween(target, props, duration, options);
+    Tween._all.push(t);
+    return t;
+  }
+
+  /** Animates from `props` to the target's current values. */
+  static from(target: object, props: Props, duration: number, options: TweenOptions = {}): Tween {
+    const rec = target as Props;
+    const end: Props = {};
+    for (const k of Object.keys(props)) {
+      end[k] = rec[k] ?? 0;
+      rec[k] = props[k] ?? 0;
+    }
+    return Tween.to(target, end, duration, options);
+  }
+
+  /** Stops every tween of `target` where it is; no completion callbacks run. */
+  static clearAll(target: object | null | undefined): void {
+    if (!target) return;
+    for (const t of Tween._all) if (t.target === target) t._done = true;
+    Tween._compact();
+  }
+
+  static clearByOwner(owner: object): void {
+    let any = false;
+    for (const t of Tween._all)
+      if (t._opts.owner === owner || t.target === owner) {
+        t._done = true;
+        any = true;
+      }
+    if (any) Tween._compact();
+  }
+
+  static clear(tween: Tween | null | undefined): void {
+    if (!tween) return;
+    tween._done = true;
+    Tween._compact();
+  }
+
+  /** Running tweens (leak checks in tests). */
+  static get count(): number {
+    return Tween._all.filter((t) => !t._done).length;
+  }
+
+  /** @internal engine shutdown */
+  static _resetForShutdown(): void {
+    Tween._all = [];
+    Tween._hooked = false;
+  }
+
+  /** @internal frame loop */
+  static _advance(dt: number): void {
+    for (const t of [...Tween._all]) if (!t._done) t._step(dt);
+    Tween._compact();
+  }
+
+  get done(): boolean {
+    return this._done;
+  }
+
+  private _step(dt: number): void {
+    this._elapsed += dt;
+    const delay = this._opts.delay ?? 0;
+    if (this._elapsed < delay) return;
+    const rec = this.target as Props;
+    if (!this._from) {
+      this._from = {};
+      for (const k of Object.keys(this._to)) this._from[k] = rec[k] ?? 0;
+    }
+    const span = this._elapsed - delay;
+    const p = this._duration <= 0 ? 1 : Math.min(1, span / this._duration);
+    const eased = p >= 1 ? 1 : (this._opts.ease ?? Ease.linearNone)(p);
+    for (const [k, end] of Object.entries(this._to)) {
+      const start = this._from[k] ?? 0;
+      rec[k] = p >= 1 ? end : start + (end - start) * eased;
+    }
+    if (p >= 1) {
+      this._done = true;
+      this._opts.complete?.();
+    }
+  }
+
+  private static _hook(): void {
+    if (Tween._hooked) return;
+    Tween._hooked = true;
+    Lifecycle.releaseHooks.push((owner) => Tween.clearByOwner(owner));
+  }
+
+  private static _compact(): void {
+    Tween._all = Tween._all.filter((t) => !t._done);
+  }
+}
