@@ -96,7 +96,7 @@ export class Engine {
     if (!Engine._platform) return;
     Engine._stage.destroy();
     Engine._pool.clearAll();
-    for (const c of [...Lifecycle.active]) c._deactivate();
+    for (const c of [...Lifecycle.active]) c.$deactivate();
     Lifecycle.active.clear();
     Lifecycle.pendingStart.clear();
     Lifecycle.releaseHooks.length = 0;
@@ -173,7 +173,7 @@ export class Engine {
     const deferred = Engine._deferred;
     Engine._deferred = [];
     for (const fn of deferred) fn();
-    for (const c of [...Lifecycle.pendingStart]) if (Lifecycle.active.has(c)) c._start();
+    for (const c of [...Lifecycle.pendingStart]) if (Lifecycle.active.has(c)) c.$start();
     const active = [...Lifecycle.active];
     for (const c of active) if (Lifecycle.active.has(c)) c.onUpdate?.(step);
     Engine._timer._advance(step);

@@ -24,13 +24,13 @@ import type { Node } from "./Node";
 export class Component implements ListenerOwner {
   /** The node this component is attached to. */
   owner!: Node;
-  private _enabled = true;
-  private _awoken = false;
-  private _live = false;
-  private _destroyed = false;
-  private _started = false;
-  private _listeners: Array<[EventDispatcher, string, Listener]> = [];
-  private _disposers: Array<() => void> = [];
+  #enabled = true;
+  #awoken = false;
+  #live = false;
+  #destroyed = false;
+  #started = false;
+  #listeners: Array<[EventDispatcher, string, Listener]> = [];
+  #disposers: Array<() => void> = [];
 
   onAwake?(): void;
   onEnable?(): void;
@@ -41,92 +41,92 @@ export class Component implements ListenerOwner {
   onDestroy?(): void;
 
   get enabled(): boolean {
-    return this._enabled;
+    return this.#enabled;
   }
 
   set enabled(value: boolean) {
-    if (value === this._enabled) return;
-    this._enabled = value;
+    if (value === this.#enabled) return;
+    this.#enabled = value;
     if (this.owner?.activeInHierarchy) {
-      if (value) this._activate();
-      else this._deactivate();
+      if (value) this.$activate();
+      else this.$deactivate();
     }
   }
 
   get destroyed(): boolean {
-    return this._destroyed;
+    return this.#destroyed;
   }
 
   get awoken(): boolean {
-    return this._awoken;
+    return this.#awoken;
   }
 
   /** Runs `fn` when the component is next disabled or destroyed (bus subscriptions and the like). */
   addDisposer(fn: () => void): void {
-    this._disposers.push(fn);
+    this.#disposers.push(fn);
   }
 
   /** Removes the component from its node (runs disable and destroy). */
   destroy(): void {
-    if (this._destroyed) return;
+    if (this.#destroyed) return;
     this.owner?._removeComponent(this);
-    this._destroyNow();
+    this.$destroyNow();
   }
 
   /** @internal */
-  _trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void {
-    this._listeners.push([dispatcher, type, listener]);
+  $trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void {
+    this.#listeners.push([dispatcher, type, listener]);
   }
 
   /** @internal the node became active in the stage tree */
-  _activate(): void {
-    if (this._destroyed || !this._enabled || this._live) return;
-    if (!this._awoken) {
-      this._awoken = true;
+  $activate(): void {
+    if (this.#destroyed || !this.#enabled || this.#live) return;
+    if (!this.#awoken) {
+      this.#awoken = true;
       this.onAwake?.();
       // Awake may have disabled or destroyed the component, or detached the node.
-      if (this._destroyed || !this._enabled || !this.owner.activeInHierarchy) return;
+      if (this.#destroyed || !this.#enabled || !this.owner.activeInHierarchy) return;
     }
-    this._live = true;
+    this.#live = true;
     Lifecycle.active.add(this);
-    if (this.onStart && !this._started) Lifecycle.pendingStart.add(this);
+    if (this.onStart && !this.#started) Lifecycle.pendingStart.add(this);
     this.onEnable?.();
   }
 
   /** @internal the node left the stage tree */
-  _deactivate(): void {
-    if (!this._live) return;
-    this._live = false;
+  $deactivate(): void {
+    if (!this.#live) return;
+    this.#live = false;
     Lifecycle.active.delete(this);
-    this._releaseOwned();
+    this.#releaseOwned();
     this.onDisable?.();
   }
 
   /** @internal */
-  _destroyNow(): void {
-    if (this._destroyed) return;
-    this._deactivate();
-    this._destroyed = true;
+  $destroyNow(): void {
+    if (this.#destroyed) return;
+    this.$deactivate();
+    this.#destroyed = true;
     Lifecycle.pendingStart.delete(this);
-    this._releaseOwned();
-    if (this._awoken) this.onDestroy?.();
+    this.#releaseOwned();
+    if (this.#awoken) this.onDestroy?.();
   }
 
   /** @internal frame loop: start before the first update */
-  _start(): void {
+  $start(): void {
     Lifecycle.pendingStart.delete(this);
-    if (this._started) return;
-    this._started = true;
+    if (this.#started) return;
+    this.#started = true;
     this.onStart?.();
   }
 
-  private _releaseOwned(): void {
+  #releaseOwned(): void {
     Lifecycle.release(this);
-    const listeners = this._listeners;
-    this._listeners = [];
+    const listeners = this.#listeners;
+    this.#listeners = [];
     for (const [dispatcher, type, listener] of listeners) dispatcher.off(type, this, listener);
-    const disposers = this._disposers;
-    this._disposers = [];
+    const disposers = this.#disposers;
+    this.#disposers = [];
     for (const fn of disposers) fn();
   }
 }

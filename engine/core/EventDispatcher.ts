@@ -10,7 +10,7 @@ interface Registration {
 
 /** Something that wants to know when listeners are bound to it by a caller, so it can release them later. */
 export interface ListenerOwner {
-  _trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void;
+  $trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void;
 }
 
 let liveListeners = 0;
@@ -21,7 +21,7 @@ export function liveListenerCount(): number {
 }
 
 function isOwner(caller: unknown): caller is ListenerOwner {
-  return typeof caller === "object" && caller !== null && "_trackListener" in caller;
+  return typeof caller === "object" && caller !== null && "$trackListener" in caller;
 }
 
 /**
@@ -101,7 +101,7 @@ export class EventDispatcher {
     }
     list.push({ caller, listener, args, once });
     liveListeners++;
-    if (isOwner(caller)) caller._trackListener(this, type, listener);
+    if (isOwner(caller)) caller.$trackListener(this, type, listener);
     return this;
   }
 

@@ -6,25 +6,25 @@ const log: string[] = [];
 
 class Logger extends Component {
   tag = "";
-  onAwake() {
+  override onAwake() {
     log.push(`${this.tag}:awake`);
   }
-  onEnable() {
+  override onEnable() {
     log.push(`${this.tag}:enable`);
   }
-  onStart() {
+  override onStart() {
     log.push(`${this.tag}:start`);
   }
-  onUpdate(dt: number) {
+  override onUpdate(dt: number) {
     log.push(`${this.tag}:update:${Math.round(dt)}`);
   }
-  onLateUpdate() {
+  override onLateUpdate() {
     log.push(`${this.tag}:late`);
   }
-  onDisable() {
+  override onDisable() {
     log.push(`${this.tag}:disable`);
   }
-  onDestroy() {
+  override onDestroy() {
     log.push(`${this.tag}:destroy`);
   }
 }

@@ -280,11 +280,11 @@ export class Node extends EventDispatcher {
     this._inStage = inStage;
     if (inStage) {
       // Parents first, so a page root's component is ready before its children's.
-      for (const comp of [...this._components]) comp._activate();
+      for (const comp of [...this._components]) comp.$activate();
       for (const c of [...this._children]) if (c._parent === this) c._setInStage(true);
     } else {
       for (const c of [...this._children]) c._setInStage(false);
-      for (const comp of [...this._components]) comp._deactivate();
+      for (const comp of [...this._components]) comp.$deactivate();
       Lifecycle.release(this);
     }
   }
@@ -296,7 +296,7 @@ export class Node extends EventDispatcher {
     comp.owner = this;
     if (fields) Object.assign(comp, fields);
     this._components.push(comp);
-    if (this.activeInHierarchy) comp._activate();
+    if (this.activeInHierarchy) comp.$activate();
     return comp;
   }
 
@@ -304,7 +304,7 @@ export class Node extends EventDispatcher {
   addComponentInstance<T extends Component>(comp: T): T {
     comp.owner = this;
     this._components.push(comp);
-    if (this.activeInHierarchy) comp._activate();
+    if (this.activeInHierarchy) comp.$activate();
     return comp;
   }
 
@@ -330,7 +330,7 @@ export class Node extends EventDispatcher {
     this.removeSelf();
     this._destroyed = true;
     liveNodes--;
-    for (const comp of [...this._components]) comp._destroyNow();
+    for (const comp of [...this._components]) comp.$destroyNow();
     this._components = [];
     if (destroyChildren) for (const c of [...this._children]) c.destroy(true);
     else this.removeChildren();

@@ -7,7 +7,7 @@ import { createTestEngine, readRepoText, type TestEngine } from "../testing/Test
 class Marker extends Component {
   speed = 0;
   awakeSpeed = -1;
-  onAwake() {
+  override onAwake() {
     this.awakeSpeed = this.speed;
   }
 }
