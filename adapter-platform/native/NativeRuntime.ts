@@ -1,0 +1,54 @@
+/**
+ * The native shell's runtime as the game sees it: a runtime object (with its configuration and the back
+ * key) and a class-reflection facility that finds a native class by name and calls one of its static
+ * methods with at most two arguments. Both are globals that only the shell defines.
+ */
+
+export const NATIVE_RUNTIME_GLOBAL = "nativeRuntime";
+export const NATIVE_REFLECTION_GLOBAL = "nativeReflection";
+
+/** How the runtime's configuration names its operating system. */
+export const NATIVE_OS = { IOS: "ios", ANDROID: "android" } as const;
+
+export interface NativeRuntimeObject {
+  config?: { os?: string };
+  /** The handler runs on the system back key instead of closing the game. */
+  setBackKeyHandler?(handler: () => void): void;
+}
+
+export type NativeArgument = string | number | boolean | object;
+
+export interface NativeClassHandle {
+  /** Synchronous call; answers the native method's return value. */
+  call(methodName: string, ...args: NativeArgument[]): unknown;
+  /** Call whose result the shell delivers later to `callback`. */
+  callWithCallback(callback: (result: unknown) => void, methodName: string, ...args: NativeArgument[]): unknown;
+}
+
+export interface NativeReflection {
+  find(className: string): NativeClassHandle;
+}
+
+const globals = globalThis as Record<string, unknown>;
+
+export function nativeRuntime(): NativeRuntimeObject | null {
+  const runtime = globals[NATIVE_RUNTIME_GLOBAL];
+  return runtime && typeof runtime === "object" ? (runtime as NativeRuntimeObject) : null;
+}
+
+export function nativeReflection(): NativeReflection | null {
+  const reflection = globals[NATIVE_REFLECTION_GLOBAL] as NativeReflection | undefined;
+  return reflection && typeof reflection.find === "function" ? reflection : null;
+}
+
+export function isNativeApplication(): boolean {
+  return nativeRuntime() !== null;
+}
+
+export function isNativeIos(): boolean {
+  return nativeRuntime()?.config?.os === NATIVE_OS.IOS;
+}
+
+export function isNativeAndroid(): boolean {
+  return nativeRuntime()?.config?.os === NATIVE_OS.ANDROID;
+}

@@ -1,0 +1,91 @@
+import { Engine, Event, type Image, type Node } from "../../engine";
+import { EGameEventName } from "../game/EGameEventName";
+import { GameDataCenter } from "../game/GameDataCenter";
+import { RavoGloable } from "../game/RavoGloable";
+import { RavoMath } from "../ravo/Framework/RavoMath";
+import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BLANK, buildQuestion, NUM_URL } from "./GameUI11Rules";
+
+/** Press the button with the hidden digit of a + b = c; the previous answer stays and a hand covers it. */
+export class GameUI11Page extends BaseGameUI {
+  num1: Image | null = null;
+  num2: Image | null = null;
+  num3: Image | null = null;
+  hand: Image | null = null;
+  curIdx: number | null = null;
+  curNum = 0;
+  numArr: number[] = [];
+  curHandTime = 0;
+  private _buttons: Node[] = [];
+
+  override onAwake(): void {
+    super.onAwake();
+    this.num1 = this.main.findByName<Image>("num1");
+    this.num2 = this.main.findByName<Image>("num2");
+    this.num3 = this.main.findByName<Image>("num3");
+    this.hand = this.main.findByName<Image>("hand");
+    if (this.hand) this.hand.visible = false;
+    this.curTime = 30000;
+    this.changeCountDown1(this.curTime);
+    this._buttons = [1, 2, 3].map((i) => this.main.findByName(`btn${i}`)).filter((b): b is Node => b !== null);
+    this._buttons.forEach((btn, lane) => btn.on(Event.CLICK, this, this._onButton, [lane]));
+    this.onAddEvents();
+  }
+
+  override onStartClick(): void {
+    super.onStartClick();
+    this._nextQuestion();
+  }
+
+  private get _images(): Array<Image | null> {
+    return [this.num1, this.num2, this.num3];
+  }
+
+  private _nextQuestion(): void {
+    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    this.onNextReset();
+    const prev = this.curIdx === null ? null : { curIdx: this.curIdx, curNum: this.curNum };
+    const q = buildQuestion(this.curCount, prev, (min, max) => RavoMath.randomInteger(min, max));
+    this.curHandTime = q.handTime;
+    if (q.handPos !== null && this.hand) {
+      const hand = this.hand;
+      hand.visible = false;
+      hand.x = this._images[q.handPos]?.x ?? hand.x;
+      hand.alpha = q.handAlpha;
+      Engine.timer.once(q.handTime, this, this._showHand);
+    }
+    this.curIdx = q.curIdx;
+    this.curNum = q.curNum;
+    this.numArr = q.numArr;
+    this._images.forEach((img, i) => {
+      if (img) img.skin = NUM_URL[i === q.curIdx ? BLANK : q.digits[i]!] ?? "";
+    });
+    this._buttons.forEach((btn, i) => {
+      const num = btn.getChildByName<Image>("num");
+      if (num) num.skin = NUM_URL[q.numArr[i]!] ?? "";
+    });
+    this.setTimeoutStarted(500);
+  }
+
+  private _showHand(): void {
+    if (this.hand) this.hand.visible = true;
+  }
+
+  private _onButton(lane: number): void {
+    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    this.updateFraction(this.numArr[lane] === this.curNum, 0, 200);
+    this._nextQuestion();
+  }
+
+  override onUpdate(dt: number): void {
+    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
+    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    this.curFractionTime += dt;
+    this.curTime -= dt;
+    this.changeCountDown1(this.curTime);
+    if (this.curTime <= 0) {
+      writeLabel(this.countDown, "00:00");
+      this.onGameState(this.curFraction >= 20);
+    }
+  }
+}

@@ -1,0 +1,137 @@
+import { type BitmapLabel, Ease, Engine, Event, type Image, type Node, Tween } from "../../engine";
+import { ConditionConfig } from "../game/ConditionConfig";
+import { EGameEventName } from "../game/EGameEventName";
+import { GameDataCenter } from "../game/GameDataCenter";
+import { RavoGloable } from "../game/RavoGloable";
+import { RavoAudio } from "../ravo/Framework/RavoAudio";
+import { RavoMath } from "../ravo/Framework/RavoMath";
+import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import {
+  buildSequence,
+  FART_ALPHA,
+  FART_FADE_MS,
+  FART_PAUSE_MS,
+  G15_FART_SOUND,
+  G15_ROLE_FART,
+  G15_ROLE_STAND,
+  TURN_PAUSE_MS,
+} from "./GameUI15Rules";
+
+/** Three characters fart in an order; the player repeats it with the lane buttons. */
+export class GameUI15Page extends BaseGameUI {
+  stepArr: number[] = [];
+  curStep = 0;
+  role1: Image | null = null;
+  role2: Image | null = null;
+  role3: Image | null = null;
+  imgFart: Image | null = null;
+  fcCount: BitmapLabel | null = null;
+  imgShelter: Node | null = null;
+  private _buttons: Node[] = [];
+
+  override onAwake(): void {
+    super.onAwake();
+    const find = <T extends Node>(name: string) => this.main.findByName<T>(name);
+    this.role1 = find<Image>("role1");
+    this.role2 = find<Image>("role2");
+    this.role3 = find<Image>("role3");
+    this.imgFart = find<Image>("imgFart");
+    this.fcCount = find<BitmapLabel>("fcCount");
+    this.imgShelter = find("imgShelter");
+    if (this.fcCount) this.fcCount.visible = false;
+    if (this.countDown) this.countDown.visible = true;
+    this.curTime = 30000;
+    this.changeCountDown1(this.curTime);
+    this._buttons = [1, 2, 3].map((i) => find(`btn${i}`)).filter((b): b is Node => b !== null);
+    this._buttons.forEach((btn, lane) => btn.on(Event.CLICK, this, this._onButton, [lane]));
+    this.onAddEvents();
+  }
+
+  override onStartClick(): void {
+    super.onStartClick();
+    this.curCount = -1;
+    this._nextTurn();
+  }
+
+  private get _roles(): Array<Image | null> {
+    return [this.role1, this.role2, this.role3];
+  }
+
+  private _nextTurn(): void {
+    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    this.onNextReset();
+    this.curStep = 0;
+    this._demonstrate();
+    this.setTimeoutStarted();
+  }
+
+  private _demonstrate(): void {
+    this.stepArr = buildSequence(this.curCount, (min, max) => RavoMath.randomInteger(min, max));
+    if (this.fcCount) this.fcCount.visible = true;
+    if (this.imgShelter) this.imgShelter.visible = true;
+    this.isPlay = true;
+    const show = (k: number): void => {
+      if (k > this.stepArr.length) {
+        if (this.fcCount) this.fcCount.visible = false;
+        if (this.imgShelter) this.imgShelter.visible = false;
+        this.isPlay = false;
+        return;
+      }
+      writeLabel(this.fcCount, String(k));
+      this._fart(this.stepArr[k - 1]!, () => show(k + 1));
+    };
+    show(1);
+  }
+
+  /** One fart of lane `lane`: 200 ms of cloud, then 200 ms before `then`. */
+  private _fart(lane: number, then?: () => void): void {
+    const x = ConditionConfig.posArr[lane] ?? 0;
+    const role = this._roles[lane];
+    if (this.fcCount) this.fcCount.x = x;
+    if (role) role.skin = G15_ROLE_FART[lane] ?? "";
+    RavoAudio.playSound(G15_FART_SOUND[lane] ?? "", false);
+    const cloud = this.imgFart;
+    const done = (): void => {
+      if (cloud) cloud.visible = false;
+      if (role) role.skin = G15_ROLE_STAND[lane] ?? "";
+      if (then) Engine.timer.once(FART_PAUSE_MS, this, then, undefined, false);
+    };
+    if (!cloud) {
+      done();
+      return;
+    }
+    Tween.clearAll(cloud);
+    cloud.pos(x, (role?.y ?? cloud.y) + 70);
+    cloud.alpha = 0;
+    cloud.visible = true;
+    Tween.to(cloud, { alpha: FART_ALPHA }, FART_FADE_MS, { ease: Ease.linearNone, owner: this, complete: done });
+  }
+
+  private _onButton(lane: number): void {
+    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED || this.isPlay) return;
+    if (lane !== this.stepArr[this.curStep]) {
+      this.isPlay = true;
+      this.updateFraction(false);
+      Engine.timer.once(TURN_PAUSE_MS, this, this._nextTurn);
+      return;
+    }
+    this._fart(lane);
+    this.curStep++;
+    if (this.curStep >= this.stepArr.length) {
+      this.isPlay = true;
+      this.updateFraction(true);
+      Engine.timer.once(TURN_PAUSE_MS, this, this._nextTurn);
+    }
+  }
+
+  override onUpdate(dt: number): void {
+    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
+    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    this.curTime -= dt;
+    this.changeCountDown1(this.curTime);
+    if (this.curTime <= 0) {
+      writeLabel(this.countDown, "00:00");
+      this.onGameState(this.curFraction >= 20);
+    }
+  }
+}
