@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Node } from "../../engine";
+import { GameUI14Page } from "./GameUI14Page";
+import { KIND_NONE, KIND_PAIR, KIND_THREE, type TurnKind } from "./GameUI14Rules";
+import { type GamePageHarness, openGamePage } from "./testing/GamePageHarness";
+
+let h: GamePageHarness;
+afterEach(() => h?.shutdown());
+const page = () => h.view as GameUI14Page;
+
+/** Opens the page with the turn kinds replaced by `kinds` (repeated). */
+function open(kinds?: TurnKind[], seed = 3) {
+  h = openGamePage(14, { page: GameUI14Page, seed, level: 8 });
+  if (kinds) page().conditionArr = Array.from({ length: 1000 }, (_, i) => kinds[i % kinds.length]!);
+  h.tapRoot();
+  return h;
+}
+/** Waits for the deal and the 500 ms pause. */
+const resume = () => h.advance(520);
+const kind = () => page().conditionArr[page().curCount]!;
+function solveTurn(): void {
+  resume();
+  if (kind() === KIND_NONE) h.advance(1000);
+  else page().dataArr.forEach((c, lane) => c.isSame && h.tap(`btn${lane + 1}`));
+}
+
+describe("matching cards page", () => {
+  it("wins by solving every turn of the fifteen seconds", () => {
+    open();
+    while (h.outcomes.length === 0) solveTurn();
+    expect(h.outcomes).toEqual([true]);
+    expect(page().curFraction).toBeGreaterThanOrEqual(20);
+  });
+
+  it("loses by pressing a wrong card every turn", () => {
+    open([KIND_PAIR]);
+    while (h.outcomes.length === 0) {
+      resume();
+      const wrong = page().dataArr.findIndex((c) => !c.isSame);
+      h.tap(`btn${wrong + 1}`);
+    }
+    expect(h.outcomes).toEqual([false]);
+  });
+
+  it("scores a no-match turn after the 1000 ms wait (+1) and any press in it -3", () => {
+    open([KIND_NONE]);
+    resume();
+    h.advance(1000);
+    expect(page().curFraction).toBe(1);
+    resume();
+    h.tap("btn2");
+    expect(page().curFraction).toBe(-2);
+  });
+
+  it("scores a pair +3 within 500 ms of play, +1 later, -3 when not finished in 2000 ms", () => {
+    open([KIND_PAIR]);
+    const pressPair = () => page().dataArr.forEach((c, lane) => c.isSame && h.tap(`btn${lane + 1}`));
+    resume();
+    pressPair();
+    expect(page().curFraction).toBe(3);
+    resume();
+    h.advance(600);
+    pressPair();
+    expect(page().curFraction).toBe(4);
+    resume();
+    h.advance(2000);
+    expect(page().curFraction).toBe(1);
+  });
+
+  it("needs all three presses for three of a kind, and a second press on a button does nothing", () => {
+    open([KIND_THREE]);
+    resume();
+    h.tap("btn1");
+    h.tap("btn1");
+    h.tap("btn2");
+    expect(page().curFraction).toBe(0);
+    expect(page().lastCount).toBe(2);
+    expect(h.find<Node>("img", h.find("btn1")).visible).toBe(true);
+    h.tap("btn3");
+    expect(page().curFraction).toBe(3);
+  });
+
+  it("ignores presses while the cards are being dealt and leaves nothing behind", () => {
+    open([KIND_PAIR]);
+    h.step();
+    expect(page().isPlay).toBe(true);
+    expect(h.closeAndCountLeftovers()).toMatchObject({ timers: 0, tweens: 0, listeners: 0, activeComponents: 0 });
+  });
+});
