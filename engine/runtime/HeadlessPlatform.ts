@@ -92,7 +92,9 @@ export class NodeHttp implements HttpBackend {
       finished = true;
       done(r);
     };
+    // Raw header lists get no automatic Host line from Node; servers refuse requests without one.
     const flat: string[] = [];
+    if (!options.headers.some(([k]) => k.toLowerCase() === "host")) flat.push("Host", url.host);
     for (const [k, v] of options.headers) flat.push(k, v);
     if (options.body !== undefined) flat.push("Content-Length", String(Buffer.byteLength(options.body)));
     const req = send(url, { method: options.method, headers: flat, timeout: options.timeoutMs ?? 10000 }, (res) => {

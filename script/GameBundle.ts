@@ -1,0 +1,33 @@
+import type { ComponentClass, EnginePlatform } from "../engine";
+import { GameDataCenter } from "./game/GameDataCenter";
+import { registerScripts } from "./game/ScriptRegistry";
+import type { VideoPlayer } from "./game/VideoGate";
+import { VideoPage } from "./gui/VideoPage";
+import { Main } from "./Main";
+import { GlobalScope, installRandomSource, publishGlobals } from "./ravo/Framework/Globals";
+import type { NamedPlayerData } from "./ravo/Framework/Host/GlobalScope";
+
+export interface GameBundleOptions {
+  platform: EnginePlatform;
+  /** Script path -> class of every page and component the shell does not write itself. */
+  scripts?: Readonly<Record<string, ComponentClass>>;
+  /** Stage-long components no scene names (login, server configuration). */
+  services?: readonly ComponentClass[];
+  /** Rewarded videos (default: the video gate's `onPlayVideo`). */
+  playVideo?: VideoPlayer;
+}
+
+/**
+ * The game bundle in order: the seeded random source, the globals that separately loaded code
+ * reaches (the switch table and the profile start from their defaults as their modules load), the
+ * script registry, then the application object, which also switches multi-touch off once the input
+ * system exists.
+ */
+export function startGame(options: GameBundleOptions): Main {
+  installRandomSource(options.platform.now());
+  publishGlobals();
+  // The analytics on the SDK side reads the player's progress by this name.
+  GlobalScope.set("GameDataCenter", GameDataCenter as unknown as NamedPlayerData);
+  registerScripts(options.scripts ?? {});
+  return new Main({ playVideo: (handler) => VideoPage.onPlayVideo(handler), ...options });
+}

@@ -1,0 +1,97 @@
+import { Engine } from "../../engine";
+import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
+import { RavoAudio } from "../ravo/Framework/RavoAudio";
+import { RavoMath } from "../ravo/Framework/RavoMath";
+import { EGameEventName } from "./EGameEventName";
+import { GameDataCenter } from "./GameDataCenter";
+import { playIndex, unlockIndex } from "./LevelTable";
+import { PowerManager } from "./PowerManager";
+import { RavoGloable } from "./RavoGloable";
+import { VideoGate } from "./VideoGate";
+import { ViewManager } from "./ViewManager";
+import { gameViewName, ViewName } from "./ViewName";
+
+/**
+ * The level flow: prepares an attempt (spends a point, picks the level's mini-game, opens its page),
+ * ends it (advances and unlocks on a win, then the result page) and skips a level for a video.
+ */
+export class GameManager {
+  private static _instance: GameManager | null = null;
+
+  static get instance(): GameManager {
+    if (!GameManager._instance) GameManager._instance = new GameManager();
+    return GameManager._instance;
+  }
+
+  /** Prepares and opens the attempt of the current level; with no power, the power offer instead. */
+  onGameReady(): void {
+    if (PowerManager.power <= 0) {
+      ViewManager.instance.openView(ViewName.PAGE_POWER, false);
+      return;
+    }
+    const table = GameDataCenter.lockData;
+    const index = playIndex(GameDataCenter.level, table.length, (min, max) => RavoMath.randomInteger(min, max));
+    const type = table[index]?.type ?? 0;
+    const page = gameViewName(type);
+    // A type whose page is not built would take the point and leave the player where they are.
+    if (!page || !Engine.scenes.exists(page)) {
+      RavoGloable.warn("关卡页面不存在", type, page);
+      return;
+    }
+    PowerManager.power = PowerManager.power - 1;
+    RavoGloable.isWin = false;
+    RavoGloable.curGameState = EGameEventName.GAME_READY;
+    RavoGloable.curGameType = type;
+    ViewManager.instance.openView(page, true);
+  }
+
+  /** Ends the attempt once; the result page opens `time` seconds later. */
+  onGameState(isWin: boolean, time = 2): void {
+    if (RavoGloable.curGameState === EGameEventName.GAME_ENDED) return;
+    RavoGloable.isWin = isWin;
+    RavoGloable.curGameState = EGameEventName.GAME_ENDED;
+    Engine.sound.musicMuted = true;
+    if (isWin) {
+      this.onGameUnLock();
+      GameDataCenter.level = GameDataCenter.level + 1;
+      RavoAudio.playSound(ESoundDefine.SUCC, false);
+    } else {
+      RavoAudio.playSound(ESoundDefine.FAIL, false);
+    }
+    Engine.timer.once(time * 1000, this, this._openScore);
+  }
+
+  private _openScore(): void {
+    ViewManager.instance.openView(ViewName.PAGE_SCORE, true);
+  }
+
+  /** Skips the current level once a rewarded video has been watched to the end. */
+  onGameSkip(): void {
+    if (PowerManager.power <= 0) {
+      ViewManager.instance.openView(ViewName.PAGE_POWER, false);
+      return;
+    }
+    VideoGate.play((error) => {
+      if (error) return;
+      this.onGameUnLock();
+      GameDataCenter.level = GameDataCenter.level + 1;
+      this.onGameReady();
+    });
+  }
+
+  /** Opens the entry after the level just played (none after a multiple of 50). */
+  onGameUnLock(): void {
+    const k = unlockIndex(GameDataCenter.level, RavoGloable.totalGameNum);
+    const table = GameDataCenter.lockData;
+    const entry = k >= 0 ? table[k] : undefined;
+    if (!entry) return;
+    entry.lock = 1;
+    GameDataCenter.lockData = table;
+  }
+
+  /** Forgets the instance (tests). */
+  static reset(): void {
+    if (GameManager._instance && Engine.initialized) Engine.timer.clearAll(GameManager._instance);
+    GameManager._instance = null;
+  }
+}

@@ -1,0 +1,169 @@
+import { destroyOnCloseOf, Engine, Image, Node, Rect } from "../../engine";
+import { type BaseView, findViewComponent } from "../gui/BaseView";
+import { RavoMath } from "../ravo/Framework/RavoMath";
+import { ConditionConfig } from "./ConditionConfig";
+import { GameDataCenter } from "./GameDataCenter";
+import { buildLevelTable, LEVEL_COUNT } from "./LevelTable";
+import { RavoGloable } from "./RavoGloable";
+import { StringConfig } from "./StringConfig";
+import { ViewName } from "./ViewName";
+
+/** Scene of the health notice that start-up opens as a dialog. */
+export const HEALTH_NOTICE_SCENE = "userRealAuth/UserHealthTipPage_V.scene";
+const STAGE_BG_COLOR = "#f7f3f0";
+
+export type ViewComplete = (view: BaseView | null) => void;
+
+const randomInteger = (min: number, max: number): number => RavoMath.randomInteger(min, max);
+
+/**
+ * Opens and closes the full-screen pages by scene path under one view root, one instance per page.
+ * A closed page is forgotten: opening it again loads a fresh instance from its scene.
+ */
+export class ViewManager {
+  private static _instance: ViewManager | null = null;
+  /** Decorative icons behind the pages. */
+  static iconBg: Node | null = null;
+
+  /** Open pages by name; a closed page's entry stays, set to null. */
+  readonly viewAll = new Map<string, Node | null>();
+  /** Pages whose scene is being loaded. */
+  readonly loadArr: string[] = [];
+  readonly viewRoot: Node;
+
+  static get instance(): ViewManager {
+    if (!ViewManager._instance) ViewManager._instance = new ViewManager();
+    return ViewManager._instance;
+  }
+
+  private constructor() {
+    const stage = Engine.stage;
+    this.viewRoot = new Node("viewRoot");
+    this.viewRoot.mouseThrough = true;
+    this.viewRoot.zOrder = 1;
+    stage.addChild(this.viewRoot);
+    const bg = new Rect(800, 2000, STAGE_BG_COLOR, "stageBg");
+    bg.zOrder = -1;
+    bg.mouseEnabled = false;
+    stage.addChild(bg);
+    const icons = this.onCreateBgIcon();
+    stage.addChild(icons);
+    icons.visible = false;
+    icons.zOrder = 0;
+    ViewManager.iconBg = icons;
+  }
+
+  /** Opens the health notice and completes the level table; once, at start-up. */
+  startScene(): void {
+    if (Engine.scenes.exists(HEALTH_NOTICE_SCENE)) Engine.dialogs.open(HEALTH_NOTICE_SCENE, false);
+    else RavoGloable.warn("界面不存在", HEALTH_NOTICE_SCENE);
+    RavoGloable.totalGameNum = LEVEL_COUNT;
+    GameDataCenter.lockData = buildLevelTable(GameDataCenter.lockData, ConditionConfig.level, randomInteger);
+  }
+
+  openView(viewName: string, closeOther = true, param?: unknown, oncomplate?: ViewComplete): void {
+    // A page that is not built yet must not take the current page away.
+    if (!Engine.scenes.exists(viewName)) {
+      RavoGloable.warn("界面不存在", viewName);
+      return;
+    }
+    if (closeOther) {
+      this.showIconBg();
+      for (const name of [...this.viewAll.keys()]) this.closeView(name);
+    }
+    RavoGloable.log("打开界面", viewName);
+    const open = this.viewAll.get(viewName);
+    if (open) {
+      const view = findViewComponent(open);
+      view?.onShowView(param);
+      oncomplate?.(view);
+      return;
+    }
+    if (this.loadArr.includes(viewName)) {
+      RavoGloable.log(`界面 : ${viewName} 正在加载中，请不要重复加载`);
+      return;
+    }
+    this.loadArr.push(viewName);
+    Engine.scenes.load(viewName, (error, root) => {
+      if (error || !root) {
+        this._dropLoading(viewName);
+        RavoGloable.warn("界面加载失败", viewName, error?.message);
+        return;
+      }
+      this.viewRoot.addChild(root);
+      this.viewAll.set(viewName, root);
+      const view = findViewComponent(root);
+      view?.onShowView(param);
+      this._dropLoading(viewName);
+      oncomplate?.(view);
+    });
+  }
+
+  private _dropLoading(viewName: string): void {
+    const i = this.loadArr.indexOf(viewName);
+    if (i >= 0) this.loadArr.splice(i, 1);
+  }
+
+  closeView(viewName: string): void {
+    RavoGloable.log("关闭界面", viewName);
+    const root = this.viewAll.get(viewName);
+    if (!root) return;
+    findViewComponent(root)?.onCloseView();
+    if (destroyOnCloseOf(root)) root.destroy();
+    else root.removeSelf();
+    this.viewAll.set(viewName, null);
+  }
+
+  /** Opens the tip box over the current page. */
+  showTips(tips: string, time?: number): void {
+    this.openView(ViewName.PAGE_TIPS, false, { tips, time });
+  }
+
+  openHome(): void {
+    this.openView(ViewName.PAGE_HOME, true);
+  }
+
+  /** The debug window is a dialog and stays out of the registry. */
+  openDebug(): void {
+    Engine.dialogs.open(ViewName.PAGE_DEBUG, false);
+  }
+
+  /** A full-stage layer of 5 to 8 copies of one decorative icon at random places. */
+  onCreateBgIcon(): Node {
+    const stage = Engine.stage;
+    const layer = new Node("iconBg");
+    layer.size(stage.width, stage.height);
+    layer.mouseEnabled = false;
+    const skin = StringConfig.iconUrl[randomInteger(0, 2)] ?? "";
+    const count = randomInteger(5, 8);
+    for (let i = 0; i < count; i++) {
+      const x = randomInteger(0, stage.width);
+      const y = randomInteger(0, stage.height);
+      const icon = new Image(skin);
+      icon.pos(x, y);
+      layer.addChild(icon);
+    }
+    return layer;
+  }
+
+  /** Shows the icon layer with a fresh icon and fresh places. */
+  showIconBg(): void {
+    const layer = ViewManager.iconBg;
+    if (!layer) return;
+    const stage = Engine.stage;
+    layer.visible = true;
+    const skin = StringConfig.iconUrl[randomInteger(0, 2)] ?? "";
+    for (const icon of layer.children) {
+      (icon as Image).skin = skin;
+      const x = randomInteger(0, stage.width);
+      const y = randomInteger(0, stage.height);
+      icon.pos(x, y);
+    }
+  }
+
+  /** Forgets the instance and its layers (tests; the engine's own shutdown destroys the stage). */
+  static reset(): void {
+    ViewManager._instance = null;
+    ViewManager.iconBg = null;
+  }
+}

@@ -1,0 +1,354 @@
+import { BitmapLabel, Ease, Engine, Event, Image, Label, type Node, Tween } from "../../engine";
+import { ConditionConfig } from "../game/ConditionConfig";
+import { EGameEventName } from "../game/EGameEventName";
+import { GameDataCenter } from "../game/GameDataCenter";
+import { GameManager } from "../game/GameManager";
+import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
+import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
+import { RavoAudio } from "../ravo/Framework/RavoAudio";
+import {
+  countDownTick,
+  type FractionType,
+  formatMinutesSeconds,
+  formatSecondsCentis,
+  fractionType,
+  TALL_SCREEN_RATIO,
+  triesAllowance,
+} from "./BaseGameUIRules";
+import { BaseView } from "./BaseView";
+
+/** Height of the play area; the lane stripes grow to it. */
+const BG_HEIGHT = 810;
+/** Height of a lane picture. */
+const RUNWAY_HEIGHT = 802;
+
+const FRACTION_TIPS: Record<FractionType, { sound: string; picture: number }> = {
+  3: { sound: ESoundDefine.IMG_TIPS3, picture: 2 },
+  1: { sound: ESoundDefine.IMG_TIPS2, picture: 1 },
+  [-3]: { sound: ESoundDefine.IMG_TIPS1, picture: 0 },
+};
+
+/** Writes a text into a text label or a bitmap-font label. */
+export function writeLabel(target: Node | null | undefined, text: string): void {
+  if (target instanceof BitmapLabel) target.value = text;
+  else if (target instanceof Label) target.text = text;
+}
+
+/**
+ * The frame shared by the sixteen mini-game pages: lays out the common nodes, shows the
+ * tap-to-start hint or the start button, formats the clocks, keeps the score and the tries, shows
+ * the pop-ups, draws the lanes and hands the outcome to the level flow. Every timer, tween and tap
+ * binding it makes is owned by the page and dies when the page closes.
+ */
+export class BaseGameUI extends BaseView {
+  /** Tries or turns made in this attempt. */
+  curCount = 0;
+  /** The attempt's clock in ms, counted up or down by the mini-game. */
+  curTime = 0;
+  /** Score points (shown out of 20). */
+  curFraction = 0;
+  /** Ms spent in the current turn; the mini-game adds the frame time. */
+  curFractionTime = 0;
+  isPlay = false;
+  /** Last whole second the count-down tick sounded for. */
+  lastTime = 0;
+
+  bg: Node | null = null;
+  countDown: Node | null = null;
+  lblCount: BitmapLabel | null = null;
+  imgStart: Image | null = null;
+  btnStart: Image | null = null;
+  imgTips: Image | null = null;
+  imgFractionTips: Image | null = null;
+  runwayParent: Image | null = null;
+
+  override onAwake(): void {
+    super.onAwake();
+    this.bg = this.main.getChildByName("bg");
+    this.countDown = this.main.getChildByName("countDown");
+    if (this.bg) this._layoutBg(this.bg);
+    RavoGloable.condition = 1;
+    Engine.sound.musicMuted = false;
+    RavoGloable.curGameState = EGameEventName.GAME_READY;
+    this.onShowImgStart();
+  }
+
+  private _layoutBg(bg: Node): void {
+    bg.height = BG_HEIGHT;
+    const imgCount = bg.getChildByName("imgCount");
+    if (imgCount) {
+      imgCount.pos(15, 180);
+      const lbl = imgCount.getChildByName("lblCount");
+      if (lbl instanceof BitmapLabel) {
+        this.lblCount = lbl;
+        lbl.sheet = "0123456789-/+";
+        lbl.value = "0/20";
+        lbl.pos(-15, 50);
+      }
+    }
+    if (!this.countDown) {
+      this.countDown = bg.getChildByName("countDown");
+      if (this.countDown && RavoGloable.curGameType !== 13) {
+        const clock = this.countDown;
+        clock.scale(1.2, 1.2);
+        clock.anchorX = 0.5;
+        clock.pos((bg.width || this.main.width) / 2, 180);
+      }
+    }
+  }
+
+  override onAddEvents(): void {
+    this.main.on(Event.CLICK, this, this.onStartClick);
+  }
+
+  override onRemoveEvents(): void {
+    this.main.off(Event.CLICK, this, this.onStartClick);
+  }
+
+  onStartClick(): void {
+    RavoGloable.curGameState = EGameEventName.GAME_STARTED;
+    if (this.imgStart) this.imgStart.visible = false;
+    this.main.off(Event.CLICK, this, this.onStartClick);
+  }
+
+  onShowImgStart(): void {
+    if (this.btnStart) this.btnStart.visible = false;
+    if (!this.imgStart) {
+      const img = new Image(StringConfig.imgStartUrl);
+      img.name = "imgStart";
+      img.anchorX = img.anchorY = 0.5;
+      img.pos(this.main.width / 2, this.main.height / 2 + 300);
+      img.mouseEnabled = false;
+      this.main.addChild(img);
+      this.imgStart = img;
+    }
+    this.imgStart.visible = true;
+    this.onTween(this.imgStart);
+  }
+
+  onShowBtnStart(): void {
+    this.main.off(Event.CLICK, this, this.onStartClick);
+    if (this.imgStart) {
+      this.imgStart.visible = false;
+      Tween.clearAll(this.imgStart);
+    }
+    if (!this.btnStart) {
+      const btn = new Image(StringConfig.startUrl[0]);
+      btn.name = "btnStart";
+      const h = Engine.stage.height;
+      const tall = h / Engine.stage.width >= TALL_SCREEN_RATIO;
+      // Anchored at its right edge: the margin holds even before the picture has loaded.
+      btn.anchorX = 1;
+      btn.pos(this.main.width - 50, tall ? h - (210 + btn.height / 2) : 1054);
+      this.main.addChild(btn);
+      this.btnStart = btn;
+    }
+    this.btnStart.visible = true;
+    this.btnStart.off(Event.CLICK, this, this.onStartClick);
+    this.btnStart.on(Event.CLICK, this, this.onStartClick);
+  }
+
+  /** A new image anchored at its centre, on the page root. */
+  createImage(): Image {
+    const img = new Image();
+    img.anchorX = img.anchorY = 0.5;
+    this.main.addChild(img);
+    return img;
+  }
+
+  /** Shows the wrong-answer pop-up; true while the attempt allows another try. */
+  isFail(): boolean {
+    this.onShowTips(false, true);
+    const allowance = triesAllowance(RavoGloable.curGameType, GameDataCenter.level, RavoGloable.totalGameNum);
+    return this.curCount < allowance;
+  }
+
+  updateFraction(isWin: boolean, succTime = 500, time = 500): void {
+    const type = fractionType(isWin, this.curFractionTime, succTime);
+    this.curFraction += type;
+    writeLabel(this.lblCount, `${this.curFraction}/20`);
+    this.onShowFractionTips(type, time);
+  }
+
+  onShowFractionTips(type: FractionType, time: number): void {
+    const tips = FRACTION_TIPS[type];
+    RavoAudio.playSound(tips.sound, false);
+    if (!this.imgFractionTips) {
+      this.imgFractionTips = this.createImgTips();
+      this.imgFractionTips.name = "imgFractionTips";
+      this.imgFractionTips.scale(1.5, 1.5);
+    }
+    this.imgFractionTips.skin = StringConfig.imgTipsUrl[tips.picture] ?? "";
+    this.imgFractionTips.visible = true;
+    Engine.timer.once(time, this, this._hideFractionTips);
+  }
+
+  private _hideFractionTips(): void {
+    if (this.imgFractionTips) this.imgFractionTips.visible = false;
+  }
+
+  onShowTips(isWin: boolean, isSound = true, time = 100, url?: string): void {
+    const picture = StringConfig.tipsUrl[isWin ? 0 : 1] ?? "";
+    if (isSound) RavoAudio.playSound(isWin ? ESoundDefine.IMG_TIPS2 : ESoundDefine.IMG_TIPS1, false);
+    if (!this.imgTips) {
+      this.imgTips = this.createImgTips();
+      this.imgTips.name = "imgTips";
+    }
+    const tips = this.imgTips;
+    tips.skin = url || picture;
+    tips.visible = true;
+    if (time <= 0) {
+      Engine.timer.once(200, this, this._hideTips);
+      return;
+    }
+    tips.scale(4, 4);
+    Tween.clearAll(tips);
+    Tween.to(tips, { scaleX: 2, scaleY: 2 }, time, {
+      ease: Ease.linearNone,
+      owner: this,
+      complete: () => Engine.timer.once(100, this, this._hideTips),
+    });
+  }
+
+  private _hideTips(): void {
+    if (this.imgTips) this.imgTips.visible = false;
+  }
+
+  /** A pop-up image, anchored at its centre 50 units right of and below the page centre. */
+  createImgTips(): Image {
+    const img = new Image();
+    img.anchorX = img.anchorY = 0.5;
+    img.pos(this.main.width / 2 + 50, this.main.height / 2 + 50);
+    img.mouseEnabled = false;
+    this.main.addChild(img);
+    return img;
+  }
+
+  /** Returns every child of `target` to the object pool under the child's own name. */
+  recoverTarget(target: Node | null | undefined): void {
+    if (!target) return;
+    for (let i = target.numChildren - 1; i >= 0; i--) {
+      const child = target.getChildAt(i);
+      if (child) Engine.pool.recover(child.name, child);
+    }
+  }
+
+  createRunway(): Image | null {
+    if (!this.bg) return null;
+    const img = new Image();
+    img.name = "runway";
+    img.anchorX = 0.5;
+    img.anchorY = 1;
+    return img;
+  }
+
+  runwayAni(idx: number, time?: number, cb?: () => void, posX = 8): void {
+    const bg = this.bg;
+    if (!bg) return;
+    const stripe = Engine.pool.getItem<Image>("runway") ?? this.createRunway();
+    if (!stripe) return;
+    if (!this.runwayParent) {
+      const parent = new Image();
+      parent.name = "runwayParent";
+      parent.mouseEnabled = false;
+      bg.addChildAt(parent, 0);
+      this.runwayParent = parent;
+    }
+    // Stretched to the play area on all four sides.
+    this.runwayParent.pos(0, 0).size(bg.width, bg.height);
+    this.runwayParent.addChild(stripe);
+    stripe.visible = true;
+    stripe.skin = StringConfig.runwayUrl[idx] ?? "";
+    stripe.pos(ConditionConfig.posArr[idx] ?? 0, this.runwayParent.height);
+    stripe.scaleY = 0;
+    Tween.to(stripe, { scaleY: (BG_HEIGHT - posX) / RUNWAY_HEIGHT }, 100, {
+      owner: this,
+      complete: () => {
+        cb?.();
+        if (time !== undefined) Engine.timer.once(time, this, this._recoverStripe, [stripe], false);
+      },
+    });
+  }
+
+  private _recoverStripe(stripe: Image): void {
+    Engine.pool.recover("runway", stripe);
+  }
+
+  /** The clock as seconds:centiseconds. */
+  changeCountDown1(time: number, isSound = true): void {
+    writeLabel(this.countDown, formatSecondsCentis(time));
+    if (isSound) this.onPlayCountDown();
+  }
+
+  /** The clock as minutes:seconds. */
+  changeCountDown2(time: number, isSound = true): void {
+    writeLabel(this.countDown, formatMinutesSeconds(time));
+    if (isSound) this.onPlayCountDown();
+  }
+
+  /** Seconds:centiseconds written into another label, without sound. */
+  changeCountDown3(target: Node | null | undefined, time: number): void {
+    writeLabel(target, formatSecondsCentis(time));
+  }
+
+  onPlayCountDown(): void {
+    const tick = countDownTick(this.curTime, this.lastTime);
+    this.lastTime = tick.lastTime;
+    if (tick.play) RavoAudio.playSound(ESoundDefine.COUNT_DOWN, false);
+  }
+
+  /** Prepares the next turn of the same attempt. */
+  onNextReset(): void {
+    RavoGloable.curGameState = EGameEventName.GAME_READY;
+    this.curCount++;
+    this.curFractionTime = 0;
+    this.clearStarted();
+    this.recoverTarget(this.runwayParent);
+  }
+
+  setTimeoutStarted(time = 800, cb?: () => void): void {
+    Engine.timer.once(time, this, this.gameStarted, [cb]);
+  }
+
+  clearStarted(): void {
+    Engine.timer.clear(this, this.gameStarted);
+  }
+
+  gameStarted(cb?: () => void): void {
+    RavoGloable.curGameState = EGameEventName.GAME_STARTED;
+    cb?.();
+  }
+
+  /** Hook for the mini-game; the frame does not call it. */
+  onGameEnd(_isWin: boolean): void {}
+
+  /** Ends the attempt: pop-up, every page timer cancelled, tap unbound, result page in 2 s. */
+  onGameState(isWin: boolean): void {
+    this.onShowTips(isWin);
+    Engine.timer.clearAll(this);
+    this.main.off(Event.CLICK, this, this.onStartClick);
+    GameManager.instance.onGameState(isWin, 2);
+  }
+
+  /** Endless breathing: shrink by `min`, grow to `max` above, back; 2000 ms a cycle. */
+  onTween(target: Node, min = 0.05, max = 0.05): void {
+    const s = target.scaleX;
+    Tween.clearAll(target);
+    const cycle = (): void => {
+      target.scale(s, s);
+      Tween.to(target, { scaleX: s - min, scaleY: s - min }, 500, {
+        ease: Ease.linearNone,
+        owner: this,
+        complete: () =>
+          Tween.to(target, { scaleX: s + max, scaleY: s + max }, 1000, {
+            ease: Ease.linearNone,
+            owner: this,
+            complete: () =>
+              Tween.to(target, { scaleX: s, scaleY: s }, 500, { ease: Ease.linearNone, owner: this, complete: cycle }),
+          }),
+      });
+    };
+    cycle();
+  }
+}

@@ -1,0 +1,46 @@
+import { BitmapLabel, Component, Engine, Event, type Node, type PointerEvent } from "../../engine";
+import { GameDataCenter } from "../game/GameDataCenter";
+import { GameManager } from "../game/GameManager";
+import { RavoGloable } from "../game/RavoGloable";
+import { ViewManager } from "../game/ViewManager";
+import { skipButtonY } from "./GameCurrencyRules";
+
+/** Top bar of a mini-game page: return home, skip the level for a video, the level number. */
+export class GameCurrency extends Component {
+  btnReturn: Node | null = null;
+  btnSkip: Node | null = null;
+  level: Node | null = null;
+
+  override onAwake(): void {
+    this.btnReturn = this.owner.getChildByName("btnReturn");
+    this.btnSkip = this.owner.getChildByName("btnSkip");
+    this.level = this.owner.getChildByName("level");
+    if (this.level instanceof BitmapLabel) this.level.value = `第${GameDataCenter.level}关`;
+    const skip = this.btnSkip;
+    if (skip) {
+      const y = skipButtonY(RavoGloable.curGameType, Engine.stage.width, Engine.stage.height, skip.height);
+      if (y !== null) skip.y = y - this.owner.y;
+    }
+  }
+
+  override onEnable(): void {
+    this.btnReturn?.on(Event.CLICK, this, this._onReturn);
+    this.btnSkip?.on(Event.CLICK, this, this._onSkip);
+  }
+
+  // The page root starts the attempt on a tap: these taps must not reach it.
+  private _onReturn(e: PointerEvent): void {
+    e.stopPropagation();
+    ViewManager.instance.openHome();
+  }
+
+  private _onSkip(e: PointerEvent): void {
+    e.stopPropagation();
+    GameManager.instance.onGameSkip();
+  }
+
+  override onDisable(): void {
+    this.btnReturn?.off(Event.CLICK, this, this._onReturn);
+    this.btnSkip?.off(Event.CLICK, this, this._onSkip);
+  }
+}

@@ -1,0 +1,26 @@
+/** Sound resources by name. */
+export const ESoundDefine = {
+  BGM: "snd/bgm.mp3",
+  BUTTON: "snd/btn.ogg",
+  SUCC: "snd/succ.ogg",
+  FAIL: "snd/fail.ogg",
+  IMG_TIPS1: "snd/imgTips1.ogg",
+  IMG_TIPS2: "snd/imgTips2.ogg",
+  IMG_TIPS3: "snd/imgTips3.ogg",
+  COUNT_DOWN: "snd/countDown.ogg",
+  BOMB: "snd/bomb.ogg",
+  BOOMPUS: "snd/bombPause.ogg",
+  FLAG: "snd/flag.ogg",
+  OPEN: "snd/open.ogg",
+  STOPWATCH: "snd/stopwatch.ogg",
+  TICKLE: "snd/tickle.ogg",
+  PUNCHES: "snd/throw.ogg",
+  GUESSME: "snd/guessMe.ogg",
+  DROPWATER: "snd/dropwater.ogg",
+  LEAP: "snd/leap.ogg",
+  GIRL: "snd/girl.ogg",
+  BREAKBOY: "snd/breakboy.ogg",
+  YELLOWBOY: "snd/yellowhairBoy.ogg",
+  shootCockroaches: "snd/shootCockroaches.ogg",
+} as const;
+export type ESoundDefine = (typeof ESoundDefine)[keyof typeof ESoundDefine];

@@ -1,0 +1,175 @@
+import { Engine, type SoundChannel } from "../../../engine";
+import { type HostAudio, HostRuntime } from "./Host/HostRuntime";
+import { RavoStore } from "./RavoStore";
+
+/** A channel of the engine's sound manager or, in a WeChat-style runtime, a host audio object. */
+export type AudioHandle = SoundChannel | HostAudio;
+
+const MUSIC_KEY = "enabledMusic";
+const EFFECT_KEY = "enabledEffect";
+
+/** Engine loop counts: 0 plays forever, 1 once. */
+function loopsOf(loop: boolean): number {
+  return loop ? 0 : 1;
+}
+
+function isHostAudio(handle: AudioHandle): handle is HostAudio {
+  return typeof (handle as HostAudio).play === "function";
+}
+
+function createHostAudio(path: string, volume: number, loop: boolean, autoplay: boolean): HostAudio | null {
+  const audio = HostRuntime.wechat()?.createInnerAudioContext?.();
+  if (!audio) return null;
+  audio.autoplay = autoplay;
+  audio.volume = volume;
+  audio.loop = loop;
+  audio.startTime = 0;
+  audio.src = path;
+  return audio;
+}
+
+/**
+ * Background music and sound effects on the engine's sound manager, with the persisted music and effect
+ * switches. In a WeChat-style runtime `playSoundByPath` and `loadAudioClip` use the host's own audio objects.
+ *
+ * @example
+ * RavoAudio.initAudioEngine();
+ * RavoAudio.playMusic(ESoundDefine.BGM, 0.4);
+ * RavoAudio.playSound(ESoundDefine.BUTTON, false);
+ */
+export class RavoAudio {
+  static bgmClip: string | null = null;
+  static bgmAudioId: SoundChannel | null = null;
+  static isEnaledMusic = true;
+  static isEnaledSound = true;
+  static soundIds: SoundChannel[] = [];
+  static soundChannelCaches = new Map<string, AudioHandle>();
+
+  static initAudioEngine(): void {
+    try {
+      Engine.sound.autoReleaseSound = false;
+      RavoAudio.enableMusic(RavoStore.getBool(MUSIC_KEY, true) === true);
+      RavoAudio.enableSound(RavoStore.getBool(EFFECT_KEY, true) === true);
+    } catch {
+      RavoAudio.enableMusic(true);
+      RavoAudio.enableSound(true);
+    }
+  }
+
+  /** Starts looping music; asking for the music already playing returns its channel without a restart. */
+  static playMusic(path: string | null | undefined, volume = 1): SoundChannel | undefined {
+    if (!path) return undefined;
+    if (path === RavoAudio.bgmClip) return RavoAudio.bgmAudioId ?? undefined;
+    if (RavoAudio.bgmAudioId) Engine.sound.stopMusic();
+    RavoAudio.bgmClip = path;
+    Engine.sound.setMusicVolume(volume);
+    RavoAudio.bgmAudioId = Engine.sound.playMusic(path, 0);
+    return RavoAudio.bgmAudioId;
+  }
+
+  static playMusicByPath(path: string, volume = 1, force = false): void {
+    if (force && path === RavoAudio.bgmClip) return;
+    RavoAudio.bgmClip = path;
+    Engine.sound.setMusicVolume(volume);
+    RavoAudio.bgmAudioId = Engine.sound.playMusic(path, 0);
+  }
+
+  /** An effect, only while effects are on. */
+  static playSound(path: string | null | undefined, loop: boolean, volume = 1): SoundChannel | undefined {
+    if (!path || !RavoAudio.isEnaledSound) return undefined;
+    Engine.sound.setSoundVolume(volume);
+    const channel = Engine.sound.playSound(path, loopsOf(loop));
+    // Finished one-shot effects are let go here; otherwise the list grows with every effect of a session.
+    RavoAudio.soundIds = RavoAudio.soundIds.filter((c) => !c.isStopped);
+    RavoAudio.soundIds.push(channel);
+    RavoAudio.soundChannelCaches.set(path, channel);
+    return channel;
+  }
+
+  /** An effect whatever the switch says; the caller keeps the channel to stop it (the stopwatch tick). */
+  static playSound1(path: string, loop: boolean, volume = 1): SoundChannel {
+    Engine.sound.setSoundVolume(volume);
+    return Engine.sound.playSound(path, loopsOf(loop));
+  }
+
+  static playSoundByPath(path: string, loop: boolean, volume = 1): AudioHandle | undefined {
+    const cached = RavoAudio.soundChannelCaches.get(path);
+    if (cached) return RavoAudio._replay(path, cached, loop, volume);
+    if (HostRuntime.isWechatStyleRuntime()) {
+      const audio = createHostAudio(path, volume, loop, true);
+      if (audio) RavoAudio.soundChannelCaches.set(path, audio);
+      return audio ?? undefined;
+    }
+    Engine.sound.setSoundVolume(volume);
+    return Engine.sound.playSound(path, loopsOf(loop));
+  }
+
+  /** Prepares a host audio object for the path (WeChat-style runtimes only). */
+  static loadAudioClip(path: string): void {
+    if (!HostRuntime.isWechatStyleRuntime()) return;
+    const audio = createHostAudio(path, Engine.sound.soundVolume, false, false);
+    if (audio) RavoAudio.soundChannelCaches.set(path, audio);
+  }
+
+  static enableMusic(on: boolean): void {
+    RavoAudio.isEnaledMusic = on;
+    RavoStore.setBool(MUSIC_KEY, on);
+    try {
+      Engine.sound.useAudioMusic = on;
+    } catch {
+      // The switch is stored; the engine option is a nicety.
+    }
+  }
+
+  static enableSound(on: boolean): void {
+    RavoAudio.isEnaledSound = on;
+    RavoStore.setBool(EFFECT_KEY, on);
+    RavoAudio.stopAllSounds();
+    RavoAudio.soundIds = [];
+  }
+
+  static stopMusic(): void {
+    Engine.sound.stopMusic();
+    RavoAudio.bgmClip = null;
+  }
+
+  static stopAllSounds(): void {
+    if (HostRuntime.isWechatStyleRuntime()) {
+      for (const handle of RavoAudio.soundChannelCaches.values()) handle.stop();
+      return;
+    }
+    Engine.sound.stopAllSound();
+  }
+
+  static stopSound(handle: AudioHandle | null | undefined): void {
+    if (!handle) return;
+    if (HostRuntime.isWechatStyleRuntime() && isHostAudio(handle)) handle.loop = false;
+    handle.stop();
+  }
+
+  /** Back to the state of a fresh start (tests). */
+  static reset(): void {
+    RavoAudio.bgmClip = null;
+    RavoAudio.bgmAudioId = null;
+    RavoAudio.isEnaledMusic = true;
+    RavoAudio.isEnaledSound = true;
+    RavoAudio.soundIds = [];
+    RavoAudio.soundChannelCaches = new Map();
+  }
+
+  /** A host audio object plays again from the start; an engine channel cannot, so a fresh one replaces it. */
+  private static _replay(path: string, cached: AudioHandle, loop: boolean, volume: number): AudioHandle {
+    if (isHostAudio(cached)) {
+      cached.volume = volume;
+      cached.loop = loop;
+      cached.startTime = 0;
+      cached.play();
+      return cached;
+    }
+    cached.stop();
+    Engine.sound.setSoundVolume(volume);
+    const channel = Engine.sound.playSound(path, loopsOf(loop));
+    RavoAudio.soundChannelCaches.set(path, channel);
+    return channel;
+  }
+}

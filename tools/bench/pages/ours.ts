@@ -1,0 +1,44 @@
+import { Ease, Engine, Image, Label, Rect, Tween } from "../../../engine";
+import { startBrowserEngine } from "../../../engine/runtime/BrowserPlatform";
+import { BENCH_PICTURES, benchPosition, PER_KIND } from "./scene";
+
+declare global {
+  interface Window {
+    __firstFrame?: number;
+    __frameCost?: (frames: number) => number[];
+  }
+}
+
+const platform = startBrowserEngine({ width: 750, height: 1334, scaleMode: "fixedwidth", bgColor: "#f7f3f0" });
+const stage = Engine.stage;
+for (let i = 0; i < PER_KIND; i++) {
+  const p = benchPosition(i);
+  const img = stage.addChild(new Image(BENCH_PICTURES[i % BENCH_PICTURES.length]));
+  img.pos(p.x, p.y).scale(0.5, 0.5);
+  const lbl = stage.addChild(new Label(`第${i}关`));
+  lbl.fontSize = 24;
+  lbl.color = "#361105";
+  lbl.pos(p.y % 700, p.x + 40);
+  const box = stage.addChild(new Rect(40, 40, "#ff9f43"));
+  box.pos(p.x, p.y);
+  Tween.to(box, { x: 700 - p.x, rotation: 360 }, 4000 + i * 10, { ease: Ease.linearNone });
+}
+const renderer = Engine.renderer;
+if (renderer) {
+  const draw = renderer.render.bind(renderer);
+  renderer.render = (s) => {
+    draw(s);
+    if (window.__firstFrame === undefined) window.__firstFrame = performance.now();
+  };
+}
+// Batches of 20 frames: the browser's clock is too coarse for one frame.
+window.__frameCost = (frames: number) => {
+  platform.loop.dispose();
+  const costs: number[] = [];
+  for (let i = 0; i < frames; i += 20) {
+    const t0 = performance.now();
+    for (let k = 0; k < 20; k++) Engine.frame(1000 / 60);
+    costs.push((performance.now() - t0) / 20);
+  }
+  return costs;
+};
