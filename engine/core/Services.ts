@@ -10,6 +10,8 @@ export const Services = {
   platform: null as EnginePlatform | null,
   assets: null as Assets | null,
   scenes: null as SceneLoader | null,
+  /** Device pixels per design unit on the screen (text caches are drawn at this scale). */
+  pixelScale: 1,
   /** Per-frame callbacks of nodes that animate themselves (animation players, scrolling). */
   tickers: new Set<{ tick(dt: number): void }>(),
   /** Forgets the press of a pointer so its release makes no click (a drag started). */

@@ -1,6 +1,7 @@
 import type { DrawContext } from "../core/Node";
 import { Node } from "../core/Node";
 import { Services } from "../core/Services";
+import type { OffscreenSurface } from "../platform/EnginePlatform";
 import { cssFont, wrapText } from "./TextLayout";
 
 export type TextAlign = "left" | "center" | "right";
@@ -147,9 +148,54 @@ export class Label extends Node {
     this._measuring = false;
   }
 
+  private _cache: { surface: OffscreenSurface; key: string; pad: number; k: number } | null = null;
+
+  /**
+   * Text is drawn once into an offscreen surface at the pixel scale it is shown at, then drawn as a
+   * picture each frame: filling glyphs is the most expensive thing a frame would otherwise do.
+   */
   override draw(ctx: DrawContext): void {
-    const lines = this.lines;
     if (this._text === "") return;
+    const create = Services.platform?.createCanvas;
+    if (!create) {
+      this.drawText(ctx);
+      return;
+    }
+    // Cached at the exact screen scale, so the cache is blitted one to one (the fast path).
+    const k = Math.max(0.1, Math.round(Services.pixelScale * 1000) / 1000);
+    const key = `${k}|${this.width}|${this.height}|${this.cssFont}|${this.color}|${this.align}|${this.valign}|${this.stroke}|${this.strokeColor}|${this.underline}|${this.underlineColor}|${this._text}`;
+    if (this._cache?.key !== key) {
+      const pad = Math.ceil(this.stroke + this._fontSize * 0.35);
+      const w = Math.ceil((this.width + pad * 2) * k);
+      const h = Math.ceil((this.height + pad * 2) * k);
+      const surface =
+        this._cache && this._cache.surface.width >= w && this._cache.surface.height >= h
+          ? this._cache.surface
+          : create.call(Services.platform, w, h);
+      if (!surface) {
+        this.drawText(ctx);
+        return;
+      }
+      const c = surface.getContext("2d") as CanvasRenderingContext2D | null;
+      if (!c) {
+        this.drawText(ctx);
+        return;
+      }
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, surface.width, surface.height);
+      c.setTransform(k, 0, 0, k, pad * k, pad * k);
+      this.drawText(c);
+      this._cache = { surface, key, pad, k };
+    }
+    const cache = this._cache;
+    const sw = Math.ceil((this.width + cache.pad * 2) * cache.k);
+    const sh = Math.ceil((this.height + cache.pad * 2) * cache.k);
+    ctx.drawImage(cache.surface, 0, 0, sw, sh, -cache.pad, -cache.pad, sw / cache.k, sh / cache.k);
+  }
+
+  /** Draws the text straight onto `ctx` in the label's box. */
+  protected drawText(ctx: DrawContext): void {
+    const lines = this.lines;
     ctx.font = this.cssFont;
     ctx.textBaseline = "middle";
     ctx.textAlign = this.align;
@@ -175,5 +221,9 @@ export class Label extends Node {
         ctx.fillRect(left, y + this._fontSize / 2, w, Math.max(1, this._fontSize / 14));
       }
     });
+  }
+
+  protected override onDestroyed(): void {
+    this._cache = null;
   }
 }

@@ -18,12 +18,17 @@ export class Rect extends Node {
 
   override draw(ctx: DrawContext): void {
     if (this.width <= 0 || this.height <= 0) return;
+    ctx.fillStyle = this.color;
+    const outline = this.lineColor !== "" && this.lineWidth > 0;
+    if (this.radius <= 0 && !outline) {
+      ctx.fillRect(0, 0, this.width, this.height);
+      return;
+    }
     ctx.beginPath();
     if (this.radius > 0) ctx.roundRect(0, 0, this.width, this.height, this.radius);
     else ctx.rect(0, 0, this.width, this.height);
-    ctx.fillStyle = this.color;
     ctx.fill();
-    if (this.lineColor && this.lineWidth > 0) {
+    if (outline) {
       ctx.strokeStyle = this.lineColor;
       ctx.lineWidth = this.lineWidth;
       ctx.stroke();

@@ -115,7 +115,12 @@ export interface EnginePlatform {
   measureText(text: string, font: string): number;
   /** Opens an editing field for a text input; null when the runtime has none (headless). */
   openTextField(options: TextFieldOptions): TextFieldHandle | null;
+  /** An offscreen drawing surface (text caches); absent where nothing is drawn. */
+  createCanvas?(width: number, height: number): OffscreenSurface | null;
 }
+
+/** A canvas that can be drawn on and then drawn as a picture. */
+export type OffscreenSurface = HTMLCanvasElement | OffscreenCanvas;
 
 export function defaultFlags(overrides: Partial<RuntimeFlags> = {}): RuntimeFlags {
   return {

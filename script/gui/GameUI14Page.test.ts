@@ -18,10 +18,13 @@ function open(kinds?: TurnKind[], seed = 3) {
 /** Waits for the deal and the 500 ms pause. */
 const resume = () => h.advance(520);
 const kind = () => page().conditionArr[page().curCount]!;
+function tapMatching(): void {
+  for (const [lane, card] of page().dataArr.entries()) if (card.isSame) h.tap(`btn${lane + 1}`);
+}
 function solveTurn(): void {
   resume();
   if (kind() === KIND_NONE) h.advance(1000);
-  else page().dataArr.forEach((c, lane) => c.isSame && h.tap(`btn${lane + 1}`));
+  else tapMatching();
 }
 
 describe("matching cards page", () => {
@@ -54,7 +57,7 @@ describe("matching cards page", () => {
 
   it("scores a pair +3 within 500 ms of play, +1 later, -3 when not finished in 2000 ms", () => {
     open([KIND_PAIR]);
-    const pressPair = () => page().dataArr.forEach((c, lane) => c.isSame && h.tap(`btn${lane + 1}`));
+    const pressPair = tapMatching;
     resume();
     pressPair();
     expect(page().curFraction).toBe(3);

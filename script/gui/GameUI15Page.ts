@@ -43,7 +43,7 @@ export class GameUI15Page extends BaseGameUI {
     this.curTime = 30000;
     this.changeCountDown1(this.curTime);
     this._buttons = [1, 2, 3].map((i) => find(`btn${i}`)).filter((b): b is Node => b !== null);
-    this._buttons.forEach((btn, lane) => btn.on(Event.CLICK, this, this._onButton, [lane]));
+    for (const [lane, btn] of this._buttons.entries()) btn.on(Event.CLICK, this, this._onButton, [lane]);
     this.onAddEvents();
   }
 

@@ -11,11 +11,11 @@ export class LaneButtons {
   /** Binds the buttons under `root` with `owner` as caller, so they are released with it. */
   constructor(root: Node, owner: Component, onPress: (lane: number) => void) {
     this.buttons = [1, 2, 3].map((i) => root.findByName(`btn${i}`)).filter((b): b is Node => b !== null);
-    this.buttons.forEach((btn, lane) =>
+    for (const [lane, btn] of this.buttons.entries()) {
       btn.on(Event.CLICK, owner, () => {
         if (this._armed[lane]) onPress(lane);
-      }),
-    );
+      });
+    }
     this.reset();
   }
 

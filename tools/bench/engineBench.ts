@@ -48,7 +48,10 @@ const PAGE = (script: string) =>
 /** Bundle sizes, first frame and frame cost of the same 300-node scene on our engine and on Phaser. */
 export async function runEngineBench(runs = 7): Promise<EngineFigures> {
   const engineCoreGz = await bundle(join(ROOT, "engine/index.ts"), join(OUT, "engine-core.js"));
-  const engineWithRuntimeGz = await bundle(join(ROOT, "engine/runtime/BrowserPlatform.ts"), join(OUT, "engine-runtime.js"));
+  const engineWithRuntimeGz = await bundle(
+    join(ROOT, "engine/runtime/BrowserPlatform.ts"),
+    join(OUT, "engine-runtime.js"),
+  );
   await bundle(join(ROOT, "tools/bench/pages/ours.ts"), join(OUT, "ours/app.js"));
   const phaserGz = await bundle(join(ROOT, "tools/bench/pages/phaser.ts"), join(OUT, "phaser/app.js"));
   writeFileSync(join(OUT, "ours/index.html"), PAGE("./app.js"));

@@ -34,7 +34,11 @@ async function main(): Promise<void> {
     const f = await runEngineBench();
     row("engine core, min+gz", kb(f.engineCoreGz), "target <= 43 KB");
     row("engine + browser runtime (Howler), min+gz", kb(f.engineWithRuntimeGz));
-    row("Phaser hello scene, min+gz", kb(f.phaserGz), `ours is ${((f.engineWithRuntimeGz / f.phaserGz) * 100).toFixed(1)} % of it (target <= 10 %)`);
+    row(
+      "Phaser hello scene, min+gz",
+      kb(f.phaserGz),
+      `ours is ${((f.engineWithRuntimeGz / f.phaserGz) * 100).toFixed(1)} % of it (target <= 10 %)`,
+    );
     row("first frame after navigation, ours", ms(f.firstFrameOurs), `median of ${f.runs}`);
     row("first frame after navigation, Phaser", ms(f.firstFramePhaser), `median of ${f.runs}`);
     row("update+render per frame, ours", ms(f.frameCostOurs), "median");
@@ -43,7 +47,11 @@ async function main(): Promise<void> {
 
   if (want("web")) {
     console.log("\n== web build ==");
-    row("dist/ JavaScript, min+gz", existsSync(join(ROOT, "dist")) ? kb(gzOfJs(join(ROOT, "dist"))) : "no dist/", "npm run build first");
+    row(
+      "dist/ JavaScript, min+gz",
+      existsSync(join(ROOT, "dist")) ? kb(gzOfJs(join(ROOT, "dist"))) : "no dist/",
+      "npm run build first",
+    );
   }
 
   if (want("assets")) {

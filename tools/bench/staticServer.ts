@@ -15,13 +15,19 @@ const TYPES: Record<string, string> = {
 export async function serveStatic(roots: string[]): Promise<{ server: Server; url: string }> {
   const bases = roots.map((r) => resolve(r));
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
+    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(
+      /^(\.\.[/\\])+/,
+      "",
+    );
     for (const base of bases) {
       let file = join(base, path);
       if (!file.startsWith(base)) break;
       if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
       if (existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
+        res.writeHead(200, {
+          "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+          "Cache-Control": "no-store",
+        });
         createReadStream(file).pipe(res);
         return;
       }

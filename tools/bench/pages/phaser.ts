@@ -10,7 +10,7 @@ declare global {
 
 class BenchScene extends Phaser.Scene {
   preload(): void {
-    BENCH_PICTURES.forEach((p, i) => this.load.image(`p${i}`, p));
+    for (const [i, p] of BENCH_PICTURES.entries()) this.load.image(`p${i}`, p);
   }
   create(): void {
     for (let i = 0; i < PER_KIND; i++) {

@@ -1,14 +1,14 @@
 /** The benchmark scene, the same for both engines: 300 nodes, a third each of pictures, labels and tweened boxes. */
 export const BENCH_PICTURES = [
-  "uiassets/home/icon1.png",
-  "uiassets/home/icon2.png",
-  "uiassets/home/icon3.png",
-  "uiassets/game/btn1.png",
-  "uiassets/game/btn2.png",
+  "/uiassets/home/icon1.png",
+  "/uiassets/home/icon2.png",
+  "/uiassets/home/icon3.png",
+  "/uiassets/game/btn1.png",
+  "/uiassets/game/btn2.png",
 ];
 export const PER_KIND = 100;
 
 /** Deterministic positions so both pages draw the same layout. */
 export function benchPosition(i: number): { x: number; y: number } {
-  return { x: (i * 73) % 700 + 25, y: (i * 131) % 1280 + 27 };
+  return { x: ((i * 73) % 700) + 25, y: ((i * 131) % 1280) + 27 };
 }

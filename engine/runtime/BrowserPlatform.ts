@@ -1,0 +1,176 @@
+import { Services } from "../core/Services";
+import type { Stage, StageConfig } from "../display/Stage";
+import { Engine } from "../Engine";
+import type {
+  EnginePlatform,
+  ImageLike,
+  RuntimeFlags,
+  TextFieldHandle,
+  TextFieldOptions,
+} from "../platform/EnginePlatform";
+import { CanvasRenderer } from "../render/CanvasRenderer";
+import { flagsFromUserAgent } from "./browser/BrowserFlags";
+import { BrowserHttp } from "./browser/BrowserHttp";
+import { CanvasSurface } from "./browser/CanvasSurface";
+import { DomTextField } from "./browser/DomTextField";
+import { FrameLoop } from "./browser/FrameLoop";
+import { HowlerSound } from "./browser/HowlerSound";
+import { installPageGuards } from "./browser/PageGuards";
+import { PointerInput } from "./browser/PointerInput";
+import { WebStorage } from "./browser/WebStorage";
+
+/** Distinct texts remembered per font before the measure cache starts again (long chats, counters). */
+const MEASURE_CACHE_LIMIT = 2000;
+
+export interface BrowserPlatformOptions {
+  /** The element the canvas and text fields go into (the page body when absent). */
+  container?: HTMLElement;
+}
+
+/**
+ * The engine in a web page: a fixed canvas laid out as the phone column, pointer events, Howler
+ * sound, localStorage, XHR and a DOM text field for text inputs. Create it, `Engine.init` on it,
+ * then `attach()` — or let `startBrowserEngine` do the three.
+ *
+ * @example
+ * const platform = startBrowserEngine({ width: 750, height: 1334, scaleMode: "fixedwidth" });
+ */
+export class BrowserPlatform implements EnginePlatform {
+  readonly storage = new WebStorage();
+  readonly http = new BrowserHttp();
+  readonly sound = new HowlerSound();
+  readonly flags: RuntimeFlags;
+  readonly surface: CanvasSurface;
+  readonly loop: FrameLoop;
+  private _pointer: PointerInput | null = null;
+  private _renderer: CanvasRenderer | null = null;
+  private _wiredStage: Stage | null = null;
+  private _undoGuards: (() => void) | null = null;
+  private readonly _container: HTMLElement;
+  private readonly _measureCtx: CanvasRenderingContext2D | null;
+  private readonly _measured = new Map<string, Map<string, number>>();
+
+  constructor(config: StageConfig, options: BrowserPlatformOptions = {}) {
+    this._container = options.container ?? document.body;
+    this.flags = flagsFromUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0);
+    this.surface = new CanvasSurface({
+      container: this._container,
+      designWidth: config.width,
+      designHeight: config.height,
+      scaleMode: config.scaleMode,
+    });
+    this._measureCtx = document.createElement("canvas").getContext("2d");
+    this.loop = new FrameLoop((dt) => {
+      this._wire();
+      Engine.frame(dt);
+    });
+    // A font that arrives late changes every width measured with the fallback.
+    document.fonts?.addEventListener?.("loadingdone", () => this._measured.clear());
+  }
+
+  clientSize() {
+    return { width: this.surface.rect.width, height: this.surface.rect.height, pixelRatio: this.surface.pixelRatio };
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  loadImage(url: string, done: (image: ImageLike | null) => void): void {
+    const img = new globalThis.Image();
+    img.decoding = "async";
+    img.onload = () => {
+      // A decoded bitmap draws several times faster than the element in software canvases.
+      if (typeof createImageBitmap !== "function") {
+        done({ width: img.naturalWidth, height: img.naturalHeight, source: img });
+        return;
+      }
+      createImageBitmap(img).then(
+        (bitmap) => done({ width: bitmap.width, height: bitmap.height, source: bitmap }),
+        () => done({ width: img.naturalWidth, height: img.naturalHeight, source: img }),
+      );
+    };
+    img.onerror = () => done(null);
+    img.src = url;
+  }
+
+  measureText(text: string, font: string): number {
+    let byText = this._measured.get(font);
+    if (!byText) {
+      byText = new Map();
+      this._measured.set(font, byText);
+    }
+    const known = byText.get(text);
+    if (known !== undefined) return known;
+    const ctx = this._measureCtx;
+    let w = 0;
+    if (ctx) {
+      ctx.font = font;
+      w = ctx.measureText(text).width;
+    }
+    if (byText.size >= MEASURE_CACHE_LIMIT) byText.clear();
+    byText.set(text, w);
+    return w;
+  }
+
+  createCanvas(width: number, height: number): HTMLCanvasElement {
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, width);
+    canvas.height = Math.max(1, height);
+    return canvas;
+  }
+
+  openTextField(options: TextFieldOptions): TextFieldHandle | null {
+    return new DomTextField(options, this._container);
+  }
+
+  /** Wires the page to the engine started on this platform: drawing, input, resizing and the frame loop. */
+  attach(): void {
+    this._renderer = new CanvasRenderer(this.surface.context);
+    this.surface.onResize = (w, h, ratio) => {
+      if (Engine.initialized) Engine.stage.resize(w, h, ratio);
+    };
+    Services.stageToScreen = (r) => {
+      const k = Engine.stage.scaleFactor;
+      const at = this.surface.rect;
+      return { x: at.x + r.x * k, y: at.y + r.y * k, width: r.width * k, height: r.height * k };
+    };
+    this._pointer = new PointerInput(this.surface.canvas, () => ({ stage: Engine.stage, input: Engine.input }));
+    this._pointer.onGesture = () => this.sound.unlock();
+    this._undoGuards = installPageGuards();
+    this.loop.onHiddenChange = (hidden) => {
+      Engine.paused = hidden;
+      this.sound.setSuspended(hidden);
+    };
+    this._wire();
+    this.loop.start();
+  }
+
+  /**
+   * The game's own start-up calls `Engine.init` again on this platform, which makes a new stage and
+   * drops the renderer; the next frame finds that out and draws the new stage on the same canvas.
+   */
+  private _wire(): void {
+    if (!Engine.initialized || Engine.stage === this._wiredStage) return;
+    this._wiredStage = Engine.stage;
+    Engine.renderer = this._renderer;
+    Engine.paused = this.loop.hidden;
+    Engine.stage.resize(this.surface.rect.width, this.surface.rect.height, this.surface.pixelRatio);
+  }
+
+  dispose(): void {
+    this.loop.dispose();
+    this._pointer?.dispose();
+    this._undoGuards?.();
+    this.surface.dispose();
+    this.sound.stopAll();
+  }
+}
+
+/** Starts the engine in this page on a new browser platform and returns the platform. */
+export function startBrowserEngine(config: StageConfig, options: BrowserPlatformOptions = {}): BrowserPlatform {
+  const platform = new BrowserPlatform(config, options);
+  Engine.init(platform, config);
+  platform.attach();
+  return platform;
+}

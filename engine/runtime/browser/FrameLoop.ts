@@ -1,0 +1,135 @@
+/** A frame's length at 60 fps: what the first frame after a start or a resume is given. */
+export const NOMINAL_FRAME_MS = 1000 / 60;
+
+/** Elapsed milliseconds for a frame drawn at `now` after one drawn at `last` (null after a pause). */
+export function frameDelta(last: number | null, now: number): number {
+  if (last === null) return NOMINAL_FRAME_MS;
+  const dt = now - last;
+  // A clock that stepped back (a timestamp from before the pause) must not give a negative frame.
+  return Number.isFinite(dt) && dt > 0 ? dt : 0;
+}
+
+export interface FrameLoopHost {
+  requestFrame(cb: (t: number) => void): number;
+  cancelFrame(handle: number): void;
+  isHidden(): boolean;
+  onVisibilityChange(cb: () => void): () => void;
+}
+
+/** The page's own frame clock and visibility. */
+export function browserFrameHost(): FrameLoopHost {
+  return {
+    requestFrame: (cb) => requestAnimationFrame(cb),
+    cancelFrame: (h) => cancelAnimationFrame(h),
+    isHidden: () => document.visibilityState === "hidden",
+    onVisibilityChange: (cb) => {
+      document.addEventListener("visibilitychange", cb);
+      window.addEventListener("pagehide", cb);
+      window.addEventListener("pageshow", cb);
+      return () => {
+        document.removeEventListener("visibilitychange", cb);
+        window.removeEventListener("pagehide", cb);
+        window.removeEventListener("pageshow", cb);
+      };
+    },
+  };
+}
+
+/**
+ * Drives frames from requestAnimationFrame. While the page is hidden no frame is requested at all;
+ * when it shows again the clock restarts, so the first frame back is one ordinary frame and not the
+ * whole time spent away (a timed mini-game must not end the moment the player returns).
+ * `hold()` stops it for tests that step the clock themselves.
+ */
+export class FrameLoop {
+  /** Frames run so far. */
+  frames = 0;
+  /** Elapsed milliseconds handed to the last frame. */
+  lastDt = 0;
+  /** Told when the page hides (true) or shows (false). */
+  onHiddenChange: ((hidden: boolean) => void) | null = null;
+  private _handle: number | null = null;
+  private _last: number | null = null;
+  private _started = false;
+  private _held = false;
+  private _hidden = false;
+  private readonly _unlisten: () => void;
+  private readonly _tick = (t: number) => this._onFrame(t);
+
+  constructor(
+    private readonly _frame: (dt: number) => void,
+    private readonly _host: FrameLoopHost = browserFrameHost(),
+  ) {
+    this._hidden = _host.isHidden();
+    this._unlisten = _host.onVisibilityChange(() => this._onVisibility());
+  }
+
+  get hidden(): boolean {
+    return this._hidden;
+  }
+
+  /** Whether frames are being requested. */
+  get running(): boolean {
+    return this._handle !== null;
+  }
+
+  start(): void {
+    this._started = true;
+    this._schedule();
+  }
+
+  /** Stops requesting frames until `release()` (tests step the clock by hand meanwhile). */
+  hold(): void {
+    this._held = true;
+    this._cancel();
+  }
+
+  release(): void {
+    this._held = false;
+    this._last = null;
+    this._schedule();
+  }
+
+  dispose(): void {
+    this._started = false;
+    this._cancel();
+    this._unlisten();
+  }
+
+  private _onVisibility(): void {
+    const hidden = this._host.isHidden();
+    if (hidden === this._hidden) return;
+    this._hidden = hidden;
+    if (hidden) this._cancel();
+    else {
+      this._last = null;
+      this._schedule();
+    }
+    this.onHiddenChange?.(hidden);
+  }
+
+  private _schedule(): void {
+    if (!this._started || this._held || this._hidden || this._handle !== null) return;
+    this._handle = this._host.requestFrame(this._tick);
+  }
+
+  private _cancel(): void {
+    if (this._handle !== null) this._host.cancelFrame(this._handle);
+    this._handle = null;
+  }
+
+  private _onFrame(t: number): void {
+    this._handle = null;
+    if (this._held || this._hidden) return;
+    const dt = frameDelta(this._last, t);
+    this._last = t;
+    this.frames++;
+    this.lastDt = dt;
+    try {
+      this._frame(dt);
+    } finally {
+      // One failing frame must not stop the game; the error still reaches the console.
+      this._schedule();
+    }
+  }
+}

@@ -1,0 +1,44 @@
+import { Engine, type Node } from "../../engine";
+import { RavoGloable } from "../game/RavoGloable";
+import { skipButtonY } from "../prefab/GameCurrencyRules";
+
+/** Height of the top bar's skip button, which sits at the bottom edge of the mini-game pages. */
+const SKIP_HEIGHT = 84;
+/** Room kept between a button row and the skip button below it. */
+const ROW_GAP = 10;
+
+/** Centre y of the skip button on the current stage (bottom edge, higher on tall screens). */
+function skipCentreY(): number {
+  const stage = Engine.stage;
+  const y = skipButtonY(Math.max(6, RavoGloable.curGameType), stage.width, stage.height, SKIP_HEIGHT);
+  return y ?? stage.height - SKIP_HEIGHT / 2 - 20;
+}
+
+/**
+ * Two buttons in the bottom corners, beside the centred skip button and level with its bottom edge,
+ * where the thumbs rest on any screen height. The buttons are anchored at their centres.
+ */
+export function placeCornerButtons(buttons: readonly (Node | null)[]): void {
+  const bottom = skipCentreY() + SKIP_HEIGHT / 2;
+  for (const btn of buttons) if (btn) btn.y = bottom - btn.height / 2;
+}
+
+/**
+ * A row of lane buttons just above the skip button (the middle lane sits over it). The buttons are
+ * anchored at their centres. Returns the row's top edge.
+ */
+export function placeLaneButtons(buttons: readonly (Node | null)[]): number {
+  const bottom = skipCentreY() - SKIP_HEIGHT / 2 - ROW_GAP;
+  let top = bottom;
+  for (const btn of buttons) {
+    if (!btn) continue;
+    btn.y = bottom - btn.height / 2;
+    top = Math.min(top, bottom - btn.height);
+  }
+  return top;
+}
+
+/** Full-page backgrounds keep covering the page: the frame sizes every "bg" to the play area. */
+export function fillPage(bg: Node | null): void {
+  if (bg) bg.height = Engine.stage.height;
+}

@@ -1,0 +1,128 @@
+import { Ease, Event, type Node, Tween } from "../../engine";
+import { EGameEventName } from "../game/EGameEventName";
+import { GameDataCenter } from "../game/GameDataCenter";
+import { RavoGloable } from "../game/RavoGloable";
+import { RavoMath } from "../ravo/Framework/RavoMath";
+import { BaseGameUI } from "./BaseGameUI";
+import { fillPage, placeCornerButtons } from "./GameButtonLayout";
+import {
+  dripScales,
+  gravityStep,
+  isTipWin,
+  pressSwing,
+  type Side,
+  START_SPEED_MAX,
+  START_SPEED_MIN,
+  type Swing,
+  startSwing,
+  tipSide,
+} from "./GameUI8Rules";
+
+/** Where the drip on the lower side lands in the bowl, in the head's own units. */
+const FALLEN_DRIP: Record<Side, { x: number; y: number }> = {
+  right: { x: 355, y: 385 },
+  left: { x: 56, y: 389 },
+};
+const DRIP_FALL_MS = 200;
+
+/**
+ * Snot balance: keep the boy's tilting head up with the two buttons. The head tips over sooner or
+ * later; the tip is a win once 30 s have been played.
+ */
+export class GameUI8Page extends BaseGameUI {
+  head: Node | null = null;
+  runny1: Node | null = null;
+  runny2: Node | null = null;
+  btn1: Node | null = null;
+  btn2: Node | null = null;
+  /** Angular speed of the head in degrees per frame; negative turns left. */
+  curRotation = 0;
+  /** Gravity pulls the head to the left. */
+  isLeft = false;
+
+  override onAwake(): void {
+    super.onAwake();
+    fillPage(this.bg);
+    this.head = this.main.getChildByName("head");
+    this.runny1 = this.head?.getChildByName("runny1") ?? null;
+    this.runny2 = this.head?.getChildByName("runny2") ?? null;
+    this.btn1 = this.main.getChildByName("btnL");
+    this.btn2 = this.main.getChildByName("btnR");
+    placeCornerButtons([this.btn1, this.btn2]);
+    this._setSwing(startSwing(RavoMath.randomFloat(START_SPEED_MIN, START_SPEED_MAX)));
+    this.curTime = 0;
+    this.changeCountDown1(this.curTime, false);
+    this.onAddEvents();
+  }
+
+  override onAddEvents(): void {
+    super.onAddEvents();
+    this.btn1?.on(Event.CLICK, this, this._onLeft);
+    this.btn2?.on(Event.CLICK, this, this._onRight);
+  }
+
+  override onRemoveEvents(): void {
+    super.onRemoveEvents();
+    this.btn1?.off(Event.CLICK, this, this._onLeft);
+    this.btn2?.off(Event.CLICK, this, this._onRight);
+  }
+
+  override onUpdate(dt: number): void {
+    if (!this._isPlaying() || !this.head) return;
+    this.curTime += dt;
+    this.changeCountDown1(this.curTime, false);
+    // The head steps once per rendered frame, not per ms: only the clock follows the frame time.
+    this._setSwing(gravityStep(this._swing()));
+    const head = this.head;
+    head.rotation += this.curRotation;
+    const scales = dripScales(head.rotation);
+    for (const [drip, scaleY] of [
+      [this.runny1, scales.left],
+      [this.runny2, scales.right],
+    ] as const) {
+      if (!drip) continue;
+      drip.rotation = -head.rotation;
+      drip.scaleY = scaleY;
+    }
+    const side = tipSide(head.rotation);
+    if (side) this._tip(side);
+  }
+
+  private _onLeft(): void {
+    this._press("left");
+  }
+
+  private _onRight(): void {
+    this._press("right");
+  }
+
+  private _press(side: Side): void {
+    if (!this._isPlaying()) return;
+    this._setSwing(pressSwing(this._swing(), side));
+  }
+
+  private _tip(side: Side): void {
+    this.onGameState(isTipWin(this.curTime));
+    const [hidden, falling] = side === "right" ? [this.runny1, this.runny2] : [this.runny2, this.runny1];
+    if (hidden) hidden.visible = false;
+    if (!falling) return;
+    const to = FALLEN_DRIP[side];
+    falling.anchorY = 1;
+    falling.pos(to.x, to.y);
+    Tween.to(falling, { scaleY: 0 }, DRIP_FALL_MS, { ease: Ease.linearNone, owner: this });
+  }
+
+  private _isPlaying(): boolean {
+    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return false;
+    return RavoGloable.curGameState === EGameEventName.GAME_STARTED;
+  }
+
+  private _swing(): Swing {
+    return { curRotation: this.curRotation, isLeft: this.isLeft };
+  }
+
+  private _setSwing(swing: Swing): void {
+    this.curRotation = swing.curRotation;
+    this.isLeft = swing.isLeft;
+  }
+}

@@ -1,0 +1,70 @@
+import { Engine, Event, type Node } from "../../engine";
+import { GameManager } from "../game/GameManager";
+import { ViewManager } from "../game/ViewManager";
+import { ViewName } from "../game/ViewName";
+import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
+import { RavoAudio } from "../ravo/Framework/RavoAudio";
+import { BaseView } from "./BaseView";
+import { placeForStage, pulse } from "./PageRules";
+
+const MUSIC_VOLUME = 0.4;
+const ROLE_DELAY_FRAMES = 50;
+
+/** The home page: starts the current level, opens the level select and (logo) the debug window. */
+export class HomePage extends BaseView {
+  logo: Node | null = null;
+  btnStart: Node | null = null;
+  btnLevel: Node | null = null;
+  role: Node | null = null;
+
+  override onAwake(): void {
+    super.onAwake();
+    const root = this.owner;
+    this.logo = root.getChildByName("logo");
+    this.btnStart = root.getChildByName("btnStart");
+    this.btnLevel = root.getChildByName("btnLevel");
+    this.role = root.getChildByName("role");
+    placeForStage(root, { role: "middle", btnStart: "bottom", btnLevel: "bottom" });
+    RavoAudio.playMusic(ESoundDefine.BGM, MUSIC_VOLUME);
+    Engine.sound.setMusicVolume(MUSIC_VOLUME);
+  }
+
+  override onEnable(): void {
+    if (this.btnStart) pulse(this.btnStart, 1.1, 1, 1000, this);
+    Engine.timer.frameOnce(ROLE_DELAY_FRAMES, this, this._pulseRole);
+    this.onAddEvents();
+  }
+
+  private _pulseRole(): void {
+    if (this.role) pulse(this.role, 1.02, 1, 4000, this);
+  }
+
+  override onAddEvents(): void {
+    this.logo?.on(Event.CLICK, this, this._onLogo);
+    this.btnStart?.on(Event.CLICK, this, this._onStart);
+    this.btnLevel?.on(Event.CLICK, this, this._onLevel);
+  }
+
+  override onRemoveEvents(): void {
+    this.logo?.off(Event.CLICK, this, this._onLogo);
+    this.btnStart?.off(Event.CLICK, this, this._onStart);
+    this.btnLevel?.off(Event.CLICK, this, this._onLevel);
+  }
+
+  private _onLogo(): void {
+    ViewManager.instance.openDebug();
+  }
+
+  private _onStart(): void {
+    GameManager.instance.onGameReady();
+  }
+
+  private _onLevel(): void {
+    ViewManager.instance.openView(ViewName.PAGE_SELECT_LEVEL);
+  }
+
+  override onDisable(): void {
+    Engine.timer.clearAll(this);
+    this.onRemoveEvents();
+  }
+}

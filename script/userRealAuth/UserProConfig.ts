@@ -1,0 +1,40 @@
+import { Engine } from "../../engine";
+import { RavoGloable } from "../game/RavoGloable";
+import { HostRuntime } from "../ravo/Framework/Host/HostRuntime";
+import { envelopeText, envelopeValue } from "../ravo/Framework/Store/StoreFormat";
+
+const AGREEMENT_KEY = "_isAgreement";
+
+function write(key: string, value: unknown): void {
+  const text = envelopeText(value);
+  try {
+    const wx = HostRuntime.wechat();
+    if (typeof wx?.setStorage === "function") wx.setStorage({ key, data: text, fail: () => {} });
+    else Engine.storage.setItem(key, text);
+  } catch (e) {
+    // A full or refused storage must not stop the start: the player is asked again next time.
+    RavoGloable.warn("协议状态保存失败", e);
+  }
+}
+
+/**
+ * The player's consent to the user agreement and the privacy policy, kept outside the local store's key
+ * registry in the same typed envelope. Every read goes to storage.
+ */
+export class UserProConfig {
+  /** 1 once the player accepted the agreement and the policy. */
+  static get isAgreement(): number {
+    const value = envelopeValue(Engine.storage.getItem(AGREEMENT_KEY));
+    if (value === undefined || value === "") {
+      write(AGREEMENT_KEY, 0);
+      return 0;
+    }
+    write(AGREEMENT_KEY, value);
+    return typeof value === "number" && Number.isFinite(value) ? value : 0;
+  }
+
+  static set isAgreement(value: number) {
+    if (typeof value !== "number" || !Number.isFinite(value)) return;
+    write(AGREEMENT_KEY, Math.round(value));
+  }
+}

@@ -1,0 +1,88 @@
+// Operator command: `npm run server:config -- <command>`. Changes the switch table and the ad
+// configuration in the database of DATA_DIR; a running server serves them at its next request.
+import { pathToFileURL } from "node:url";
+import type { Database } from "../db/Database.js";
+import { SqliteDatabase } from "../db/SqliteDatabase.js";
+import { readSeedFiles } from "../seed/SeedFiles.js";
+import { readSettings } from "../settings.js";
+import { AD_TYPE } from "../wire.js";
+
+export const CONFIG_USAGE = `usage: npm run server:config -- <command>
+  list                      print the switch table
+  get KEY                   print one switch
+  set KEY VALUE             set a switch; VALUE is read as JSON (0, 2.6, "text"), else as plain text
+  unset KEY                 remove a switch (the client then keeps its built-in default)
+  ad-list                   print the ad configuration
+  ad-set KEY TYPE VALUE     set an ad unit: TYPE 1 banner, 2 rewarded video, 3 interstitial
+  ad-unset KEY              remove an ad unit
+  reseed                    replace switch table and ad configuration by server/seed/*.json`;
+
+const AD_TYPES: ReadonlySet<number> = new Set(Object.values(AD_TYPE));
+const KEY_SHAPE = /^[A-Za-z0-9_]{1,128}$/;
+
+/** A command-line value: JSON when it parses, else the text itself. */
+export function parseSwitchValue(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function requireKey(key: string | undefined): string {
+  if (key === undefined || !KEY_SHAPE.test(key)) throw new Error("KEY must be letters, digits and _ only");
+  return key;
+}
+
+/** Runs one operator command against the database; returns the lines to print. Throws on misuse. */
+export function runConfigCommand(args: readonly string[], db: Database): string[] {
+  const [command, a, b, c] = args;
+  switch (command) {
+    case "list":
+      return Object.entries(db.readSwitches()).map(([k, v]) => `${k} = ${JSON.stringify(v)}`);
+    case "get": {
+      const key = requireKey(a);
+      const table = db.readSwitches();
+      return [key in table ? JSON.stringify(table[key]) : `${key} is not set`];
+    }
+    case "set": {
+      const key = requireKey(a);
+      if (b === undefined) throw new Error("set needs a VALUE");
+      db.setSwitch(key, parseSwitchValue(b));
+      return [`${key} = ${JSON.stringify(parseSwitchValue(b))}`];
+    }
+    case "unset":
+      return [db.removeSwitch(requireKey(a)) ? `${a} removed` : `${a} was not set`];
+    case "ad-list":
+      return db.readAdConfigs().map((e) => `${e.key} type ${e.type} = ${e.value}`);
+    case "ad-set": {
+      const key = requireKey(a);
+      const type = Number(b);
+      if (!AD_TYPES.has(type)) throw new Error("TYPE must be 1, 2 or 3");
+      if (c === undefined || c.trim() === "") throw new Error("ad-set needs a VALUE (the ad unit id)");
+      db.setAdConfig({ key, type, value: c.trim() });
+      return [`${key} type ${type} = ${c.trim()}`];
+    }
+    case "ad-unset":
+      return [db.removeAdConfig(requireKey(a)) ? `${a} removed` : `${a} was not set`];
+    case "reseed":
+      db.seed(readSeedFiles(), true);
+      return ["switch table and ad configuration replaced by the seed files"];
+    default:
+      throw new Error(CONFIG_USAGE);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const settings = readSettings();
+  const db = new SqliteDatabase({ dataDir: settings.dataDir, synchronous: settings.sqliteSynchronous });
+  try {
+    db.seed(readSeedFiles(), false);
+    for (const line of runConfigCommand(process.argv.slice(2), db)) console.log(line);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,30 @@
+import fs from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { SqliteDatabase } from "../db/SqliteDatabase.js";
+import { makeTempDir } from "../testing/TestServer.js";
+import { formatReport } from "./ReportCommand.js";
+
+let dataDir = "";
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe("operator report", () => {
+  it("lists the latest rows of each log, newest first, with long texts cut", () => {
+    dataDir = makeTempDir();
+    const db = new SqliteDatabase({ dataDir, synchronous: "NORMAL" });
+    for (const etag of ["first", "second", "third"]) {
+      db.addVideoLog({ userId: 1, etag, clientOs: "android", clientVer: "1.0.0", appid: "a", time: 1_700_000_000 });
+    }
+    db.addGameBad({ name: "Quibbet", appid: "a", url: "u", msg: "y".repeat(5000), time: 1_700_000_000 });
+    const lines = formatReport(db.latestReports(2));
+    db.close();
+
+    const videoLines = lines.filter((l) => l.includes("etag="));
+    expect(videoLines).toHaveLength(2);
+    expect(videoLines[0]).toContain('etag="third"');
+    expect(videoLines[1]).toContain('etag="second"');
+    expect(videoLines[0]).toContain("time=2023-11-14T22:13:20Z");
+    expect(lines).toContain("== banner-click-log: none");
+    const gameBad = lines.find((l) => l.includes('url="u"')) ?? "";
+    expect(gameBad.length).toBeLessThan(400);
+  });
+});

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
+import type { LoginAnswer } from "../wire.js";
+
+let server: TestServer;
+afterEach(async () => server?.close());
+
+async function login(): Promise<LoginAnswer> {
+  return (await (await postJson(`${server.url}/api/code-login`, { openid: "player-1" })).json()) as LoginAnswer;
+}
+
+describe("ad logs", () => {
+  it("stores a watched video by etag with the player, time and client headers", async () => {
+    server = await startTestServer();
+    const player = await login();
+    const before = Math.floor(Date.now() / 1000);
+    const res = await getJson(`${server.url}/api/user/watch-video-log/${player.etag}`, player.token);
+    expect(res.status).toBe(200);
+    const [row] = server.app.db.latestReports(5).videoLogs;
+    expect(row).toMatchObject({
+      userId: Number(player.user_id),
+      etag: player.etag,
+      clientOs: "android",
+      clientVer: "1.0.0",
+      appid: "test-app",
+    });
+    expect(row.time).toBeGreaterThanOrEqual(before);
+  });
+
+  it("refuses a video log without etag", async () => {
+    server = await startTestServer();
+    const { token } = await login();
+    expect((await getJson(`${server.url}/api/user/watch-video-log/`, token)).status).toBe(400);
+  });
+
+  it("stores a banner click with the player when logged in and without one otherwise", async () => {
+    server = await startTestServer();
+    const { token, user_id } = await login();
+    const url = `${server.url}/api/user/banner-click-log`;
+    expect((await postJson(url, { banner_id: "unit-1", runtime: 90, clienttime: 1_700_000_000 }, token)).status).toBe(
+      200,
+    );
+    expect((await postJson(url, { banner_id: "unit-2", runtime: 3, clienttime: 1_700_000_001 })).status).toBe(200);
+    const rows = server.app.db.latestReports(5).bannerClicks;
+    expect(rows.map((r) => [r.bannerId, r.userId, r.runtime, r.clientTime])).toEqual([
+      ["unit-2", null, 3, 1_700_000_001],
+      ["unit-1", Number(user_id), 90, 1_700_000_000],
+    ]);
+  });
+
+  it.each([
+    ["no banner id", { runtime: 1 }],
+    ["an unknown member", { banner_id: "u", extra: 1 }],
+    ["a text runtime", { banner_id: "u", runtime: "soon" }],
+  ])("refuses a banner click with %s", async (_label, body) => {
+    server = await startTestServer();
+    expect((await postJson(`${server.url}/api/user/banner-click-log`, body)).status).toBe(400);
+    expect(server.app.db.latestReports(5).bannerClicks).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "vite";
+import { beforeAll, describe, expect, it } from "vitest";
+import { hostConfigText } from "../../web/HostConfig";
+import { REPO } from "./server";
+
+const PROD_DIST = join(REPO, "test-results", "web-dist-production");
+
+/** A production build needs HTTPS backends; these stand in for the deployment's settings. */
+const PRODUCTION_ENV = {
+  QUIBBET_API_BASE_URL: "https://api.example.invalid",
+  QUIBBET_WARNING_BASE_URL: "https://warn.example.invalid",
+};
+
+function scripts(dir: string): string[] {
+  return readdirSync(join(dir, "assets"))
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => readFileSync(join(dir, "assets", f), "utf8"));
+}
+
+describe("production web build", () => {
+  beforeAll(async () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, PRODUCTION_ENV);
+    try {
+      await build({
+        root: REPO,
+        configFile: join(REPO, "vite.config.ts"),
+        mode: "production",
+        logLevel: "warn",
+        build: { outDir: PROD_DIST, emptyOutDir: true },
+      });
+    } finally {
+      process.env = saved;
+    }
+  });
+
+  it("leaves the test hook out", () => {
+    const code = scripts(PROD_DIST).join("\n");
+    expect(code.length).toBeGreaterThan(0);
+    // Booleans, not the bundle: a failure should not print a quarter of a megabyte.
+    expect({ hook: code.includes("__quibbet"), installer: code.includes("installTestHook") }).toEqual({
+      hook: false,
+      installer: false,
+    });
+  });
+
+  it("writes the host configuration file beside the page", () => {
+    expect(readFileSync(join(PROD_DIST, "game.json"), "utf8")).toBe(hostConfigText());
+  });
+
+  it.each(["uiassets/home/btn.png", "uiassets/game/g5/boom/fire.png", "snd/btn.ogg", "snd/btn.mp3"])(
+    "ships %s at the path the code names",
+    (path) => {
+      expect(existsSync(join(PROD_DIST, path))).toBe(true);
+    },
+  );
+
+  it("bundles scene files as text instead of fetching them", () => {
+    const code = scripts(PROD_DIST).join("\n");
+    expect(code.includes("GameScene/Gallery.scene")).toBe(true);
+    expect(existsSync(join(PROD_DIST, "GameScene"))).toBe(false);
+  });
+});

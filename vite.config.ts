@@ -1,0 +1,71 @@
+import { cpSync, existsSync, mkdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin } from "vite";
+import { loadBuildSettings } from "./tools/settings";
+import { hostConfigText } from "./web/HostConfig";
+
+const ROOT = dirname(fileURLToPath(import.meta.url));
+const OUT_DIR = "dist";
+/** Pictures and sounds are served as files at the same relative paths the code names. */
+const STATIC_DIRS = ["uiassets", "snd"];
+
+/** Copies the picture and sound folders into the build unchanged (the dev server serves them from the repo). */
+function copyStaticAssets(): Plugin {
+  let outDir = join(ROOT, OUT_DIR);
+  return {
+    name: "quibbet-static-assets",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      for (const dir of STATIC_DIRS) {
+        const from = join(ROOT, dir);
+        if (!existsSync(from)) continue;
+        const to = join(outDir, dir);
+        mkdirSync(to, { recursive: true });
+        cpSync(from, to, { recursive: true });
+      }
+    },
+  };
+}
+
+/** Writes the mini-game hosts' configuration file beside the page. */
+function hostConfigFile(): Plugin {
+  return {
+    name: "quibbet-host-config",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "game.json", source: hostConfigText() });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const production = mode === "production";
+  return {
+    root: ROOT,
+    // Relative URLs: the same build runs from a sub-folder, a file server or a native shell's local files.
+    base: "./",
+    publicDir: false,
+    define: {
+      // Decided by the mode alone: a production build made with NODE_ENV unset or "test" still drops the hook.
+      __TEST_HOOK__: JSON.stringify(!production),
+      __BUILD_SETTINGS__: JSON.stringify(loadBuildSettings(production ? "production" : "development")),
+    },
+    plugins: [copyStaticAssets(), hostConfigFile()],
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      target: "es2020",
+      // Development and test builds stay readable for debugging and for the test hook's class lookups.
+      minify: production,
+      sourcemap: !production,
+      rollupOptions: { input: join(ROOT, "index.html") },
+    },
+    server: {
+      watch: { ignored: ["**/dist/**", "**/test-results/**", "**/data/**", "**/art/**"] },
+    },
+  };
+});
