@@ -1,4 +1,5 @@
-import type { ComponentClass, EnginePlatform } from "../engine";
+import { type ComponentClass, Engine, type EnginePlatform } from "../engine";
+import { GAME_SCRIPTS } from "./GameScripts";
 import { GameDataCenter } from "./game/GameDataCenter";
 import { registerScripts } from "./game/ScriptRegistry";
 import type { VideoPlayer } from "./game/VideoGate";
@@ -6,6 +7,7 @@ import { VideoPage } from "./gui/VideoPage";
 import { Main } from "./Main";
 import { GlobalScope, installRandomSource, publishGlobals } from "./ravo/Framework/Globals";
 import type { NamedPlayerData } from "./ravo/Framework/Host/GlobalScope";
+import { attachSdkComponents } from "./ravo/Framework/Platform/SdkComponents";
 
 export interface GameBundleOptions {
   platform: EnginePlatform;
@@ -21,13 +23,17 @@ export interface GameBundleOptions {
  * The game bundle in order: the seeded random source, the globals that separately loaded code
  * reaches (the switch table and the profile start from their defaults as their modules load), the
  * script registry, then the application object, which also switches multi-touch off once the input
- * system exists.
+ * system exists, and last the stage-long login and server-configuration components.
  */
 export function startGame(options: GameBundleOptions): Main {
   installRandomSource(options.platform.now());
   publishGlobals();
   // The analytics on the SDK side reads the player's progress by this name.
   GlobalScope.set("GameDataCenter", GameDataCenter as unknown as NamedPlayerData);
-  registerScripts(options.scripts ?? {});
-  return new Main({ playVideo: (handler) => VideoPage.onPlayVideo(handler), ...options });
+  registerScripts({ ...GAME_SCRIPTS, ...options.scripts });
+  const main = new Main({ playVideo: (handler) => VideoPage.onPlayVideo(handler), ...options });
+  // Login and the switch-table fetch live as long as the stage (in the browser's development build
+  // the login uses the development player id).
+  attachSdkComponents(Engine.stage);
+  return main;
 }

@@ -96,7 +96,7 @@ describe("RavoDevice", () => {
     ["harmony", "android"],
   ])("native OS name %s gives %s", (name, os) => {
     start(new Date(2026, 0, 1));
-    GlobalScope.set("nativeRuntime", { getOS: () => name });
+    GlobalScope.set("nativeRuntime", { config: { os: name } });
     RavoDevice.init();
     expect(RavoDevice.os).toBe(os);
   });
@@ -104,7 +104,7 @@ describe("RavoDevice", () => {
   it("a native runtime that cannot tell its OS counts as none", () => {
     start(new Date(2026, 0, 1));
     GlobalScope.set("nativeRuntime", {
-      getOS: () => {
+      get config(): never {
         throw new Error("not ready");
       },
     });
@@ -152,7 +152,7 @@ describe("GCSystem", () => {
   it("native tests follow the runtime's OS", () => {
     start(new Date(2026, 0, 1));
     expect(GCSystem.isNative).toBe(false);
-    GlobalScope.set("nativeRuntime", { getOS: () => "Android" });
+    GlobalScope.set("nativeRuntime", { config: { os: "Android" } });
     expect([GCSystem.isNative, GCSystem.isNativeAndroid, GCSystem.isNativeIOS]).toEqual([true, true, false]);
   });
 });

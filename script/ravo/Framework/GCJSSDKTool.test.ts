@@ -64,7 +64,7 @@ describe("shell hooks", () => {
 
   it("onSystemInfo on native iOS also starts the login with an empty id", () => {
     kit = new FrameworkTestKit();
-    GlobalScope.set("nativeRuntime", { getOS: () => "ios" });
+    GlobalScope.set("nativeRuntime", { config: { os: "ios" } });
     const seen: unknown[] = [];
     GCSystemEvent.on("ravo_login", (id: unknown) => seen.push(id));
     GCJSSDKTool.onSystemInfo({});

@@ -31,12 +31,12 @@ export interface WechatHost {
 }
 
 /**
- * The native shell's runtime object, published by the shell under the global `nativeRuntime`.
- * `getOS()` names the operating system (a text containing "ios" on iOS); it may throw while the
- * runtime is starting.
+ * The native shell's runtime object, published by the shell under the global `nativeRuntime`
+ * (the same object the adapter's native layer reads): `config.os` names the operating system
+ * (a text containing "ios" on iOS); reading it may throw while the runtime is starting.
  */
 export interface NativeRuntime {
-  getOS?(): string;
+  config?: { os?: string };
 }
 
 /**
@@ -80,7 +80,7 @@ export class HostRuntime {
   /** The native runtime's OS name, or null when there is no runtime or it cannot tell. */
   static nativeOsName(): string | null {
     try {
-      const os = HostRuntime.nativeRuntime()?.getOS?.();
+      const os = HostRuntime.nativeRuntime()?.config?.os;
       return typeof os === "string" ? os : null;
     } catch {
       return null;

@@ -121,7 +121,7 @@ describe("request framing on the wire", () => {
   });
 
   it("the game client names the native OS", async () => {
-    GlobalScope.set("nativeRuntime", { getOS: () => "iOS 17.2" });
+    GlobalScope.set("nativeRuntime", { config: { os: "iOS 17.2" } });
     await RavoNetHTTP.getAsync(`${server.baseUrl}/os`, {});
     expect(server.at("/os")[0].headers[1]).toEqual(["client-os", "iOS"]);
   });

@@ -1,0 +1,60 @@
+import { ravo } from "../../../../../adapter-platform/ravo";
+import type { AdHandler, AdHandlerError } from "./GCPlatformRewardVideoAdRules";
+
+/**
+ * Helpers shared by the ad components: no ad call, and no game handler, may throw into the game.
+ */
+
+/**
+ * The deferred result of an ad operation. Inert objects answer nothing, and an outcome that never comes
+ * would leave the caller waiting, so a missing deferred result counts as a failure.
+ */
+export function deferred(call: () => unknown): Promise<unknown> {
+  try {
+    const result = call();
+    if (result && typeof (result as PromiseLike<unknown>).then === "function") return Promise.resolve(result);
+    return Promise.reject({ errMsg: "no deferred result" });
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/** Runs an operation whose failure must not reach the player. */
+export function quietly(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    ravo.warn(what, e);
+  }
+}
+
+/** Runs every handler of a list with (error, result); one failing handler does not stop the others. */
+export function runHandlers(list: readonly AdHandler[], error: AdHandlerError | null, result?: unknown): void {
+  for (const handler of list.slice()) {
+    try {
+      handler(error, result);
+    } catch (e) {
+      ravo.warn("ad handler failed", e);
+    }
+  }
+}
+
+/** Removes `callback` from an ad object's event, ignoring objects that lack the operation. */
+export function offEvent(ad: unknown, off: string, callback: unknown): void {
+  const fn = (ad as Record<string, unknown>)[off];
+  if (typeof fn === "function") fn.call(ad, callback);
+}
+
+export function onEvent(ad: unknown, on: string, callback: unknown): void {
+  const fn = (ad as Record<string, unknown>)[on];
+  if (typeof fn === "function") fn.call(ad, callback);
+}
+
+/** Analytics through the global entry `RavoAnalysis`, sent only when that global exists. */
+export function userEvent(name: string, params: Record<string, unknown>): void {
+  const entry = (globalThis as Record<string, unknown>).RavoAnalysis as
+    | { sendUserEvent?: (name: string, params?: Record<string, unknown>) => void }
+    | undefined;
+  if (!entry || typeof entry.sendUserEvent !== "function") return;
+  quietly("统计失败", () => entry.sendUserEvent?.(name, params));
+}
