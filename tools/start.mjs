@@ -15,11 +15,15 @@ function step(label, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-step("assets", ["run", "--silent", "assets"]);
-step("web build", ["exec", "--", "vite", "build", "--mode", "development", "--logLevel", "warn"]);
-
 const port = process.env.PORT ?? "8787";
 const host = process.env.HOST ?? "127.0.0.1";
+// The game built here talks to the backend started here, whatever port it was given.
+const local = `http://localhost:${port}`;
+process.env.QUIBBET_API_BASE_URL ??= local;
+process.env.QUIBBET_WARNING_BASE_URL ??= local;
+
+step("assets", ["run", "--silent", "assets"]);
+step("web build", ["exec", "--", "vite", "build", "--mode", "development", "--logLevel", "error"]);
 console.log(`\n=== game and backend ===\nQuibbet: http://localhost:${port}/  (Ctrl+C stops)\n`);
 const server = spawn("npx", ["tsx", "server/main.ts"], {
   stdio: "inherit",

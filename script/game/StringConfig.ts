@@ -137,4 +137,98 @@ export class StringConfig {
     15: ["你是不是被臭屁熏晕了，操作都不利落了?"],
     16: ["连蟑螂都打不过，你也太没用了吧！"],
   };
+
+  // Mini-game pictures, by game.
+
+  /** Stair climb (type 9): the boy, 0 standing, 1-2 arriving at the top, 3-6 the steps of each foot. */
+  static readonly g9RoleUrl: readonly string[] = [
+    "uiassets/game/g9/role1.png",
+    "uiassets/game/g9/role2.png",
+    "uiassets/game/g9/role3.png",
+    "uiassets/game/g9/role4.png",
+    "uiassets/game/g9/role5.png",
+    "uiassets/game/g9/role6.png",
+    "uiassets/game/g9/role7.png",
+  ];
+  /** River hop (type 13): standing, hop to the left, hop straight, hop to the right. */
+  static readonly g13RoleUrl: readonly string[] = [
+    "uiassets/game/g13/role1.png",
+    "uiassets/game/g13/role2.png",
+    "uiassets/game/g13/role3.png",
+    "uiassets/game/g13/role4.png",
+  ];
+  /** River hop: the platform picture of each lane. */
+  static readonly platformUrl: readonly string[] = [
+    "uiassets/game/g13/platformRU.png",
+    "uiassets/game/g13/platformYU.png",
+    "uiassets/game/g13/platformBU.png",
+  ];
+  /** River hop: the decorations beside the river. */
+  static readonly decorateUrl: readonly string[] = [
+    "uiassets/game/g13/decorate1.png",
+    "uiassets/game/g13/decorate2.png",
+    "uiassets/game/g13/decorate3.png",
+    "uiassets/game/g13/decorate4.png",
+    "uiassets/game/g13/decorate5.png",
+    "uiassets/game/g13/decorate6.png",
+    "uiassets/game/g13/decorate7.png",
+  ];
+  /** Foot tickle (type 6): at rest and the two tickled frames. */
+  static readonly footUrl: readonly string[] = [
+    "uiassets/game/g6/foot1.png",
+    "uiassets/game/g6/foot2.png",
+    "uiassets/game/g6/foot3.png",
+  ];
+  /** Minesweeper (type 5): cell pictures by state; "grid0".."grid8" show an opened cell's number. */
+  static readonly mineUrl: Readonly<Record<string, string>> = {
+    btn: "uiassets/game/g5/block.png",
+    flag: "uiassets/game/g5/redFlag.png",
+    bomb: "uiassets/game/g5/bomb.png",
+    blast: "uiassets/game/g5/blast.png",
+    flagWrong: "uiassets/game/g5/flagWrong.png",
+    grid0: "uiassets/game/g5/0.png",
+    grid1: "uiassets/game/g5/1.png",
+    grid2: "uiassets/game/g5/2.png",
+    grid3: "uiassets/game/g5/3.png",
+    grid4: "uiassets/game/g5/4.png",
+    grid5: "uiassets/game/g5/5.png",
+    grid6: "uiassets/game/g5/6.png",
+    grid7: "uiassets/game/g5/7.png",
+    grid8: "uiassets/game/g5/8.png",
+  };
+  /** Minesweeper: the mode button in open mode and in flag mode. */
+  static readonly flagUrl: readonly string[] = ["uiassets/game/g5/btn1.png", "uiassets/game/g5/btn2.png"];
+  /** Hidden-digit equation (type 11): digits 0..9, and index 10 the blank. */
+  static readonly numUrl: readonly string[] = [
+    "uiassets/game/g11/num0.png",
+    "uiassets/game/g11/num1.png",
+    "uiassets/game/g11/num2.png",
+    "uiassets/game/g11/num3.png",
+    "uiassets/game/g11/num4.png",
+    "uiassets/game/g11/num5.png",
+    "uiassets/game/g11/num6.png",
+    "uiassets/game/g11/num7.png",
+    "uiassets/game/g11/num8.png",
+    "uiassets/game/g11/num9.png",
+    "uiassets/game/g11/numUnderline.png",
+  ];
+  /** Matching cards (type 14): the suit decorations and the corner-number fonts (even, odd decoration). */
+  static readonly decorUrl: readonly string[] = [
+    "uiassets/game/g14/decor1.png",
+    "uiassets/game/g14/decor2.png",
+    "uiassets/game/g14/decor3.png",
+    "uiassets/game/g14/decor4.png",
+  ];
+  static readonly bitmapNumUrl: readonly string[] = ["uiassets/game/num8.png", "uiassets/game/num7.png"];
+  /** Fart-order memory (type 15): the characters standing and farting. */
+  static readonly g15Role1Url: readonly string[] = [
+    "uiassets/game/g15/role1Stand.png",
+    "uiassets/game/g15/role2Stand.png",
+    "uiassets/game/g15/role3Stand.png",
+  ];
+  static readonly g15Role2Url: readonly string[] = [
+    "uiassets/game/g15/role1Fart.png",
+    "uiassets/game/g15/role2Fart.png",
+    "uiassets/game/g15/role3Fart.png",
+  ];
 }

@@ -1,11 +1,9 @@
+import { StringConfig } from "../game/StringConfig";
 /** Draws a whole number from min to max inclusive (the game's seeded `randomInteger`). */
 export type RandomInteger = (min: number, max: number) => number;
 
 /** Digit pictures 0..9, and index 10 the blank. */
-export const NUM_URL: readonly string[] = [
-  ...Array.from({ length: 10 }, (_, d) => `uiassets/game/g11/num${d}.png`),
-  "uiassets/game/g11/numUnderline.png",
-];
+export const NUM_URL = StringConfig.numUrl;
 export const BLANK = 10;
 
 export interface PreviousAnswer {

@@ -1,3 +1,4 @@
+import { StringConfig } from "../game/StringConfig";
 /** Rules of the river hop: the draw of platforms and decorations and the meaning of a press. */
 
 /** Platforms to reach after the start platform. */
@@ -85,8 +86,8 @@ export function isLastPlatform(count: number): boolean {
 }
 
 /** Role pictures: standing, hop to the left, hop straight, hop to the right. */
-export const g13RoleUrl: readonly string[] = [1, 2, 3, 4].map((n) => `uiassets/game/g13/role${n}.png`);
+export const g13RoleUrl = StringConfig.g13RoleUrl;
 /** Platform picture of each lane. */
-export const platformUrl: readonly string[] = ["RU", "YU", "BU"].map((c) => `uiassets/game/g13/platform${c}.png`);
-export const decorateUrl: readonly string[] = [1, 2, 3, 4, 5, 6, 7].map((n) => `uiassets/game/g13/decorate${n}.png`);
+export const platformUrl = StringConfig.platformUrl;
+export const decorateUrl = StringConfig.decorateUrl;
 export const FLAG_URL = "uiassets/game/g13/flag.png";

@@ -1,3 +1,4 @@
+import { StringConfig } from "../game/StringConfig";
 export type RandomInteger = (min: number, max: number) => number;
 
 /** Turn kinds: all three numbers differ, a pair, three of a kind. */
@@ -7,8 +8,8 @@ export const KIND_THREE = 3;
 export type TurnKind = typeof KIND_NONE | typeof KIND_PAIR | typeof KIND_THREE;
 
 /** Suit decorations by d = 0..3 and the corner-number font of each (dark on even d, red on odd). */
-export const DECOR_URL: readonly string[] = [1, 2, 3, 4].map((i) => `uiassets/game/g14/decor${i}.png`);
-export const BITMAP_NUM_URL: readonly string[] = ["uiassets/game/num8.png", "uiassets/game/num7.png"];
+export const DECOR_URL = StringConfig.decorUrl;
+export const BITMAP_NUM_URL = StringConfig.bitmapNumUrl;
 export const CARD_URL = "uiassets/game/g14/card.png";
 
 /** Card flight: from the panel's corner to its lane in 200 ms with five turns and a tilt. */

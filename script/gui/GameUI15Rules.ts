@@ -1,10 +1,11 @@
+import { StringConfig } from "../game/StringConfig";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 
 export type RandomInteger = (min: number, max: number) => number;
 
 /** Standing and farting pictures of the three characters (lanes 0..2). */
-export const G15_ROLE_STAND: readonly string[] = [1, 2, 3].map((i) => `uiassets/game/g15/role${i}Stand.png`);
-export const G15_ROLE_FART: readonly string[] = [1, 2, 3].map((i) => `uiassets/game/g15/role${i}Fart.png`);
+export const G15_ROLE_STAND = StringConfig.g15Role1Url;
+export const G15_ROLE_FART = StringConfig.g15Role2Url;
 /** Fart sound of each lane. */
 export const G15_FART_SOUND: readonly string[] = [ESoundDefine.YELLOWBOY, ESoundDefine.GIRL, ESoundDefine.BREAKBOY];
 

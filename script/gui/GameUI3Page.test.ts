@@ -114,3 +114,19 @@ describe("stunt tapping page", () => {
     expect(h.closeAndCountLeftovers()).toMatchObject({ timers: 0, tweens: 0, listeners: 0, activeComponents: 0 });
   });
 });
+
+describe("stunt tapping page and the top bar", () => {
+  it("does not count a press on the skip or return button as a stunt", () => {
+    open();
+    h.advance(100);
+    const before = RavoGloable.condition;
+    for (const name of ["btnSkip", "btnReturn"]) {
+      const p = h.t.pointOf(name);
+      Engine.input.pointerDown(p.x, p.y);
+      h.step();
+      Engine.input.pointerCancel();
+      h.step();
+    }
+    expect(RavoGloable.condition).toBe(before);
+  });
+});

@@ -1,3 +1,4 @@
+import { StringConfig } from "../game/StringConfig";
 /** Cell pictures by name. */
 export const EMine = {
   btn: "btn",
@@ -9,16 +10,9 @@ export const EMine = {
 export type EMine = (typeof EMine)[keyof typeof EMine];
 export type MinePicture = EMine | `grid${number}`;
 
-export const MINE_URL: Readonly<Record<string, string>> = {
-  btn: "uiassets/game/g5/block.png",
-  flag: "uiassets/game/g5/redFlag.png",
-  bomb: "uiassets/game/g5/bomb.png",
-  blast: "uiassets/game/g5/blast.png",
-  flagWrong: "uiassets/game/g5/flagWrong.png",
-  ...Object.fromEntries(Array.from({ length: 9 }, (_, n) => [`grid${n}`, `uiassets/game/g5/${n}.png`])),
-};
+export const MINE_URL = StringConfig.mineUrl;
 /** Mode button pictures: open mode, flag mode. */
-export const FLAG_URL: readonly string[] = ["uiassets/game/g5/btn1.png", "uiassets/game/g5/btn2.png"];
+export const FLAG_URL = StringConfig.flagUrl;
 
 /** Boards by difficulty; the game always plays the first (9 x 9, 10 mines). */
 export const BOARDS: readonly { cols: number; rows: number; mines: number }[] = [{ cols: 9, rows: 9, mines: 10 }];

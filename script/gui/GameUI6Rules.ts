@@ -1,11 +1,8 @@
+import { StringConfig } from "../game/StringConfig";
 export type RandomInteger = (min: number, max: number) => number;
 
 /** Foot pictures: at rest, then the two frames of a tickle. */
-export const G6_FOOT_URL: readonly string[] = [
-  "uiassets/game/g6/foot1.png",
-  "uiassets/game/g6/foot2.png",
-  "uiassets/game/g6/foot3.png",
-];
+export const G6_FOOT_URL = StringConfig.footUrl;
 
 /** The attempt's clock, ms. */
 export const TICKLE_TIME_MS = 7000;

@@ -1,3 +1,4 @@
+import { StringConfig } from "../game/StringConfig";
 /** Rules of the stair climb: where the stairs stand and what a foot press leads to. */
 
 export const TOTAL_STAIR = 50;
@@ -80,6 +81,6 @@ export function isTimeOutWin(count: number): boolean {
  * Role pictures: 0 standing; 1 and 2 the arrival at the top; 3 and 4 a left-foot step; 5 and 6 a
  * right-foot step.
  */
-export const g9RoleUrl: readonly string[] = [1, 2, 3, 4, 5, 6, 7].map((n) => `uiassets/game/g9/role${n}.png`);
+export const g9RoleUrl = StringConfig.g9RoleUrl;
 export const STAIR_URL = "uiassets/game/g9/stair.png";
 export const CLOSESTOOL_URL = "uiassets/game/g9/closestool.png";

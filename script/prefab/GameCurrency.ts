@@ -26,6 +26,13 @@ export class GameCurrency extends Component {
   override onEnable(): void {
     this.btnReturn?.on(Event.CLICK, this, this._onReturn);
     this.btnSkip?.on(Event.CLICK, this, this._onSkip);
+    // Pages that count presses on their root (the stunt game) must not count these either.
+    this.btnReturn?.on(Event.MOUSE_DOWN, this, this._stop);
+    this.btnSkip?.on(Event.MOUSE_DOWN, this, this._stop);
+  }
+
+  private _stop(e: PointerEvent): void {
+    e.stopPropagation();
   }
 
   // The page root starts the attempt on a tap: these taps must not reach it.
@@ -42,5 +49,7 @@ export class GameCurrency extends Component {
   override onDisable(): void {
     this.btnReturn?.off(Event.CLICK, this, this._onReturn);
     this.btnSkip?.off(Event.CLICK, this, this._onSkip);
+    this.btnReturn?.off(Event.MOUSE_DOWN, this, this._stop);
+    this.btnSkip?.off(Event.MOUSE_DOWN, this, this._stop);
   }
 }
