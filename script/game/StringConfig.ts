@@ -231,4 +231,16 @@ export class StringConfig {
     "uiassets/game/g15/role2Fart.png",
     "uiassets/game/g15/role3Fart.png",
   ];
+  /** Rock-paper-scissors judge (type 7): the hands' gestures (each beats the next), and the answer labels (1 draw, 2 a win). */
+  static readonly handLUrl: readonly string[] = [
+    "uiassets/game/g7/handL1.png",
+    "uiassets/game/g7/handL2.png",
+    "uiassets/game/g7/handL3.png",
+  ];
+  static readonly handRUrl: readonly string[] = [
+    "uiassets/game/g7/handR1.png",
+    "uiassets/game/g7/handR2.png",
+    "uiassets/game/g7/handR3.png",
+  ];
+  static readonly lblTipsUrl: readonly string[] = ["", "uiassets/game/lblTips2.png", "uiassets/game/lblTips3.png"];
 }

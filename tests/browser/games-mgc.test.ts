@@ -99,11 +99,19 @@ const PLAYERS: Record<number, (page: Page) => Promise<void>> = {
       await step(page, 1);
     }
   },
-  // Every throw is judged right once the hands have revealed.
+  // Every throw is judged right just inside the fast window, so that the clock, which runs only while
+  // the player judges, reaches its end within a few dozen throws.
   7: async (page) => {
     for (let i = 0; i < 4000 && !(await ended(page)); i++) {
       const f = await fields(page, 7);
-      if (!f.isPlay && !f._judged) await tap(page, `btn${(f.curIdx as number) + 1}`);
+      if (f.isPlay || f._judged) {
+        await step(page, 2);
+        continue;
+      }
+      for (let k = 0; k < 26 && !(await ended(page)); k++) await step(page, 1);
+      if (await ended(page)) break;
+      await tap(page, `btn${(f.curIdx as number) + 1}`);
+      // The tap is dispatched by the next frame: run it before reading the fields again.
       await step(page, 1);
     }
   },
@@ -121,7 +129,7 @@ describe("mini-games 16 and 7 in Chromium", () => {
     await PLAYERS[type]?.(page);
     expect(await ended(page)).toBe(true);
     expect((await fields(page, type)).curFraction as number).toBeGreaterThanOrEqual(20);
-    await step(page, 4);
+    await step(page, 2);
     await shoot(page, `mgc-g${type}-end.png`);
     expect(errors).toEqual([]);
     await page.context().close();
