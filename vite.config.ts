@@ -2,8 +2,8 @@ import { cpSync, existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
-import { loadBuildSettings } from "./tools/settings";
-import { hostConfigText } from "./web/HostConfig";
+import { loadBuildSettings } from "./tools/settings.ts";
+import { hostConfigText } from "./web/HostConfig.ts";
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = "dist";

@@ -26,7 +26,7 @@ import {
   type ServerHostKey,
   type VersionKey,
   validateBuildSettings,
-} from "../script/ravo/Framework/BuildSettings";
+} from "../script/ravo/Framework/BuildSettings.ts";
 
 type Env = Record<string, string | undefined>;
 
