@@ -42,3 +42,12 @@ export function placeLaneButtons(buttons: readonly (Node | null)[]): number {
 export function fillPage(bg: Node | null): void {
   if (bg) bg.height = Engine.stage.height;
 }
+
+/**
+ * On a screen taller than the design, moves the play area down by half the extra height, so the
+ * page does not sit at the top with a gap above the buttons.
+ */
+export function lowerOnTallScreen(nodes: readonly (Node | null)[]): void {
+  const extra = Math.max(0, Engine.stage.height - Engine.stage.designHeight) / 2;
+  for (const n of nodes) if (n) n.y += extra;
+}

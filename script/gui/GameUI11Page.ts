@@ -4,6 +4,7 @@ import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
 import { BLANK, buildQuestion, NUM_URL } from "./GameUI11Rules";
 
 /** Press the button with the hidden digit of a + b = c; the previous answer stays and a hand covers it. */
@@ -29,6 +30,9 @@ export class GameUI11Page extends BaseGameUI {
     this.changeCountDown1(this.curTime);
     this._buttons = [1, 2, 3].map((i) => this.main.findByName(`btn${i}`)).filter((b): b is Node => b !== null);
     for (const [lane, btn] of this._buttons.entries()) btn.on(Event.CLICK, this, this._onButton, [lane]);
+    placeLaneButtons(this._buttons);
+    const signs = [this.main.findByName("numAdd"), this.main.findByName("numEqual")];
+    lowerOnTallScreen([this.bg, this.countDown, this.num1, this.num2, this.num3, this.hand, ...signs]);
     this.onAddEvents();
   }
 

@@ -6,6 +6,7 @@ import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
 import {
   crossTime,
   HAND_L_OPEN_X,
@@ -40,6 +41,8 @@ export class GameUI12Page extends BaseGameUI {
     this._handL = this.main.findByName("handL");
     this._handR = this.main.findByName("handR");
     this._lanes = new LaneButtons(this.main, this, (lane) => this._onPress(lane));
+    placeLaneButtons(this._lanes.buttons);
+    lowerOnTallScreen([this.bg, this.countDown]);
     this.onAddEvents();
   }
 

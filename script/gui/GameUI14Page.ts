@@ -5,6 +5,7 @@ import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
 import {
   buildConditionArr,
   CARD_URL,
@@ -39,6 +40,8 @@ export class GameUI14Page extends BaseGameUI {
     this.changeCountDown1(this.curTime);
     this.conditionArr = buildConditionArr(shuffle);
     this._lanes = new LaneButtons(this.main, this, (lane) => this._onPress(lane));
+    placeLaneButtons(this._lanes.buttons);
+    lowerOnTallScreen([this.bg]);
     this.onAddEvents();
   }
 

@@ -6,6 +6,7 @@ import { RavoGloable } from "../game/RavoGloable";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
 import {
   buildSequence,
   FART_ALPHA,
@@ -44,6 +45,8 @@ export class GameUI15Page extends BaseGameUI {
     this.changeCountDown1(this.curTime);
     this._buttons = [1, 2, 3].map((i) => find(`btn${i}`)).filter((b): b is Node => b !== null);
     for (const [lane, btn] of this._buttons.entries()) btn.on(Event.CLICK, this, this._onButton, [lane]);
+    placeLaneButtons([...this._buttons, this.imgShelter]);
+    lowerOnTallScreen([this.bg]);
     this.onAddEvents();
   }
 
