@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { assetReferences, namedPaths } from "./AssetReferences";
@@ -22,5 +22,23 @@ describe("asset paths named by the code", () => {
 
   it.each(references)("%s (named in %s) exists", (path) => {
     expect(existsSync(join(ROOT, path))).toBe(true);
+  });
+});
+
+describe("every asset is named somewhere", () => {
+  // Sounds the sound folder holds beside the table's; nothing in the game names them.
+  const FOLDER_EXTRAS = ["snd/boom.ogg", "snd/drip.ogg", "snd/flush.ogg", "snd/snore.ogg", "snd/toilet.ogg"];
+  const named = new Set(references.map(([path]) => path));
+  const manifest = JSON.parse(readFileSync(join(ROOT, "uiassets/manifest.json"), "utf8")) as {
+    assets: Record<string, unknown>;
+  };
+  // The MP3 twin of a named OGG is what browsers without Vorbis play.
+  const isNamed = (path: string) =>
+    named.has(path) ||
+    (path.endsWith(".mp3") && named.has(path.replace(/\.mp3$/, ".ogg"))) ||
+    FOLDER_EXTRAS.includes(path.replace(/\.mp3$/, ".ogg"));
+
+  it.each(Object.keys(manifest.assets))("%s is named by the code, a scene or an animation", (path) => {
+    expect(isNamed(path)).toBe(true);
   });
 });
