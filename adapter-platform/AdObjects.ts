@@ -22,30 +22,38 @@ export type AdEventCallback<T = unknown> = (payload?: T) => void;
 /** On hosts `load`/`show` of videos answer with a deferred result; the inert objects answer nothing. */
 export type AdDeferred = Promise<unknown> | undefined;
 
-export interface BannerAdObject {
-  style?: { left: number; top: number; width?: number; height?: number; [field: string]: unknown };
+/** Every kind loads, shows, is destroyed and reports its errors. */
+interface AdBasics {
   load(): AdDeferred;
   show(): AdDeferred;
-  hide(): void;
   destroy(): void;
-  onResize(callback: AdEventCallback<{ width: number; height: number }>): void;
-  offResize(callback?: AdEventCallback<{ width: number; height: number }>): void;
-  onLoad(callback: AdEventCallback): void;
-  offLoad(callback?: AdEventCallback): void;
   onError(callback: AdEventCallback<AdErrorPayload>): void;
   offError(callback?: AdEventCallback<AdErrorPayload>): void;
 }
 
-export interface RewardedVideoAdObject {
-  load(): AdDeferred;
-  show(): AdDeferred;
-  destroy(): void;
+interface LoadEvents {
   onLoad(callback: AdEventCallback): void;
   offLoad(callback?: AdEventCallback): void;
-  onError(callback: AdEventCallback<AdErrorPayload>): void;
-  offError(callback?: AdEventCallback<AdErrorPayload>): void;
-  onClose(callback: AdEventCallback<VideoClosePayload>): void;
-  offClose(callback?: AdEventCallback<VideoClosePayload>): void;
+}
+
+interface CloseEvents<T = unknown> {
+  onClose(callback: AdEventCallback<T>): void;
+  offClose(callback?: AdEventCallback<T>): void;
+}
+
+interface ClickEvents {
+  onClick(callback: AdEventCallback): void;
+  offClick(callback?: AdEventCallback): void;
+}
+
+export interface BannerAdObject extends AdBasics, LoadEvents {
+  style?: { left: number; top: number; width?: number; height?: number; [field: string]: unknown };
+  hide(): void;
+  onResize(callback: AdEventCallback<{ width: number; height: number }>): void;
+  offResize(callback?: AdEventCallback<{ width: number; height: number }>): void;
+}
+
+export interface RewardedVideoAdObject extends AdBasics, LoadEvents, CloseEvents<VideoClosePayload>, ClickEvents {
   onPlayStart(callback: AdEventCallback): void;
   offPlayStart(callback?: AdEventCallback): void;
   onPlayEnd(callback: AdEventCallback): void;
@@ -53,28 +61,15 @@ export interface RewardedVideoAdObject {
   /** Spelled so by the contract. */
   onPlayFaild(callback: AdEventCallback): void;
   offPlayFaild(callback?: AdEventCallback): void;
-  onClick(callback: AdEventCallback): void;
-  offClick(callback?: AdEventCallback): void;
 }
 
-export interface InterstitialAdObject {
-  load(): AdDeferred;
-  show(): AdDeferred;
-  destroy(): void;
-  onLoad(callback: AdEventCallback): void;
-  offLoad(callback?: AdEventCallback): void;
-  onError(callback: AdEventCallback<AdErrorPayload>): void;
-  offError(callback?: AdEventCallback<AdErrorPayload>): void;
-  onClose(callback: AdEventCallback): void;
-  offClose(callback?: AdEventCallback): void;
+export interface InterstitialAdObject extends AdBasics, LoadEvents, CloseEvents, ClickEvents {
   onShow(callback: AdEventCallback): void;
   offShow(callback?: AdEventCallback): void;
   onPlay(callback: AdEventCallback): void;
   offPlay(callback?: AdEventCallback): void;
   onEndPlay(callback: AdEventCallback): void;
   offEndPlay(callback?: AdEventCallback): void;
-  onClick(callback: AdEventCallback): void;
-  offClick(callback?: AdEventCallback): void;
 }
 
 /** Impression and click reports carry the `adId` of the ad data that `load` delivered. */
@@ -83,26 +78,9 @@ export interface NativeAdReport {
   [field: string]: unknown;
 }
 
-export interface NativeAdObject {
-  load(): AdDeferred;
-  show(): AdDeferred;
-  destroy(): void;
+export interface NativeAdObject extends AdBasics, LoadEvents, CloseEvents {
   reportAdShow(data: NativeAdReport): void;
   reportAdClick(data: NativeAdReport): void;
-  onLoad(callback: AdEventCallback): void;
-  offLoad(callback?: AdEventCallback): void;
-  onError(callback: AdEventCallback<AdErrorPayload>): void;
-  offError(callback?: AdEventCallback<AdErrorPayload>): void;
-  onClose(callback: AdEventCallback): void;
-  offClose(callback?: AdEventCallback): void;
 }
 
-export interface GameBoxAdObject {
-  load(): AdDeferred;
-  show(): AdDeferred;
-  destroy(): void;
-  onError(callback: AdEventCallback<AdErrorPayload>): void;
-  offError(callback?: AdEventCallback<AdErrorPayload>): void;
-  onClose(callback: AdEventCallback): void;
-  offClose(callback?: AdEventCallback): void;
-}
+export interface GameBoxAdObject extends AdBasics, CloseEvents {}

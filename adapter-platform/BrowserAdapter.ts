@@ -19,43 +19,38 @@ import { type AdapterLayer, type AdCreateData, LOG_PREFIX, type RavoAdapter, typ
 
 type Cb = AdEventCallback<never>;
 
-/** Takes the creation data like every ad factory's object, and ignores it. */
+/** Takes the creation data like every ad factory's object, and ignores it; what every kind has. */
 abstract class InertAd {
   // biome-ignore lint/complexity/noUselessConstructor: declares the creation-data parameter the factories pass.
   constructor(_data?: AdCreateData) {}
-}
-
-export class RavoBanner extends InertAd implements BannerAdObject {
   load(): AdDeferred {
     return undefined;
   }
   show(): AdDeferred {
     return undefined;
   }
-  hide(): void {}
   destroy(): void {}
+  onError(_callback: Cb): void {}
+  offError(_callback?: Cb): void {}
+}
+
+/** The kinds that both load and close: videos, interstitials and native ads. */
+abstract class InertLoadCloseAd extends InertAd {
+  onLoad(_callback: Cb): void {}
+  offLoad(_callback?: Cb): void {}
+  onClose(_callback: Cb): void {}
+  offClose(_callback?: Cb): void {}
+}
+
+export class RavoBanner extends InertAd implements BannerAdObject {
+  hide(): void {}
   onResize(_callback: Cb): void {}
   offResize(_callback?: Cb): void {}
   onLoad(_callback: Cb): void {}
   offLoad(_callback?: Cb): void {}
-  onError(_callback: Cb): void {}
-  offError(_callback?: Cb): void {}
 }
 
-export class RavoRewardedVideoAd extends InertAd implements RewardedVideoAdObject {
-  load(): AdDeferred {
-    return undefined;
-  }
-  show(): AdDeferred {
-    return undefined;
-  }
-  destroy(): void {}
-  onLoad(_callback: Cb): void {}
-  offLoad(_callback?: Cb): void {}
-  onError(_callback: Cb): void {}
-  offError(_callback?: Cb): void {}
-  onClose(_callback: Cb): void {}
-  offClose(_callback?: Cb): void {}
+export class RavoRewardedVideoAd extends InertLoadCloseAd implements RewardedVideoAdObject {
   onPlayStart(_callback: Cb): void {}
   offPlayStart(_callback?: Cb): void {}
   onPlayEnd(_callback: Cb): void {}
@@ -66,20 +61,7 @@ export class RavoRewardedVideoAd extends InertAd implements RewardedVideoAdObjec
   offClick(_callback?: Cb): void {}
 }
 
-export class RavoInterstitialAd extends InertAd implements InterstitialAdObject {
-  load(): AdDeferred {
-    return undefined;
-  }
-  show(): AdDeferred {
-    return undefined;
-  }
-  destroy(): void {}
-  onLoad(_callback: Cb): void {}
-  offLoad(_callback?: Cb): void {}
-  onError(_callback: Cb): void {}
-  offError(_callback?: Cb): void {}
-  onClose(_callback: Cb): void {}
-  offClose(_callback?: Cb): void {}
+export class RavoInterstitialAd extends InertLoadCloseAd implements InterstitialAdObject {
   onShow(_callback: Cb): void {}
   offShow(_callback?: Cb): void {}
   onPlay(_callback: Cb): void {}
@@ -90,34 +72,12 @@ export class RavoInterstitialAd extends InertAd implements InterstitialAdObject 
   offClick(_callback?: Cb): void {}
 }
 
-export class RavoNativeAd extends InertAd implements NativeAdObject {
-  load(): AdDeferred {
-    return undefined;
-  }
-  show(): AdDeferred {
-    return undefined;
-  }
-  destroy(): void {}
+export class RavoNativeAd extends InertLoadCloseAd implements NativeAdObject {
   reportAdShow(_data: unknown): void {}
   reportAdClick(_data: unknown): void {}
-  onLoad(_callback: Cb): void {}
-  offLoad(_callback?: Cb): void {}
-  onError(_callback: Cb): void {}
-  offError(_callback?: Cb): void {}
-  onClose(_callback: Cb): void {}
-  offClose(_callback?: Cb): void {}
 }
 
 export class RavoGameBoxAd extends InertAd implements GameBoxAdObject {
-  load(): AdDeferred {
-    return undefined;
-  }
-  show(): AdDeferred {
-    return undefined;
-  }
-  destroy(): void {}
-  onError(_callback: Cb): void {}
-  offError(_callback?: Cb): void {}
   onClose(_callback: Cb): void {}
   offClose(_callback?: Cb): void {}
 }

@@ -107,6 +107,36 @@ describe("GameDataCenter", () => {
     expect(GameDataCenter.lockData[0]).toEqual({ type: 8, lock: 1 });
   });
 
+  type NumberProperty = "level" | "videCount" | "coin" | "showGuide" | "playToday";
+  it.each<[NumberProperty, boolean, number, string | null]>([
+    ["level", false, 3, EEventName.UPDATE_DATA_LEVEL],
+    ["videCount", true, 2.6, null],
+    ["coin", false, 3, EEventName.UPDATE_DATA_COIN],
+    ["showGuide", false, 3, null],
+    ["playToday", true, 3, null],
+  ])("writes %s through (under today's key: %s) as %d, announcing %s", (name, today, kept, event) => {
+    h = startShell();
+    const heard: unknown[] = [];
+    for (const e of Object.values(EEventName)) RavoSystemEvent.on(e, (v: unknown) => heard.push([e, v]));
+    GameDataCenter[name] = 2.6;
+    expect(GameDataCenter[name]).toBe(kept);
+    expect(stored(today ? dayKey(`_${name}`, HARNESS_NOW) : `_${name}`)).toBe(kept);
+    expect(heard).toEqual(event ? [[event, kept]] : []);
+    GameDataCenter[name] = Number.POSITIVE_INFINITY;
+    restart();
+    expect(GameDataCenter[name]).toBe(kept);
+  });
+
+  it.each([
+    ["level", { _level: 6.5 }, 7],
+    ["coin", { _coin: 6.5 }, 6.5],
+    ["showGuide", { _showGuide: "x" }, 1],
+    ["coin", { _coin: "x" }, 0],
+  ] as const)("reads a stored %s of %j as %d", (name, storage, expected) => {
+    h = startShell({ storage });
+    expect(GameDataCenter[name]).toBe(expected);
+  });
+
   it("reads the flags of the login as a new player's first day", () => {
     h = startShell();
     expect(GameDataCenter.isNewPlayer).toBe(true);

@@ -1,6 +1,7 @@
 import { RavoStore } from "../ravo/Framework/RavoStore";
 import { RavoSystemEvent } from "../ravo/Framework/RavoSystemEvent";
 import type { LevelEntry } from "./LevelTable";
+import { type Check, readStored, StoredNumber } from "./StoredNumber";
 
 /** Events announced on the game bus by the holder's setters. */
 export const EEventName = {
@@ -17,8 +18,6 @@ export const EEventName = {
   UPDATE_DATA_COIN: "UPDATE_DATA_COIN",
 } as const;
 
-type Check<T> = (value: unknown) => value is T;
-
 const isLevel: Check<number> = (v): v is number => typeof v === "number" && Number.isFinite(v) && v >= 1;
 const isCount: Check<number> = (v): v is number => typeof v === "number" && Number.isFinite(v) && v >= 0;
 const isNumber: Check<number> = (v): v is number => typeof v === "number" && Number.isFinite(v);
@@ -28,33 +27,46 @@ const isNickname: Check<string | null> = (v): v is string | null => v === null |
 const isList: Check<LevelEntry[]> = (v): v is LevelEntry[] => Array.isArray(v);
 
 /**
- * Reads a key once and keeps what is usable: a damaged or foreign stored value (a level of "abc", a
- * table that is not a list) is replaced by the default, which is stored back so the next start is clean.
- */
-function read<T>(key: string, fallback: T, check: Check<T>, day = false): T {
-  const raw: unknown = day ? RavoStore.getTodayValue(key, fallback) : RavoStore.get(key, fallback);
-  if (check(raw)) return raw;
-  if (day) RavoStore.setTodayValue(key, fallback);
-  else RavoStore.set(key, fallback);
-  return fallback;
-}
-
-/** Values a numeric setter would not keep: they never reach the store. */
-function usable(value: number): boolean {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
-/**
  * What the player has achieved, persisted through the local store, plus the flags other subsystems
  * raise while the game must pause. Each property reads the store at most once per process.
  */
 export class GameDataCenter {
-  private static _level: number | null = null;
+  private static readonly _level = new StoredNumber({
+    key: "_level",
+    fallback: 1,
+    check: isLevel,
+    roundReads: true,
+    event: EEventName.UPDATE_DATA_LEVEL,
+  });
+  // Callers count whole videos; a write is kept as given.
+  private static readonly _videCount = new StoredNumber({
+    key: "_videCount",
+    fallback: 0,
+    check: isCount,
+    today: true,
+    roundWrites: false,
+  });
+  private static readonly _coin = new StoredNumber({
+    key: "_coin",
+    fallback: 0,
+    check: isNumber,
+    event: EEventName.UPDATE_DATA_COIN,
+  });
+  private static readonly _showGuide = new StoredNumber({ key: "_showGuide", fallback: 1, check: isNumber });
+  private static readonly _playToday = new StoredNumber({
+    key: "_playToday",
+    fallback: 1,
+    check: isNumber,
+    today: true,
+  });
+  private static readonly _storedNumbers = [
+    GameDataCenter._level,
+    GameDataCenter._videCount,
+    GameDataCenter._coin,
+    GameDataCenter._showGuide,
+    GameDataCenter._playToday,
+  ];
   private static _lockData: LevelEntry[] | null = null;
-  private static _videCount: number | null = null;
-  private static _coin: number | null = null;
-  private static _showGuide: number | null = null;
-  private static _playToday: number | null = null;
   private static _levelCount: Record<string, unknown> | null = null;
   private static _nickname: string | null = null;
 
@@ -78,15 +90,10 @@ export class GameDataCenter {
 
   /** Level of the next attempt, 1-based; may exceed 50. */
   static get level(): number {
-    if (GameDataCenter._level === null) GameDataCenter._level = Math.round(read("_level", 1, isLevel));
-    return GameDataCenter._level;
+    return GameDataCenter._level.get();
   }
   static set level(value: number) {
-    if (!usable(value)) return;
-    const v = Math.round(value);
-    GameDataCenter._level = v;
-    RavoStore.set("_level", v);
-    RavoSystemEvent.emit(EEventName.UPDATE_DATA_LEVEL, v);
+    GameDataCenter._level.set(value);
   }
 
   /**
@@ -94,7 +101,7 @@ export class GameDataCenter {
    * reaches the store only when the table is assigned again.
    */
   static get lockData(): LevelEntry[] {
-    if (GameDataCenter._lockData === null) GameDataCenter._lockData = read<LevelEntry[]>("_lockData", [], isList);
+    if (GameDataCenter._lockData === null) GameDataCenter._lockData = readStored<LevelEntry[]>("_lockData", [], isList);
     return GameDataCenter._lockData;
   }
   static set lockData(value: LevelEntry[]) {
@@ -104,51 +111,35 @@ export class GameDataCenter {
 
   /** Big-offer videos watched today. */
   static get videCount(): number {
-    if (GameDataCenter._videCount === null) GameDataCenter._videCount = read("_videCount", 0, isCount, true);
-    return GameDataCenter._videCount;
+    return GameDataCenter._videCount.get();
   }
   static set videCount(value: number) {
-    if (!usable(value)) return;
-    RavoStore.setTodayValue("_videCount", value);
-    GameDataCenter._videCount = value;
+    GameDataCenter._videCount.set(value);
   }
 
   static get coin(): number {
-    if (GameDataCenter._coin === null) GameDataCenter._coin = read("_coin", 0, isNumber);
-    return GameDataCenter._coin;
+    return GameDataCenter._coin.get();
   }
   static set coin(value: number) {
-    if (!usable(value)) return;
-    const v = Math.round(value);
-    GameDataCenter._coin = v;
-    RavoStore.set("_coin", v);
-    RavoSystemEvent.emit(EEventName.UPDATE_DATA_COIN, v);
+    GameDataCenter._coin.set(value);
   }
 
   static get showGuide(): number {
-    if (GameDataCenter._showGuide === null) GameDataCenter._showGuide = read("_showGuide", 1, isNumber);
-    return GameDataCenter._showGuide;
+    return GameDataCenter._showGuide.get();
   }
   static set showGuide(value: number) {
-    if (!usable(value)) return;
-    const v = Math.round(value);
-    GameDataCenter._showGuide = v;
-    RavoStore.set("_showGuide", v);
+    GameDataCenter._showGuide.set(value);
   }
 
   static get playToday(): number {
-    if (GameDataCenter._playToday === null) GameDataCenter._playToday = read("_playToday", 1, isNumber, true);
-    return GameDataCenter._playToday;
+    return GameDataCenter._playToday.get();
   }
   static set playToday(value: number) {
-    if (!usable(value)) return;
-    const v = Math.round(value);
-    GameDataCenter._playToday = v;
-    RavoStore.setTodayValue("_playToday", v);
+    GameDataCenter._playToday.set(value);
   }
 
   static get levelCount(): Record<string, unknown> {
-    if (GameDataCenter._levelCount === null) GameDataCenter._levelCount = read("_levelCount", {}, isObject);
+    if (GameDataCenter._levelCount === null) GameDataCenter._levelCount = readStored("_levelCount", {}, isObject);
     return GameDataCenter._levelCount;
   }
   static set levelCount(value: Record<string, unknown>) {
@@ -158,7 +149,7 @@ export class GameDataCenter {
 
   /** Reread while empty: the login may store the name after the first read. */
   static get nickname(): string | null {
-    if (!GameDataCenter._nickname) GameDataCenter._nickname = read<string | null>("_nickname", null, isNickname);
+    if (!GameDataCenter._nickname) GameDataCenter._nickname = readStored<string | null>("_nickname", null, isNickname);
     return GameDataCenter._nickname;
   }
   static set nickname(value: string | null) {
@@ -244,12 +235,8 @@ export class GameDataCenter {
 
   /** Forgets every cache and flag, as a new process would (tests). */
   static reset(): void {
-    GameDataCenter._level = null;
+    for (const stored of GameDataCenter._storedNumbers) stored.forget();
     GameDataCenter._lockData = null;
-    GameDataCenter._videCount = null;
-    GameDataCenter._coin = null;
-    GameDataCenter._showGuide = null;
-    GameDataCenter._playToday = null;
     GameDataCenter._levelCount = null;
     GameDataCenter._nickname = null;
     GameDataCenter._avatar = "";

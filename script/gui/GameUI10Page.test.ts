@@ -4,17 +4,8 @@ import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { GameUI10Page } from "./GameUI10Page";
-import { type GamePageHarness, openGamePage } from "./testing/GamePageHarness";
+import { type GamePageHarness, NOTHING_LEFT, openGamePage } from "./testing/GamePageHarness";
 
-const NOTHING_LEFT = {
-  timers: 0,
-  tweens: 0,
-  listeners: 0,
-  nodes: 0,
-  activeComponents: 0,
-  tickers: 0,
-  subscriptions: 0,
-};
 const FRAME = 10;
 
 let h: GamePageHarness;

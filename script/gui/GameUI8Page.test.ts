@@ -3,17 +3,8 @@ import type { BitmapLabel, Node } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { GameUI8Page } from "./GameUI8Page";
 import { TIP_ANGLE } from "./GameUI8Rules";
-import { type GamePageHarness, openGamePage } from "./testing/GamePageHarness";
+import { type GamePageHarness, NOTHING_LEFT, openGamePage } from "./testing/GamePageHarness";
 
-const NOTHING_LEFT = {
-  timers: 0,
-  tweens: 0,
-  listeners: 0,
-  nodes: 0,
-  activeComponents: 0,
-  tickers: 0,
-  subscriptions: 0,
-};
 const FRAME = 10;
 
 let h: GamePageHarness;

@@ -1,47 +1,24 @@
 import { ravo } from "../../ravo";
-import { adInfoPayload, failurePayload, loadedPayload, NativeAdEvents, type ShellAdInfo } from "./NativeAdEvents";
+import { adInfoPayload, failurePayload, loadedPayload, type ShellAdInfo } from "./NativeAdEvents";
+import { ShellPlacedAd } from "./ShellPlacedAd";
 
 type Callback = (payload?: unknown) => void;
 
 /** The shell's native ad behind the ad-object contract (the native layer's own, not the inert one). */
-export class RavoNativeAd extends NativeAdEvents {
+export class RavoNativeAd extends ShellPlacedAd {
   load(): void {
     ravo.log("native ad加载=========");
     if (!this.bridge.hasAdReady()) this.bridge.loadAd(this.adUnitId, this.adUnitTagKey);
   }
 
-  show(): void {
-    this.bridge.showAd(this.adUnitId);
-  }
-
-  hide(): void {
-    this.bridge.hideAd?.();
-  }
-
-  destroy(): void {
-    this.bridge.removeAd?.(this.adUnitId);
-  }
-
   reportAdShow(_data: unknown): void {}
   reportAdClick(_data: unknown): void {}
 
-  onLoad(cb: Callback): void {
-    this.add("load", cb);
-  }
-  offLoadAd(cb?: Callback): void {
-    this.remove("load", cb);
-  }
   onLoadFailAd(cb: Callback): void {
     this.add("loadFail", cb);
   }
   offLoadFailAd(cb?: Callback): void {
     this.remove("loadFail", cb);
-  }
-  onShowAd(cb: Callback): void {
-    this.add("show", cb);
-  }
-  offShowAd(cb?: Callback): void {
-    this.remove("show", cb);
   }
   onShowFailAd(cb: Callback): void {
     this.add("showFail", cb);
@@ -49,20 +26,6 @@ export class RavoNativeAd extends NativeAdEvents {
   offShowFailAd(cb?: Callback): void {
     this.remove("showFail", cb);
   }
-  onClickAd(cb: Callback): void {
-    this.add("click", cb);
-  }
-  offClickAd(cb?: Callback): void {
-    this.remove("click", cb);
-  }
-  onCloseAd(cb: Callback): void {
-    this.add("close", cb);
-  }
-  offCloseAd(cb?: Callback): void {
-    this.remove("close", cb);
-  }
-  onError(_cb: Callback): void {}
-  offError(_cb?: Callback): void {}
   onClose(_cb: Callback): void {}
   offClose(_cb?: Callback): void {}
 

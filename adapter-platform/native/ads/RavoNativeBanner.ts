@@ -1,10 +1,14 @@
 import { ravo } from "../../ravo";
-import { adInfoPayload, failurePayload, loadedPayload, NativeAdEvents, type ShellAdInfo } from "./NativeAdEvents";
+import { adInfoPayload, failurePayload, loadedPayload, type ShellAdInfo } from "./NativeAdEvents";
+import { ShellPlacedAd } from "./ShellPlacedAd";
 
 type Callback = (payload?: unknown) => void;
 
-/** The shell's banner behind the ad-object contract; the shell places and refreshes it itself. */
-export class RavoNativeBanner extends NativeAdEvents {
+/**
+ * The shell's banner behind the ad-object contract; the shell places and refreshes it itself. A failed load
+ * reaches the load listeners too, with `errCode`.
+ */
+export class RavoNativeBanner extends ShellPlacedAd {
   /** The manager may move a banner; the shell places native banners itself, so this is only kept. */
   style: { left: number; top: number; width?: number; height?: number } = { left: 0, top: 0 };
 
@@ -13,43 +17,6 @@ export class RavoNativeBanner extends NativeAdEvents {
     if (!this.bridge.hasAdReady()) this.bridge.loadAd(this.adUnitId, this.adUnitTagKey);
   }
 
-  show(): void {
-    this.bridge.showAd(this.adUnitId);
-  }
-
-  hide(): void {
-    this.bridge.hideAd?.();
-  }
-
-  destroy(): void {
-    this.bridge.removeAd?.(this.adUnitId);
-  }
-
-  /** The load pair is onLoad with offLoadAd: a failed load also arrives here, with `errCode`. */
-  onLoad(cb: Callback): void {
-    this.add("load", cb);
-  }
-  offLoadAd(cb?: Callback): void {
-    this.remove("load", cb);
-  }
-  onClickAd(cb: Callback): void {
-    this.add("click", cb);
-  }
-  offClickAd(cb?: Callback): void {
-    this.remove("click", cb);
-  }
-  onShowAd(cb: Callback): void {
-    this.add("show", cb);
-  }
-  offShowAd(cb?: Callback): void {
-    this.remove("show", cb);
-  }
-  onCloseAd(cb: Callback): void {
-    this.add("close", cb);
-  }
-  offCloseAd(cb?: Callback): void {
-    this.remove("close", cb);
-  }
   onAutoRefreshedAd(cb: Callback): void {
     this.add("autoRefreshed", cb);
   }
@@ -58,8 +25,6 @@ export class RavoNativeBanner extends NativeAdEvents {
   }
   onResize(_cb: Callback): void {}
   offResize(_cb?: Callback): void {}
-  onError(_cb: Callback): void {}
-  offError(_cb?: Callback): void {}
 
   onBannerAdLoaded(info: ShellAdInfo): void {
     this.logHandler("onBannerAdLoaded", info);

@@ -1,11 +1,15 @@
 import { ravo } from "../../ravo";
-import { adInfoPayload, failurePayload, NativeAdEvents, type ShellAdInfo } from "./NativeAdEvents";
+import { adInfoPayload, failurePayload, type ShellAdInfo } from "./NativeAdEvents";
 import { INTERSTITIAL_POLL_RETRIES, pollReadiness, showOutcome } from "./ReadinessPoll";
+import { ShellFullScreenAd } from "./ShellFullScreenAd";
 
 type Callback = (payload?: unknown) => void;
 
-/** The shell's interstitial behind the ad-object contract. */
-export class RavoNativeInterstitialAd extends NativeAdEvents {
+/**
+ * The shell's interstitial behind the ad-object contract. A load success and a load failure reach the same
+ * callbacks; `errCode` tells them apart.
+ */
+export class RavoNativeInterstitialAd extends ShellFullScreenAd {
   /** Six readiness checks, 300 ms apart; the result fails when none finds the unit ready. */
   load(): Promise<unknown> {
     if (!this.bridge.hasAdReady()) this.bridge.loadAd(this.adUnitId, this.adUnitTagKey);
@@ -18,25 +22,12 @@ export class RavoNativeInterstitialAd extends NativeAdEvents {
     });
   }
 
-  loadInterstitialAd(): Promise<unknown> {
-    return this.load();
-  }
-
   show(): Promise<unknown> {
     ravo.log("插屏加载native=======");
     if (this.bridge.hasAdReady()) this.bridge.showAd(this.adUnitId);
     return showOutcome(this.bridge.hasAdReady(), "插屏显示成功----native", "插屏显示失败----native");
   }
 
-  destroy(): void {}
-
-  /** A load success and a load failure reach the same callbacks; `errCode` tells them apart. */
-  onLoad(cb: Callback): void {
-    this.add("load", cb);
-  }
-  offLoad(cb?: Callback): void {
-    this.remove("load", cb);
-  }
   onShow(cb: Callback): void {
     this.add("show", cb);
   }
@@ -49,29 +40,11 @@ export class RavoNativeInterstitialAd extends NativeAdEvents {
   offPlay(cb?: Callback): void {
     this.remove("play", cb);
   }
-  onPlayFaild(cb: Callback): void {
-    this.add("playFaild", cb);
-  }
-  offPlayFaild(cb?: Callback): void {
-    this.remove("playFaild", cb);
-  }
   onEndPlay(cb: Callback): void {
     this.add("endPlay", cb);
   }
   offEndPlay(cb?: Callback): void {
     this.remove("endPlay", cb);
-  }
-  onClose(cb: Callback): void {
-    this.add("close", cb);
-  }
-  offClose(cb?: Callback): void {
-    this.remove("close", cb);
-  }
-  onClick(cb: Callback): void {
-    this.add("click", cb);
-  }
-  offClick(cb?: Callback): void {
-    this.remove("click", cb);
   }
   /** The shell reports failures through the load and play-failure events; errors never fire. */
   onError(_cb: Callback): void {}

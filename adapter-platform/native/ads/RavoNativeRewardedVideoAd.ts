@@ -1,11 +1,12 @@
 import { ravo } from "../../ravo";
-import { adInfoPayload, failurePayload, loadedPayload, NativeAdEvents, type ShellAdInfo } from "./NativeAdEvents";
+import { adInfoPayload, failurePayload, loadedPayload, type ShellAdInfo } from "./NativeAdEvents";
 import { pollReadiness, showOutcome, VIDEO_POLL_LIMIT_MS } from "./ReadinessPoll";
+import { ShellFullScreenAd } from "./ShellFullScreenAd";
 
 type Callback = (payload?: unknown) => void;
 
 /** The shell's rewarded video behind the ad-object contract. */
-export class RavoNativeRewardedVideoAd extends NativeAdEvents {
+export class RavoNativeRewardedVideoAd extends ShellFullScreenAd {
   /** Starts a load when the unit is not ready; the result settles once it is, or fails after 10 s. */
   load(): Promise<unknown> {
     if (!this.bridge.hasAdReady()) {
@@ -20,35 +21,16 @@ export class RavoNativeRewardedVideoAd extends NativeAdEvents {
     });
   }
 
-  /** The second name under which the managers ask for a reload after a failed show. */
-  loadInterstitialAd(): Promise<unknown> {
-    return this.load();
-  }
-
   show(): Promise<unknown> {
     if (this.bridge.hasAdReady()) this.bridge.showAd(this.adUnitId);
     return showOutcome(this.bridge.hasAdReady(), "激励视频显示成功----native", "激励视频显示失败----native");
   }
 
-  destroy(): void {}
-
-  onLoad(cb: Callback): void {
-    this.add("load", cb);
-  }
-  offLoad(cb?: Callback): void {
-    this.remove("load", cb);
-  }
   onError(cb: Callback): void {
     this.add("error", cb);
   }
   offError(cb?: Callback): void {
     this.remove("error", cb);
-  }
-  onClose(cb: Callback): void {
-    this.add("close", cb);
-  }
-  offClose(cb?: Callback): void {
-    this.remove("close", cb);
   }
   onPlayStart(cb: Callback): void {
     ravo.log("注册onPlayStart=======", cb);
@@ -62,18 +44,6 @@ export class RavoNativeRewardedVideoAd extends NativeAdEvents {
   }
   offPlayEnd(cb?: Callback): void {
     this.remove("playEnd", cb);
-  }
-  onPlayFaild(cb: Callback): void {
-    this.add("playFaild", cb);
-  }
-  offPlayFaild(cb?: Callback): void {
-    this.remove("playFaild", cb);
-  }
-  onClick(cb: Callback): void {
-    this.add("click", cb);
-  }
-  offClick(cb?: Callback): void {
-    this.remove("click", cb);
   }
 
   // Handlers the rewarded-video bridge calls with the shell's information.

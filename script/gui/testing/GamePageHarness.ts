@@ -61,6 +61,17 @@ export interface Leftovers extends EngineCounts {
   subscriptions: number;
 }
 
+/** What a page that closed cleanly leaves behind: nothing of any kind. */
+export const NOTHING_LEFT: Readonly<Leftovers> = {
+  timers: 0,
+  tweens: 0,
+  listeners: 0,
+  nodes: 0,
+  activeComponents: 0,
+  tickers: 0,
+  subscriptions: 0,
+};
+
 /** A running shell: the test engine, the managers and what the game did. */
 export class ShellHarness {
   readonly t: TestEngine;

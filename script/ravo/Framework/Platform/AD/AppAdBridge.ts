@@ -64,6 +64,16 @@ export interface AppAdBridgeSpec {
   sharedUnitId?: boolean;
 }
 
+/** Every callback the shell has, in table order, for the bridges that announce them all. */
+export const ALL_CALLBACK_KEYS: readonly CallbackKey[] = CALLBACK_KEYS.map(([key]) => key);
+
+/** The full-screen and native bridges load again after a failed show or a close, and back off failed loads. */
+export const RELOAD_AND_RETRY: Pick<AppAdBridgeSpec, "reloadAfter" | "resetAfter" | "retryAfter"> = {
+  reloadAfter: ["onAdShowFailed", "onAdClose"],
+  resetAfter: "onAdLoaded",
+  retryAfter: "onAdLoadFailed",
+};
+
 /** Back-off of failed loads: 2, 4, 8, 16, 32, then 64 seconds for every later failure. */
 export function retryDelaySec(attempt: number): number {
   return 2 ** Math.min(6, attempt);

@@ -1,23 +1,17 @@
 import { isNativeIos } from "../../../../../adapter-platform/native/NativeRuntime";
 import { ravo } from "../../../../../adapter-platform/ravo";
-import { type AppAdBridgeSpec, appAdBridgeClass, publishBridge } from "./AppAdBridge";
+import {
+  ALL_CALLBACK_KEYS,
+  type AppAdBridgeSpec,
+  appAdBridgeClass,
+  publishBridge,
+  RELOAD_AND_RETRY,
+} from "./AppAdBridge";
 
 export const REWARDED_VIDEO_BRIDGE_SPEC: AppAdBridgeSpec = {
   className: "RewardedVideoJSBridge",
   tag: "GCAPPRewardedVideoJSSDK",
-  keys: [
-    "Show",
-    "Close",
-    "Loaded",
-    "Reward",
-    "Clicked",
-    "LoadFailed",
-    "ShowFailed",
-    "onAdRevenue",
-    "PlayVideoEnd",
-    "PlayVideoStart",
-    "PlayVideoFailed",
-  ],
+  keys: ALL_CALLBACK_KEYS,
   handlers: {
     onAdLoaded: "onRewardedVideoAdLoaded",
     onAdLoadFailed: "onRewardedVideoAdFailed",
@@ -31,9 +25,7 @@ export const REWARDED_VIDEO_BRIDGE_SPEC: AppAdBridgeSpec = {
     onAdRewarded: "onRewardedVideoAdRevenue",
     onAdRevenue: "onRewardedVideoAdRevenue",
   },
-  reloadAfter: ["onAdShowFailed", "onAdClose"],
-  resetAfter: "onAdLoaded",
-  retryAfter: "onAdLoadFailed",
+  ...RELOAD_AND_RETRY,
   before: {
     onAdLoaded: () => ravo.log("视频加载成功============"),
     onAdLoadFailed: () => ravo.log("视频加载失败============"),

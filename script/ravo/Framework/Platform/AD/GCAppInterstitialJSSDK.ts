@@ -1,6 +1,6 @@
 import { isNativeIos } from "../../../../../adapter-platform/native/NativeRuntime";
 import { ravo } from "../../../../../adapter-platform/ravo";
-import { type AppAdBridgeSpec, appAdBridgeClass, publishBridge } from "./AppAdBridge";
+import { type AppAdBridgeSpec, appAdBridgeClass, publishBridge, RELOAD_AND_RETRY } from "./AppAdBridge";
 
 export const INTERSTITIAL_BRIDGE_SPEC: AppAdBridgeSpec = {
   className: "InterstitialJSBridge",
@@ -14,9 +14,7 @@ export const INTERSTITIAL_BRIDGE_SPEC: AppAdBridgeSpec = {
     onAdClicked: "onInterstitialAdClick",
     onAdClose: "onInterstitialAdClose",
   },
-  reloadAfter: ["onAdShowFailed", "onAdClose"],
-  resetAfter: "onAdLoaded",
-  retryAfter: "onAdLoadFailed",
+  ...RELOAD_AND_RETRY,
   before: {
     onAdLoaded: () => ravo.log("插屏加载成功============"),
     onAdLoadFailed: (info) => ravo.log("插屏加载失败============", JSON.stringify(info)),

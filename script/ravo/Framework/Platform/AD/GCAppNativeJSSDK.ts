@@ -1,21 +1,16 @@
-import { type AppAdBridgeSpec, appAdBridgeClass, hideOperation, publishBridge } from "./AppAdBridge";
+import {
+  ALL_CALLBACK_KEYS,
+  type AppAdBridgeSpec,
+  appAdBridgeClass,
+  hideOperation,
+  publishBridge,
+  RELOAD_AND_RETRY,
+} from "./AppAdBridge";
 
 export const NATIVE_AD_BRIDGE_SPEC: AppAdBridgeSpec = {
   className: "NativeJSBridge",
   tag: "GCAppNativeJSSDK",
-  keys: [
-    "Show",
-    "Close",
-    "Loaded",
-    "Reward",
-    "Clicked",
-    "LoadFailed",
-    "ShowFailed",
-    "onAdRevenue",
-    "PlayVideoEnd",
-    "PlayVideoStart",
-    "PlayVideoFailed",
-  ],
+  keys: ALL_CALLBACK_KEYS,
   handlers: {
     onAdLoaded: "onNativeAdLoaded",
     onAdLoadFailed: "onNativeAdLoadFailed",
@@ -29,9 +24,7 @@ export const NATIVE_AD_BRIDGE_SPEC: AppAdBridgeSpec = {
     onAdRewarded: "onNativeAdRewarded",
     onAdRevenue: "onNativeAdRevenue",
   },
-  reloadAfter: ["onAdShowFailed", "onAdClose"],
-  resetAfter: "onAdLoaded",
-  retryAfter: "onAdLoadFailed",
+  ...RELOAD_AND_RETRY,
   logs: { load: "Native加载============", show: "Native显示============", notReady: "Native加载中" },
   sharedUnitId: true,
 };
