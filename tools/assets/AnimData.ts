@@ -1,41 +1,16 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+/** The engine's keyframe animation file (".sk"): the engine's own types, so the two cannot drift. */
+import {
+  type AnimClip as Animation,
+  type AnimKey,
+  type AnimPart,
+  poseAt as enginePoseAt,
+  type AnimFile as SkFile,
+} from "../../engine/display/AnimData";
 import { ROOT } from "./renderSvg";
 
-/** The engine's keyframe animation file (".sk"), JSON. */
-export interface AnimKey {
-  t: number;
-  x?: number;
-  y?: number;
-  rotation?: number;
-  scaleX?: number;
-  scaleY?: number;
-  alpha?: number;
-  image?: string;
-}
-
-export interface AnimPart {
-  name: string;
-  image: string;
-  pivotX: number;
-  pivotY: number;
-  keys: AnimKey[];
-}
-
-export interface Animation {
-  name: string;
-  duration: number;
-  parts: AnimPart[];
-}
-
-export interface SkFile {
-  format: "quibbet-anim";
-  version: 1;
-  width: number;
-  height: number;
-  images: Record<string, string>;
-  animations: Animation[];
-}
+export type { Animation, AnimKey, AnimPart, SkFile };
 
 /** Source of one animation under art/anim/<name>/: the .sk body plus where it and its parts go. */
 export interface AnimSource {
@@ -105,50 +80,12 @@ export interface PartPose {
   alpha: number;
 }
 
-const NUMERIC = ["x", "y", "rotation", "scaleX", "scaleY", "alpha"] as const;
-const DEFAULTS: Record<(typeof NUMERIC)[number], number> = { x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1, alpha: 1 };
-
-/** Keys with every member filled in: a member missing from a key keeps the previous key's value. */
-export function resolveKeys(part: AnimPart): Array<Required<AnimKey>> {
-  const out: Array<Required<AnimKey>> = [];
-  let prev: Required<AnimKey> = { t: 0, ...DEFAULTS, image: part.image };
-  for (const k of [...part.keys].sort((a, b) => a.t - b.t)) {
-    const filled = {
-      ...prev,
-      ...Object.fromEntries(Object.entries(k).filter(([, v]) => v !== undefined)),
-    } as Required<AnimKey>;
-    out.push(filled);
-    prev = filled;
-  }
-  return out;
-}
-
-/**
- * Every part's pose at `t` ms: numbers run linearly between neighbouring keys, the image switches
- * step-wise at its key; before the first key and after the last the nearest key holds.
- */
+/** Every part's pose at `t` ms, computed exactly as the engine's player computes it. */
 export function poseAt(anim: Animation, t: number): PartPose[] {
-  return anim.parts.map((part) => {
-    const keys = resolveKeys(part);
-    const base = { name: part.name, pivotX: part.pivotX, pivotY: part.pivotY };
-    if (keys.length === 0) return { ...base, image: part.image, ...DEFAULTS };
-    let i = 0;
-    while (i + 1 < keys.length && keys[i + 1].t <= t) i++;
-    const a = keys[i];
-    const b = keys[i + 1];
-    const pose: PartPose = {
-      ...base,
-      image: a.image,
-      x: a.x,
-      y: a.y,
-      rotation: a.rotation,
-      scaleX: a.scaleX,
-      scaleY: a.scaleY,
-      alpha: a.alpha,
-    };
-    if (t < a.t || !b || b.t === a.t) return pose;
-    const f = (t - a.t) / (b.t - a.t);
-    for (const m of NUMERIC) pose[m] = a[m] + (b[m] - a[m]) * f;
-    return pose;
-  });
+  return anim.parts.map((part) => ({
+    name: part.name,
+    pivotX: part.pivotX ?? 0,
+    pivotY: part.pivotY ?? 0,
+    ...enginePoseAt(part, t),
+  }));
 }
