@@ -1,9 +1,13 @@
 import { Component, Engine, Event, type Node, Panel, Rect, scenePathOf } from "../../engine";
+import { placeForStage } from "../gui/PageRules";
 
 /** Opacity of the black backdrop of the player-protection dialogs. */
 export const BACKDROP_ALPHA = 138 / 255;
 
-/** Sizes `root` to the stage and puts a full-stage black backdrop under everything else in it. */
+/**
+ * Sizes `root` to the stage, puts a full-stage black backdrop under everything else in it and keeps its
+ * `panel` in the middle of a screen taller than the design (the scenes place it on the design height).
+ */
 export function coverStage(root: Node, layer: number): void {
   const stage = Engine.stage;
   root.size(stage.width, stage.height);
@@ -11,6 +15,7 @@ export function coverStage(root: Node, layer: number): void {
   backdrop.alpha = BACKDROP_ALPHA;
   root.addChildAt(backdrop, 0);
   root.zOrder = layer;
+  placeForStage(root, { panel: "middle" });
 }
 
 /**
