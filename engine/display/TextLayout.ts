@@ -1,3 +1,6 @@
+/** Closing punctuation never starts a line: it hangs at the end of the line before (CJK line breaking). */
+const NO_LINE_START = /^[，。！？、；：）」』”’》〉】…,.!?;:)\]}%]/u;
+
 /** Breaks text into lines no wider than `maxWidth`: at newlines, between words, and between CJK characters. */
 export function wrapText(text: string, maxWidth: number, measure: (s: string) => number): string[] {
   const out: string[] = [];
@@ -22,6 +25,10 @@ export function wrapText(text: string, maxWidth: number, measure: (s: string) =>
             line += ch;
           }
         } else line = next;
+        continue;
+      }
+      if (NO_LINE_START.test(tok)) {
+        line = next;
         continue;
       }
       out.push(line.replace(/\s+$/, ""));

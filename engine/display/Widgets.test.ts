@@ -18,6 +18,7 @@ describe("text wrapping", () => {
     ["honours newlines", "a\nb", 100, ["a", "b"]],
     ["breaks a word wider than the box", "abcdefghijkl", 50, ["abcde", "fghij", "kl"]],
     ["does not wrap without a width", "坚持三十秒不要", 0, ["坚持三十秒不要"]],
+    ["never starts a line with closing punctuation", "坚持三十秒！不要", 100, ["坚持三十秒！", "不要"]],
   ])("%s", (_name, text, width, lines) => {
     expect(wrapText(text, width, mono)).toEqual(lines);
   });
