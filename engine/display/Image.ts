@@ -2,6 +2,7 @@ import type { DrawContext } from "../core/Node";
 import { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
+import { pictureCopies } from "./ScaledCopies";
 
 /** Parses a 9-slice grid "top,right,bottom,left" (a fifth value is ignored). */
 export function parseSizeGrid(grid: string): [number, number, number, number] | null {
@@ -26,6 +27,9 @@ export class Image extends Node {
   private _explicitW = false;
   private _explicitH = false;
   private _settingNatural = false;
+  /** Device-pixel size the picture was last shown at, to tell a settled size from one being animated. */
+  private _shownW = 0;
+  private _shownH = 0;
 
   constructor(skin = "", name = "") {
     super(name);
@@ -78,10 +82,39 @@ export class Image extends Node {
     if (!tex?.source || this.width <= 0 || this.height <= 0) return;
     const grid = parseSizeGrid(this.sizeGrid);
     if (!grid) {
+      if (this._drawOneToOne(ctx, tex, tex.source)) return;
       ctx.drawImage(tex.source, 0, 0, tex.width, tex.height, 0, 0, this.width, this.height);
       return;
     }
     drawNineSlice(ctx, tex, grid, this.width, this.height);
+  }
+
+  /**
+   * Shown unrotated, the picture is copied to whole device pixels from a copy already resampled to
+   * its on-screen size: filtering every pixel of every picture each frame (a scaled picture, or one
+   * at a fractional offset) was most of a frame's cost on a software canvas. A size that changed
+   * since the last frame (a scale tween) is drawn filtered, so no copy is made per step of an animation.
+   */
+  private _drawOneToOne(ctx: DrawContext, tex: ImageLike, source: CanvasImageSource): boolean {
+    if (typeof ctx.getTransform !== "function") return false;
+    const m = ctx.getTransform();
+    if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return false;
+    const dw = Math.round(this.width * m.a);
+    const dh = Math.round(this.height * m.d);
+    const settled = dw === this._shownW && dh === this._shownH;
+    this._shownW = dw;
+    this._shownH = dh;
+    const copy =
+      dw === tex.width && dh === tex.height
+        ? source
+        : settled
+          ? pictureCopies.get(source, 0, 0, tex.width, tex.height, dw, dh)
+          : null;
+    if (!copy) return false;
+    ctx.setTransform(1, 0, 0, 1, Math.round(m.e), Math.round(m.f));
+    ctx.drawImage(copy, 0, 0, dw, dh, 0, 0, dw, dh);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    return true;
   }
 }
 

@@ -7,6 +7,9 @@ import { cssFont, wrapText } from "./TextLayout";
 export type TextAlign = "left" | "center" | "right";
 export type TextVAlign = "top" | "middle" | "bottom";
 
+/** How far the on-screen scale may differ from the cache's before the cache is resampled instead of copied. */
+const SCALE_EPSILON = 1e-3;
+
 /** Fallback families so Chinese renders wherever the named font lacks the glyphs. */
 const FALLBACK = '"WenQuanYi Micro Hei", "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
 
@@ -190,7 +193,31 @@ export class Label extends Node {
     const cache = this._cache;
     const sw = Math.ceil((this.width + cache.pad * 2) * cache.k);
     const sh = Math.ceil((this.height + cache.pad * 2) * cache.k);
+    if (this._blitOneToOne(ctx, cache.surface, sw, sh, cache.pad * cache.k, cache.k)) return;
     ctx.drawImage(cache.surface, 0, 0, sw, sh, -cache.pad, -cache.pad, sw / cache.k, sh / cache.k);
+  }
+
+  /**
+   * When the label is shown unrotated at the scale its cache was drawn at, the cache is copied to
+   * whole device pixels. A fractional offset makes the canvas resample every text pixel through the
+   * smoothing filter, which cost as much as all the other drawing of a busy frame; a whole-pixel copy
+   * is a plain blit and keeps glyph edges as crisp as they were drawn. The shift is under half a pixel.
+   */
+  private _blitOneToOne(
+    ctx: DrawContext,
+    surface: OffscreenSurface,
+    sw: number,
+    sh: number,
+    padPx: number,
+    k: number,
+  ): boolean {
+    if (typeof ctx.getTransform !== "function") return false;
+    const m = ctx.getTransform();
+    if (m.b !== 0 || m.c !== 0 || Math.abs(m.a - k) > SCALE_EPSILON || Math.abs(m.d - k) > SCALE_EPSILON) return false;
+    ctx.setTransform(1, 0, 0, 1, Math.round(m.e - padPx), Math.round(m.f - padPx));
+    ctx.drawImage(surface, 0, 0, sw, sh, 0, 0, sw, sh);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    return true;
   }
 
   /** Draws the text straight onto `ctx` in the label's box. */

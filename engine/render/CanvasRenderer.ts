@@ -1,7 +1,10 @@
 import { Matrix } from "../core/Matrix";
-import type { DrawContext, Node } from "../core/Node";
+import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { Stage } from "../display/Stage";
+
+/** The base class's empty `drawAfter`: nodes that keep it need no second pass. */
+const NO_DRAW_AFTER = Node.prototype.drawAfter;
 
 /** Counts what one frame drew (benchmarks). */
 export interface RenderStats {
@@ -32,8 +35,13 @@ export class CanvasRenderer {
     Services.pixelScale = k;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
+    const { width, height } = ctx.canvas;
+    // The browser only treats a frame as starting afresh after a clear of the whole canvas (an
+    // opaque fill is not enough): it can then drop what the last frame left instead of keeping it
+    // or copying the shown picture before drawing on it.
+    ctx.clearRect(0, 0, width, height);
     ctx.fillStyle = stage.bgColor;
-    ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.fillRect(0, 0, width, height);
     this.stats.nodes = 0;
     const root = new Matrix(k, 0, 0, k, 0, 0);
     for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
@@ -83,6 +91,9 @@ export class CanvasRenderer {
       world.tx = tx;
       world.ty = ty;
     }
+    // Most nodes are leaves with nothing to draw after; setting their matrix a second time was a
+    // third of all the calls a frame made on the context.
+    if (kids.length === 0 && !clip && node.drawAfter === NO_DRAW_AFTER) return;
     ctx.setTransform(world.a, world.b, world.c, world.d, world.tx, world.ty);
     ctx.globalAlpha = alpha;
     node.drawAfter(ctx);

@@ -1,0 +1,113 @@
+import { Services } from "../core/Services";
+import type { OffscreenSurface } from "../platform/EnginePlatform";
+
+/** A drawable source: a decoded picture, a bitmap or a canvas. */
+export type CopySource = CanvasImageSource;
+
+/** Makes an offscreen surface of a size in device pixels, or null when the host has none. */
+export type SurfaceFactory = (width: number, height: number) => OffscreenSurface | null;
+
+/** Device pixels kept in copies before the least recently drawn ones are dropped (about 24 MB). */
+export const DEFAULT_PIXEL_BUDGET = 6 * 1024 * 1024;
+
+interface Entry {
+  surface: OffscreenSurface;
+  pixels: number;
+}
+
+/**
+ * Pictures resampled once to the exact device-pixel size they are shown at, so that each frame
+ * copies them one to one instead of filtering every pixel again. A software canvas spends most of a
+ * frame in that filter when pictures are drawn scaled or at fractional offsets, which is the normal
+ * case for a design-sized game on a phone-sized canvas.
+ *
+ * Copies are shared by every node that shows the same picture at the same size, and the least
+ * recently used ones are dropped beyond a pixel budget, so a page that closes costs nothing lasting.
+ *
+ * @example
+ * const copy = copies.get(bitmap, 0, 0, 110, 110, 33, 33); // null when it cannot be made
+ * if (copy) ctx.drawImage(copy, 0, 0, 33, 33, x, y, 33, 33);
+ */
+export class ScaledCopies {
+  private readonly _ids = new WeakMap<object, number>();
+  private _nextId = 1;
+  /** In least-recently-used order: a hit moves its entry to the end. */
+  private readonly _entries = new Map<string, Entry>();
+  private _pixels = 0;
+
+  constructor(
+    private readonly _create: SurfaceFactory,
+    private readonly _budget = DEFAULT_PIXEL_BUDGET,
+  ) {}
+
+  /** Pixels currently held. */
+  get pixels(): number {
+    return this._pixels;
+  }
+
+  /** Copies currently held. */
+  get size(): number {
+    return this._entries.size;
+  }
+
+  /**
+   * The part (`sx`, `sy`, `sw`, `sh`) of `source` resampled to `dw` x `dh` device pixels, made on
+   * first use. Null when the size is empty, larger than the whole budget, or no surface can be made.
+   */
+  get(
+    source: CopySource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dw: number,
+    dh: number,
+  ): OffscreenSurface | null {
+    const pixels = dw * dh;
+    if (dw < 1 || dh < 1 || pixels > this._budget) return null;
+    const key = `${this._id(source)}|${sx},${sy},${sw},${sh}|${dw}x${dh}`;
+    const known = this._entries.get(key);
+    if (known) {
+      this._entries.delete(key);
+      this._entries.set(key, known);
+      return known.surface;
+    }
+    const surface = this._create(dw, dh);
+    const ctx = surface?.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!surface || !ctx) return null;
+    // Done once, so the best filter the browser has is affordable; it also keeps small icons from aliasing.
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = "high";
+    ctx.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
+    this._entries.set(key, { surface, pixels });
+    this._pixels += pixels;
+    this._trim();
+    return surface;
+  }
+
+  /** Drops every copy. */
+  clear(): void {
+    this._entries.clear();
+    this._pixels = 0;
+  }
+
+  private _id(source: object): number {
+    let id = this._ids.get(source);
+    if (id === undefined) {
+      id = this._nextId++;
+      this._ids.set(source, id);
+    }
+    return id;
+  }
+
+  private _trim(): void {
+    for (const [key, entry] of this._entries) {
+      if (this._pixels <= this._budget) return;
+      this._entries.delete(key);
+      this._pixels -= entry.pixels;
+    }
+  }
+}
+
+/** The copies every picture node draws from, made on the current platform's offscreen surfaces. */
+export const pictureCopies = new ScaledCopies((w, h) => Services.platform?.createCanvas?.(w, h) ?? null);

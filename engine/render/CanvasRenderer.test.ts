@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type DrawContext, Node } from "../core/Node";
+import { Services } from "../core/Services";
+import { Image } from "../display/Image";
+import { Label } from "../display/Label";
+import { Rect } from "../display/Rect";
+import { pictureCopies } from "../display/ScaledCopies";
+import { Stage } from "../display/Stage";
+import type { ImageLike } from "../platform/EnginePlatform";
+import { CanvasRenderer } from "./CanvasRenderer";
+import { type DrawCall, RecordingContext, recordingSurface } from "./RecordingContext";
+
+const SOURCE = { name: "icon" } as unknown as CanvasImageSource;
+const TEXTURE: ImageLike = { width: 110, height: 110, source: SOURCE };
+const saved = { platform: Services.platform, assets: Services.assets };
+let surfaces: Array<ReturnType<typeof recordingSurface>> = [];
+
+beforeEach(() => {
+  surfaces = [];
+  Services.assets = {
+    get: () => TEXTURE,
+    load: (_path: string, done?: (img: ImageLike | null) => void) => done?.(TEXTURE),
+  } as unknown as typeof Services.assets;
+  Services.platform = {
+    createCanvas: (w: number, h: number) => {
+      const s = recordingSurface(w, h);
+      surfaces.push(s);
+      return s;
+    },
+    measureText: (text: string) => text.length * 10,
+  } as unknown as typeof Services.platform;
+  pictureCopies.clear();
+});
+
+afterEach(() => {
+  Services.platform = saved.platform;
+  Services.assets = saved.assets;
+  pictureCopies.clear();
+});
+
+/** A stage of 750 design units shown `cssWidth` pixels wide at ratio 1, and a renderer recording it. */
+function scene(cssWidth: number) {
+  const stage = new Stage({ width: 750, height: 1334, scaleMode: "fixedwidth" });
+  stage.resize(cssWidth, Math.round((cssWidth * 1334) / 750), 1);
+  const rec = new RecordingContext(cssWidth, Math.round((cssWidth * 1334) / 750));
+  const renderer = new CanvasRenderer(rec.context);
+  const frame = () => {
+    rec.calls.length = 0;
+    renderer.render(stage);
+    return rec;
+  };
+  return { stage, frame };
+}
+
+const picture = (stage: Stage, x: number, y: number, scale: number) => {
+  const img = stage.addChild(new Image("icon.png"));
+  img.pos(x, y).scale(scale, scale);
+  return img;
+};
+
+const images = (rec: RecordingContext) => rec.ops("drawImage");
+const sourceOf = (call: DrawCall) => call.args[0];
+
+describe("frame start", () => {
+  it("clears the whole canvas before filling it with the stage colour", () => {
+    const { frame } = scene(450);
+    const rec = frame();
+    expect(rec.calls.slice(0, 3).map((c) => [c.op, ...c.args])).toEqual([
+      ["setTransform", 1, 0, 0, 1, 0, 0],
+      ["clearRect", 0, 0, 450, 800],
+      ["fillRect", 0, 0, 450, 800],
+    ]);
+  });
+});
+
+describe("the walk", () => {
+  class After extends Node {
+    seen: number[] = [];
+    override drawAfter(ctx: DrawContext): void {
+      this.seen.push(ctx.getTransform().e);
+    }
+  }
+
+  it("sets a leaf's matrix once and a node with something to draw after again afterwards", () => {
+    const { stage, frame } = scene(750);
+    stage.addChild(new Rect(10, 10)).pos(5, 5);
+    stage.addChild(new Rect(10, 10)).pos(7, 7);
+    expect(frame().ops("setTransform")).toHaveLength(3);
+
+    const parent = stage.addChild(new After());
+    parent.pos(100, 0);
+    parent.addChild(new Rect(10, 10)).pos(40, 0);
+    const rec = frame();
+    expect(rec.ops("setTransform")).toHaveLength(6);
+    // drawAfter runs in the parent's box, not in the last child's.
+    expect(parent.seen).toEqual([100]);
+  });
+});
+
+describe("pictures", () => {
+  it("draws a settled unrotated picture from a resampled copy at whole device pixels", () => {
+    const { stage, frame } = scene(450);
+    picture(stage, 101, 51, 0.5);
+    // First frame: the size is not known to be settled yet, so the picture is filtered as it is.
+    const first = images(frame())[0]!;
+    expect(sourceOf(first)).toBe(SOURCE);
+    expect(first.matrix[0]).toBeCloseTo(0.3);
+
+    const rec = frame();
+    const second = images(rec)[0]!;
+    expect(second.args.slice(1)).toEqual([0, 0, 33, 33, 0, 0, 33, 33]);
+    expect(second.matrix).toEqual([1, 0, 0, 1, 61, 31]);
+    expect(surfaces).toHaveLength(1);
+    expect(sourceOf(second)).toBe(surfaces[0]);
+    // The node's own matrix is back for whatever draws next in its box.
+    expect(rec.calls.at(-1)?.args[0]).toBeCloseTo(0.3);
+
+    frame();
+    expect(surfaces).toHaveLength(1);
+  });
+
+  it("keeps filtering while the shown size changes, making no copy per step", () => {
+    const { stage, frame } = scene(450);
+    const img = picture(stage, 100, 50, 0.5);
+    for (const s of [0.5, 0.52, 0.54, 0.56]) {
+      img.scale(s, s);
+      expect(sourceOf(images(frame())[0]!)).toBe(SOURCE);
+    }
+    expect(surfaces).toHaveLength(0);
+  });
+
+  it.each([
+    ["rotated", (img: Image) => (img.rotation = 10)],
+    ["flipped", (img: Image) => img.scale(-0.5, 0.5)],
+  ])("filters a %s picture every frame", (_name, change) => {
+    const { stage, frame } = scene(450);
+    change(picture(stage, 100, 50, 0.5));
+    frame();
+    const call = images(frame())[0]!;
+    expect(sourceOf(call)).toBe(SOURCE);
+    expect(call.args.slice(5)).toEqual([0, 0, 110, 110]);
+    expect(surfaces).toHaveLength(0);
+  });
+
+  it("copies a picture shown at its own size straight from the source, from the first frame", () => {
+    const { stage, frame } = scene(750);
+    picture(stage, 10.4, 20.6, 1);
+    const call = images(frame())[0]!;
+    expect(call.args).toEqual([SOURCE, 0, 0, 110, 110, 0, 0, 110, 110]);
+    expect(call.matrix).toEqual([1, 0, 0, 1, 10, 21]);
+    expect(surfaces).toHaveLength(0);
+  });
+
+  it("stays filtered on a context that cannot report its matrix", () => {
+    const img = new Image("icon.png");
+    const rec = new RecordingContext();
+    (rec as unknown as { getTransform?: unknown }).getTransform = undefined;
+    img.draw(rec.context);
+    img.draw(rec.context);
+    expect(images(rec).map((c) => c.args)).toEqual([
+      [SOURCE, 0, 0, 110, 110, 0, 0, 110, 110],
+      [SOURCE, 0, 0, 110, 110, 0, 0, 110, 110],
+    ]);
+  });
+});
+
+describe("labels", () => {
+  const label = (stage: Stage) => {
+    const lbl = stage.addChild(new Label("第1关"));
+    lbl.fontSize = 20;
+    lbl.pos(10.3, 20.7);
+    return lbl;
+  };
+
+  it("copies the text cache one to one at whole device pixels when shown at its cache's scale", () => {
+    const { stage, frame } = scene(450);
+    label(stage);
+    const call = images(frame())[0]!;
+    const [, sx, sy, sw, sh, dx, dy, dw, dh] = call.args as number[];
+    expect([sx, sy, dx, dy]).toEqual([0, 0, 0, 0]);
+    expect([dw, dh]).toEqual([sw, sh]);
+    expect(call.matrix.slice(0, 4)).toEqual([1, 0, 0, 1]);
+    expect(call.matrix.slice(4).every(Number.isInteger)).toBe(true);
+    // The cache's padding (7 units, 4.2 px) is taken off before rounding: 10.3 x 0.6 - 4.2 = 1.98.
+    expect(call.matrix.slice(4)).toEqual([2, 8]);
+  });
+
+  it("resamples the cache when the label is shown scaled", () => {
+    const { stage, frame } = scene(450);
+    label(stage).scale(2, 2);
+    const call = images(frame())[0]!;
+    const [, , , sw, , , , dw] = call.args as number[];
+    expect(call.matrix[0]).toBeCloseTo(1.2);
+    expect(dw).toBeCloseTo(sw / 0.6);
+  });
+});
