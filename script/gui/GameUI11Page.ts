@@ -4,7 +4,7 @@ import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
-import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
+import { placeLaneButtons } from "./GameButtonLayout";
 import { BLANK, buildQuestion, NUM_URL } from "./GameUI11Rules";
 
 /** Press the button with the hidden digit of a + b = c; the previous answer stays and a hand covers it. */
@@ -31,8 +31,7 @@ export class GameUI11Page extends BaseGameUI {
     this._buttons = [1, 2, 3].map((i) => this.main.findByName(`btn${i}`)).filter((b): b is Node => b !== null);
     for (const [lane, btn] of this._buttons.entries()) btn.on(Event.CLICK, this, this._onButton, [lane]);
     placeLaneButtons(this._buttons);
-    const signs = [this.main.findByName("numAdd"), this.main.findByName("numEqual")];
-    lowerOnTallScreen([this.bg, this.countDown, this.num1, this.num2, this.num3, this.hand, ...signs]);
+    // The board is drawn in the full-page picture, so the play area stays on it on tall screens too.
     this.onAddEvents();
   }
 

@@ -14,9 +14,44 @@ export interface EngineFigures {
   phaserGz: number;
   firstFrameOurs: number;
   firstFramePhaser: number;
+  /** Update, draw and raster of one frame: every frame is read back, so none of it is skipped. */
   frameCostOurs: number;
   frameCostPhaser: number;
+  /** The same frames in unbroken batches: the browser may rasterise only some of them. */
+  batchCostOurs: number;
+  batchCostPhaser: number;
   runs: number;
+}
+
+/** Frames stepped before the screenshot, so that both pages show the boxes mid-way. */
+const SETTLE_FRAMES = 30;
+/** Frames per timed batch: the browser's clock is too coarse for one frame. */
+const BATCH = 20;
+/** Timed batches per measurement, the first dropped as warm-up: all of it stays within the 4 s of tweens. */
+const BATCHES = 5;
+
+type Which = "ours" | "phaser";
+
+/**
+ * Times `BATCHES` batches of stepped frames in the page. With `readBack`, a 1x1 `getImageData`
+ * after every frame makes the browser rasterise that frame before the clock stops. Without it the
+ * canvas may keep frames as recorded commands and drop them unrasterised when the next frame
+ * clears the whole canvas, so a batch can time twenty updates but far fewer rasters.
+ */
+function timeFrames({ readBack, batch, batches }: { readBack: boolean; batch: number; batches: number }): number[] {
+  const step = window.__step!;
+  const ctx = document.querySelector("canvas")!.getContext("2d")!;
+  const perFrame: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    const t0 = performance.now();
+    for (let k = 0; k < batch; k++) {
+      step();
+      if (readBack) ctx.getImageData(0, 0, 1, 1);
+    }
+    perFrame.push((performance.now() - t0) / batch);
+  }
+  // The first batch is warm-up (code still being optimised, caches being filled).
+  return perFrame.slice(1);
 }
 
 async function bundle(entry: string, outfile: string): Promise<number> {
@@ -59,8 +94,9 @@ export async function runEngineBench(runs = 7): Promise<EngineFigures> {
 
   const { server, url } = await serveStatic([OUT, ROOT]);
   const browser = await launchChromium();
-  const first: Record<"ours" | "phaser", number[]> = { ours: [], phaser: [] };
-  const cost: Record<"ours" | "phaser", number[]> = { ours: [], phaser: [] };
+  const first: Record<Which, number[]> = { ours: [], phaser: [] };
+  const cost: Record<Which, number[]> = { ours: [], phaser: [] };
+  const batch: Record<Which, number[]> = { ours: [], phaser: [] };
   try {
     for (let i = 0; i < runs; i++) {
       // Interleaved, so a slow moment of the machine hits both the same way.
@@ -70,10 +106,16 @@ export async function runEngineBench(runs = 7): Promise<EngineFigures> {
         await page.goto(`${url}/${which}/index.html`);
         await page.waitForFunction(() => window.__firstFrame !== undefined, undefined, { timeout: 30000 });
         first[which].push(await page.evaluate(() => window.__firstFrame!));
+        // Both scenes stop at their first frame and then advance by the same stepped frames, so the
+        // screenshots show the same moment of the same tweens; the wait lets every picture load.
+        await page.evaluate(() => window.__pause!());
         await page.waitForTimeout(800);
-        const costs = await page.evaluate(() => window.__frameCost!(240));
-        cost[which].push(median(costs.slice(2)));
+        await page.evaluate((n) => {
+          for (let k = 0; k < n; k++) window.__step!();
+        }, SETTLE_FRAMES);
         if (i === 0) await page.screenshot({ path: join(OUT, `${which}.png`) });
+        cost[which].push(median(await page.evaluate(timeFrames, { readBack: true, batch: BATCH, batches: BATCHES })));
+        batch[which].push(median(await page.evaluate(timeFrames, { readBack: false, batch: BATCH, batches: BATCHES })));
         await context.close();
       }
     }
@@ -89,6 +131,8 @@ export async function runEngineBench(runs = 7): Promise<EngineFigures> {
     firstFramePhaser: median(first.phaser),
     frameCostOurs: median(cost.ours),
     frameCostPhaser: median(cost.phaser),
+    batchCostOurs: median(batch.ours),
+    batchCostPhaser: median(batch.phaser),
     runs,
   };
 }

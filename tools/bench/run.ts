@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { runEngineBench } from "./engineBench";
+import { runGameBench } from "./gameBench";
 
 const ROOT = new URL("../..", import.meta.url).pathname;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -41,8 +42,40 @@ async function main(): Promise<void> {
     );
     row("first frame after navigation, ours", ms(f.firstFrameOurs), `median of ${f.runs}`);
     row("first frame after navigation, Phaser", ms(f.firstFramePhaser), `median of ${f.runs}`);
-    row("update+render per frame, ours", ms(f.frameCostOurs), "median");
-    row("update+render per frame, Phaser", ms(f.frameCostPhaser), "median");
+    row("update+render+raster per frame, ours", ms(f.frameCostOurs), "median, each frame read back");
+    row(
+      "update+render+raster per frame, Phaser",
+      ms(f.frameCostPhaser),
+      `median, each frame read back (target: ours no worse)`,
+    );
+    row("20-frame batches, ours", ms(f.batchCostOurs), "no read-back: rasters may be skipped");
+    row("20-frame batches, Phaser", ms(f.batchCostPhaser), "no read-back: rasters may be skipped");
+  }
+
+  if (want("game")) {
+    console.log("\n== the built game (development build, reference backend, headless Chromium, 375x667 @2x) ==");
+    const g = await runGameBench();
+    row("navigation to the health notice", ms(g.toNotice), `returning player, median of ${g.runs}`);
+    row("navigation to the home page", ms(g.toHome), "returning player, the 1.5 s notice included");
+    row("  the same without the notice's time", ms(g.toHomeWithoutNotice), "navigation to home minus notice on screen");
+    row("navigation to the consent button", ms(g.toConsent), `first start, median of ${g.runs}`);
+    const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
+    for (const m of g.memory) {
+      row(`JS heap after ${m.attempts} attempts`, mb(m.heapBytes), "after forced GC");
+      row(
+        `engine after ${m.attempts} attempts`,
+        `${m.counts.nodes} nodes`,
+        `timers ${m.counts.timers}, tweens ${m.counts.tweens}, listeners ${m.counts.listeners}, components ${m.counts.activeComponents}, tickers ${m.counts.tickers}`,
+      );
+    }
+    const first = g.memory[0]!;
+    const last = g.memory[g.memory.length - 1]!;
+    const growth = last.heapBytes - first.heapBytes;
+    row(
+      `heap growth, attempts ${first.attempts} to ${last.attempts}`,
+      `${(growth / 1024).toFixed(0)} KB`,
+      `${(growth / 1024 / (last.attempts - first.attempts)).toFixed(1)} KB per attempt (target: noise)`,
+    );
   }
 
   if (want("web")) {

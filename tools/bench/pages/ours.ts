@@ -1,13 +1,6 @@
 import { Ease, Engine, Image, Label, Rect, Tween } from "../../../engine";
 import { startBrowserEngine } from "../../../engine/runtime/BrowserPlatform";
-import { BENCH_PICTURES, benchPosition, PER_KIND } from "./scene";
-
-declare global {
-  interface Window {
-    __firstFrame?: number;
-    __frameCost?: (frames: number) => number[];
-  }
-}
+import { BENCH_PICTURES, benchPosition, PER_KIND, STEP_MS } from "./scene";
 
 const platform = startBrowserEngine({ width: 750, height: 1334, scaleMode: "fixedwidth", bgColor: "#f7f3f0" });
 const stage = Engine.stage;
@@ -31,14 +24,5 @@ if (renderer) {
     if (window.__firstFrame === undefined) window.__firstFrame = performance.now();
   };
 }
-// Batches of 20 frames: the browser's clock is too coarse for one frame.
-window.__frameCost = (frames: number) => {
-  platform.loop.dispose();
-  const costs: number[] = [];
-  for (let i = 0; i < frames; i += 20) {
-    const t0 = performance.now();
-    for (let k = 0; k < 20; k++) Engine.frame(1000 / 60);
-    costs.push((performance.now() - t0) / 20);
-  }
-  return costs;
-};
+window.__pause = () => platform.loop.dispose();
+window.__step = () => Engine.frame(STEP_MS);

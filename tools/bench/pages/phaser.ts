@@ -1,14 +1,22 @@
 import Phaser from "phaser";
-import { BENCH_PICTURES, benchPosition, PER_KIND } from "./scene";
+import { BENCH_PICTURES, benchPosition, PER_KIND, STEP_MS } from "./scene";
 
-declare global {
-  interface Window {
-    __firstFrame?: number;
-    __frameCost?: (frames: number) => number[];
-  }
+/** One box and the tween it follows, as in the other page. */
+interface Box {
+  shape: Phaser.GameObjects.Rectangle;
+  from: number;
+  to: number;
+  duration: number;
 }
 
+/**
+ * The boxes move by the scene's own update rather than Phaser's tweens: those follow the wall clock,
+ * so stepped frames timed in a tight loop would show other poses than the other page draws.
+ */
 class BenchScene extends Phaser.Scene {
+  private readonly _boxes: Box[] = [];
+  private _elapsed = 0;
+
   preload(): void {
     for (const [i, p] of BENCH_PICTURES.entries()) this.load.image(`p${i}`, p);
   }
@@ -20,8 +28,16 @@ class BenchScene extends Phaser.Scene {
         .setOrigin(0, 0)
         .setScale(0.5);
       this.add.text(p.y % 700, p.x + 40, `第${i}关`, { fontSize: "24px", color: "#361105" });
-      const box = this.add.rectangle(p.x, p.y, 40, 40, 0xff9f43).setOrigin(0, 0);
-      this.tweens.add({ targets: box, x: 700 - p.x, angle: 360, duration: 4000 + i * 10, ease: "Linear" });
+      const shape = this.add.rectangle(p.x, p.y, 40, 40, 0xff9f43).setOrigin(0, 0);
+      this._boxes.push({ shape, from: p.x, to: 700 - p.x, duration: 4000 + i * 10 });
+    }
+  }
+  override update(_time: number, delta: number): void {
+    this._elapsed += delta;
+    for (const box of this._boxes) {
+      const k = Math.min(1, this._elapsed / box.duration);
+      box.shape.x = box.from + (box.to - box.from) * k;
+      box.shape.angle = 360 * k;
     }
   }
 }
@@ -38,18 +54,12 @@ const game = new Phaser.Game({
 game.events.once("postrender", () => {
   window.__firstFrame = performance.now();
 });
-// Batches of 20 frames: the browser's clock is too coarse for one frame.
-window.__frameCost = (frames: number) => {
+let time = 0;
+window.__pause = () => {
   game.loop.sleep();
-  const costs: number[] = [];
-  let time = performance.now();
-  for (let i = 0; i < frames; i += 20) {
-    const t0 = performance.now();
-    for (let k = 0; k < 20; k++) {
-      time += 1000 / 60;
-      game.step(time, 1000 / 60);
-    }
-    costs.push((performance.now() - t0) / 20);
-  }
-  return costs;
+  time = performance.now();
+};
+window.__step = () => {
+  time += STEP_MS;
+  game.step(time, STEP_MS);
 };

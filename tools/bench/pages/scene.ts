@@ -8,7 +8,21 @@ export const BENCH_PICTURES = [
 ];
 export const PER_KIND = 100;
 
+/** One stepped frame, in milliseconds: both pages advance their clocks by exactly this. */
+export const STEP_MS = 1000 / 60;
+
 /** Deterministic positions so both pages draw the same layout. */
 export function benchPosition(i: number): { x: number; y: number } {
   return { x: ((i * 73) % 700) + 25, y: ((i * 131) % 1280) + 27 };
+}
+
+declare global {
+  interface Window {
+    /** `performance.now()` when the first frame had been drawn. */
+    __firstFrame?: number;
+    /** Stops the page's own frame loop, so that only `__step` advances the scene. */
+    __pause?: () => void;
+    /** Updates and draws one frame of `STEP_MS`. */
+    __step?: () => void;
+  }
 }
