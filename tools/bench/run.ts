@@ -103,9 +103,8 @@ async function main(): Promise<void> {
   if (want("server")) {
     console.log("\n== reference backend on loopback (200 connections, 10 s each) ==");
     try {
-      const mod = (await import("./server")) as { runServerBench: () => Promise<unknown> };
-      const figures = await mod.runServerBench();
-      console.log(figures);
+      const { runServerBench, formatServerBench } = await import("./server");
+      console.log(formatServerBench(await runServerBench()));
     } catch (e) {
       row("server", "n/a", (e as Error).message);
     }
