@@ -15,6 +15,7 @@ import {
   fractionType,
   TALL_SCREEN_RATIO,
   triesAllowance,
+  WIN_FRACTION,
 } from "./BaseGameUIRules";
 import { BaseView } from "./BaseView";
 
@@ -296,6 +297,21 @@ export class BaseGameUI extends BaseView {
     const tick = countDownTick(this.curTime, this.lastTime);
     this.lastTime = tick.lastTime;
     if (tick.play) RavoAudio.playSound(ESoundDefine.COUNT_DOWN, false);
+  }
+
+  /**
+   * The clock of the scoring mini-games, for one frame of play: the turn time (unless the game keeps it
+   * itself) and the clock move by the frame time; at zero the clock shows "00:00" and the attempt ends,
+   * won with 20 points or more. Returns whether it ended. Callers check the phase and the pauses first.
+   */
+  runScoreClock(dt: number, countTurnTime = true): boolean {
+    if (countTurnTime) this.curFractionTime += dt;
+    this.curTime -= dt;
+    this.changeCountDown1(this.curTime);
+    if (this.curTime > 0) return false;
+    writeLabel(this.countDown, "00:00");
+    this.onGameState(this.curFraction >= WIN_FRACTION);
+    return true;
   }
 
   /** Prepares the next turn of the same attempt. */

@@ -50,3 +50,6 @@ export function countDownTick(curTime: number, lastTime: number): CountDownTick 
 
 /** Stage height over width at or above which a screen counts as tall. */
 export const TALL_SCREEN_RATIO = 2;
+
+/** Points a scoring mini-game needs when its clock runs out. */
+export const WIN_FRACTION = 20;

@@ -3,7 +3,7 @@ import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoMath } from "../ravo/Framework/RavoMath";
-import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BaseGameUI } from "./BaseGameUI";
 import { placeLaneButtons } from "./GameButtonLayout";
 import { BLANK, buildQuestion, NUM_URL } from "./GameUI11Rules";
 
@@ -83,12 +83,6 @@ export class GameUI11Page extends BaseGameUI {
   override onUpdate(dt: number): void {
     if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
-    this.curFractionTime += dt;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(this.curFraction >= 20);
-    }
+    this.runScoreClock(dt);
   }
 }

@@ -5,7 +5,7 @@ import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
-import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BaseGameUI } from "./BaseGameUI";
 import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
 import {
   crossTime,
@@ -111,12 +111,6 @@ export class GameUI12Page extends BaseGameUI {
   override onUpdate(dt: number): void {
     if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
-    this.curFractionTime += dt;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(this.curFraction >= 20);
-    }
+    this.runScoreClock(dt);
   }
 }

@@ -4,7 +4,7 @@ import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoMath } from "../ravo/Framework/RavoMath";
-import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BaseGameUI } from "./BaseGameUI";
 import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
 import {
   buildConditionArr,
@@ -128,12 +128,6 @@ export class GameUI14Page extends BaseGameUI {
   override onUpdate(dt: number): void {
     if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
-    this.curFractionTime += dt;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(this.curFraction >= 20);
-    }
+    this.runScoreClock(dt);
   }
 }

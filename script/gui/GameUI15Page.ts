@@ -130,11 +130,7 @@ export class GameUI15Page extends BaseGameUI {
   override onUpdate(dt: number): void {
     if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(this.curFraction >= 20);
-    }
+    // This game never counts turn time, so every completed order scores +3.
+    this.runScoreClock(dt, false);
   }
 }

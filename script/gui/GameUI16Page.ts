@@ -5,7 +5,7 @@ import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
-import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BaseGameUI } from "./BaseGameUI";
 import { placeLaneButtons } from "./GameButtonLayout";
 import {
   BEAT_SHOW_MS,
@@ -21,7 +21,6 @@ import {
   swatResult,
   WIGGLE_MAX,
   WIGGLE_MIN,
-  WIN_SCORE,
   wiggleSteps,
 } from "./GameUI16Rules";
 import { LaneButtons } from "./LaneButtons";
@@ -147,13 +146,7 @@ export class GameUI16Page extends BaseGameUI {
   override onUpdate(dt: number): void {
     if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(this.curFraction >= WIN_SCORE);
-      return;
-    }
+    if (this.runScoreClock(dt, false)) return;
     // Speed is per frame, not per millisecond: a slow device sees slower cockroaches.
     this._roles.forEach((role, lane) => {
       if (!role || !this.isStart[lane]) return;

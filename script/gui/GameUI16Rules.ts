@@ -2,8 +2,6 @@ import type { RotationStep } from "./RotationSteps";
 
 /** Length of the attempt, ms. */
 export const PLAY_MS = 30000;
-/** Score needed when the clock runs out. */
-export const WIN_SCORE = 20;
 /** Where the cockroaches wait at the bottom of their lanes, and the top they must not reach. */
 export const ROLE_START_Y = 820;
 export const ROLE_TOP_Y = 200;

@@ -6,7 +6,7 @@ import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
-import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BaseGameUI } from "./BaseGameUI";
 import { placeLaneButtons } from "./GameButtonLayout";
 import {
   type Answer,
@@ -23,7 +23,6 @@ import {
   shakeSteps,
   shakeStepTime,
   throwOutcome,
-  WIN_SCORE,
 } from "./GameUI7Rules";
 import { playRotationSteps } from "./RotationSteps";
 
@@ -142,12 +141,6 @@ export class GameUI7Page extends BaseGameUI {
   override onUpdate(dt: number): void {
     if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED || this.isPlay) return;
-    this.curFractionTime += dt;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(this.curFraction >= WIN_SCORE);
-    }
+    this.runScoreClock(dt);
   }
 }

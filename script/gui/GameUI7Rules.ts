@@ -3,7 +3,6 @@ import type { RotationStep } from "./RotationSteps";
 
 /** Length of the attempt, ms; the clock runs only while the player judges. */
 export const PLAY_MS = 30000;
-export const WIN_SCORE = 20;
 
 /** Gestures by index; each beats the next one round (rock, scissors, paper). */
 export const HAND_L_URL = StringConfig.handLUrl;
