@@ -157,3 +157,20 @@ describe("river hop page", () => {
     expect(h.closeAndCountLeftovers()).toEqual(NOTHING_LEFT);
   });
 });
+
+describe("river hop instruction", () => {
+  it("shows above the tap-to-start picture and leaves the river at the start tap", () => {
+    const hh = openGamePage(13, { page: GameUI13Page, level: 2 });
+    try {
+      const hint = hh.find("hint");
+      const start = hh.find("imgStart").getStageBounds();
+      const box = hint.getStageBounds();
+      expect(hint.visible).toBe(true);
+      expect(box.y + box.height).toBeLessThanOrEqual(start.y);
+      hh.tapRoot();
+      expect(hint.visible).toBe(false);
+    } finally {
+      hh.shutdown();
+    }
+  });
+});

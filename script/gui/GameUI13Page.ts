@@ -85,6 +85,13 @@ export class GameUI13Page extends BaseGameUI {
     this.onAddEvents();
   }
 
+  override onStartClick(): void {
+    super.onStartClick();
+    // The instruction shows with the tap-to-start picture; during play the river below must be clear.
+    const hint = this.main.getChildByName("hint");
+    if (hint) hint.visible = false;
+  }
+
   override onRemoveEvents(): void {
     super.onRemoveEvents();
     [this.btn1, this.btn2, this.btn3].forEach((btn, lane) => {
