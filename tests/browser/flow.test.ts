@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type BackedGame, startBackedGame } from "./backend";
 import { launchChromium } from "./chromium";
 import {
@@ -147,6 +147,14 @@ describe("the whole loop on a fresh phone profile", () => {
     expect(seen("POST", "/api/code-login")).toEqual([200]);
     expect(seen("POST", "/api/id-card-auth")).toEqual([200]);
     expect(await stored("isRealName")).toBe(1);
+    // The login's success fetches the switch table, then the ad configuration.
+    await vi.waitFor(
+      () => {
+        expect(seen("GET", "/api/config/config")).toEqual([200]);
+        expect(seen("GET", "/api/config/banner-value")).toEqual([200]);
+      },
+      { timeout: 10000 },
+    );
   });
 
   it("starts level 1 from the home page for one point of power and loses when the head falls", async () => {
