@@ -5,17 +5,7 @@ import { RavoGloable } from "../game/RavoGloable";
 import { StringConfig } from "../game/StringConfig";
 import { ViewManager } from "../game/ViewManager";
 import { FRAME_PAGE_SCRIPT, FramePage, frameScenes } from "./testing/FramePage";
-import { type GamePageHarness, openGamePage, type PageOptions } from "./testing/GamePageHarness";
-
-const NOTHING_LEFT = {
-  timers: 0,
-  tweens: 0,
-  listeners: 0,
-  nodes: 0,
-  activeComponents: 0,
-  tickers: 0,
-  subscriptions: 0,
-};
+import { type GamePageHarness, NOTHING_LEFT, openGamePage, type PageOptions } from "./testing/GamePageHarness";
 
 let h: GamePageHarness;
 function open(type = 8, options: PageOptions & { startButton?: boolean } = {}): FramePage {

@@ -5,17 +5,8 @@ import { GameDataCenter } from "../game/GameDataCenter";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { GameUI9Page } from "./GameUI9Page";
 import { g9RoleUrl, ROLE_HOME, STAIRS_HOME, TOTAL_STAIR } from "./GameUI9Rules";
-import { type GamePageHarness, openGamePage } from "./testing/GamePageHarness";
+import { type GamePageHarness, NOTHING_LEFT, openGamePage } from "./testing/GamePageHarness";
 
-const NOTHING_LEFT = {
-  timers: 0,
-  tweens: 0,
-  listeners: 0,
-  nodes: 0,
-  activeComponents: 0,
-  tickers: 0,
-  subscriptions: 0,
-};
 const FRAME = 10;
 const FOOT = { left: "btnL", right: "btnR" } as const;
 
