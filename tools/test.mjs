@@ -24,7 +24,11 @@ function run(label, cmd, args, env = {}) {
 function vitestCounts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 1 };
   const data = JSON.parse(readFileSync(file, "utf8"));
-  return { passed: data.numPassedTests ?? 0, failed: (data.numFailedTests ?? 0) + (data.numFailedTestSuites ?? 0) };
+  // A test file that failed without a failing test (it did not load, or a hook threw) counts once.
+  const brokenFiles = (data.testResults ?? []).filter(
+    (r) => r.status === "failed" && !(r.assertionResults ?? []).some((a) => a.status === "failed"),
+  ).length;
+  return { passed: data.numPassedTests ?? 0, failed: (data.numFailedTests ?? 0) + brokenFiles };
 }
 
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";

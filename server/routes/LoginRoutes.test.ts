@@ -124,7 +124,9 @@ describe("session token", () => {
     const missing = await videoLog();
     expect(missing.status).toBe(401);
     expect(await missing.json()).toMatchObject({ code: 401 });
-    expect((await videoLog(`${token.slice(0, -1)}A`)).status).toBe(401);
+    // One character changed (never to the same one, or the "altered" token would be the real one).
+    const altered = `${token.slice(0, -1)}${token.endsWith("A") ? "B" : "A"}`;
+    expect((await videoLog(altered)).status).toBe(401);
     expect((await videoLog("not-a-token")).status).toBe(401);
   });
 
