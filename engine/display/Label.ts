@@ -28,14 +28,15 @@ export class Label extends Node {
   private _italic = false;
   private _wordWrap = false;
   private _leading = 4;
-  color = "#000000";
-  align: TextAlign = "left";
-  valign: TextVAlign = "top";
-  /** Outline width in units (0 for none) and colour. */
-  stroke = 0;
-  strokeColor = "#000000";
-  underline = false;
-  underlineColor = "";
+  private _color = "#000000";
+  private _align: TextAlign = "left";
+  private _valign: TextVAlign = "top";
+  private _stroke = 0;
+  private _strokeColor = "#000000";
+  private _underline = false;
+  private _underlineColor = "";
+  /** Bumped by every change of what the text looks like; the drawn cache is valid for one version. */
+  private _look = 0;
   private _explicitW = false;
   private _explicitH = false;
   private _measuring = false;
@@ -99,6 +100,57 @@ export class Label extends Node {
     this._relayout();
   }
 
+  get color(): string {
+    return this._color;
+  }
+  set color(v: string) {
+    this._color = v;
+    this._look++;
+  }
+  get align(): TextAlign {
+    return this._align;
+  }
+  set align(v: TextAlign) {
+    this._align = v;
+    this._look++;
+  }
+  get valign(): TextVAlign {
+    return this._valign;
+  }
+  set valign(v: TextVAlign) {
+    this._valign = v;
+    this._look++;
+  }
+  /** Outline width in units (0 for none) and colour. */
+  get stroke(): number {
+    return this._stroke;
+  }
+  set stroke(v: number) {
+    this._stroke = v;
+    this._look++;
+  }
+  get strokeColor(): string {
+    return this._strokeColor;
+  }
+  set strokeColor(v: string) {
+    this._strokeColor = v;
+    this._look++;
+  }
+  get underline(): boolean {
+    return this._underline;
+  }
+  set underline(v: boolean) {
+    this._underline = v;
+    this._look++;
+  }
+  get underlineColor(): string {
+    return this._underlineColor;
+  }
+  set underlineColor(v: string) {
+    this._underlineColor = v;
+    this._look++;
+  }
+
   override get width(): number {
     return super.width;
   }
@@ -114,6 +166,7 @@ export class Label extends Node {
   }
   override set height(v: number) {
     super.height = v;
+    this._look++;
     if (!this._measuring) this._explicitH = true;
   }
 
@@ -142,6 +195,7 @@ export class Label extends Node {
   }
 
   private _relayout(): void {
+    this._look++;
     const maxW = this._wordWrap && this._explicitW ? super.width : 0;
     this._lines = wrapText(this._text, maxW, (s) => this._measure(s));
     this._measuring = true;
@@ -151,7 +205,7 @@ export class Label extends Node {
     this._measuring = false;
   }
 
-  private _cache: { surface: OffscreenSurface; key: string; pad: number; k: number } | null = null;
+  private _cache: { surface: OffscreenSurface; look: number; pad: number; k: number } | null = null;
 
   /**
    * Text is drawn once into an offscreen surface at the pixel scale it is shown at, then drawn as a
@@ -166,8 +220,7 @@ export class Label extends Node {
     }
     // Cached at the exact screen scale, so the cache is blitted one to one (the fast path).
     const k = Math.max(0.1, Math.round(Services.pixelScale * 1000) / 1000);
-    const key = `${k}|${this.width}|${this.height}|${this.cssFont}|${this.color}|${this.align}|${this.valign}|${this.stroke}|${this.strokeColor}|${this.underline}|${this.underlineColor}|${this._text}`;
-    if (this._cache?.key !== key) {
+    if (this._cache?.look !== this._look || this._cache.k !== k) {
       const pad = Math.ceil(this.stroke + this._fontSize * 0.35);
       const w = Math.ceil((this.width + pad * 2) * k);
       const h = Math.ceil((this.height + pad * 2) * k);
@@ -188,7 +241,7 @@ export class Label extends Node {
       c.clearRect(0, 0, surface.width, surface.height);
       c.setTransform(k, 0, 0, k, pad * k, pad * k);
       this.drawText(c);
-      this._cache = { surface, key, pad, k };
+      this._cache = { surface, look: this._look, pad, k };
     }
     const cache = this._cache;
     const sw = Math.ceil((this.width + cache.pad * 2) * cache.k);

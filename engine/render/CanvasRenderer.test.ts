@@ -185,6 +185,28 @@ describe("labels", () => {
     expect(call.matrix.slice(4)).toEqual([2, 8]);
   });
 
+  it("draws the text once while nothing changes, and again after each change of text or look", () => {
+    const { stage, frame } = scene(450);
+    const lbl = label(stage);
+    const lastText = () => surfaces.flatMap((sf) => sf.recording.ops("fillText")).at(-1)?.args[0];
+    const drawn = () => surfaces.reduce((n, sf) => n + sf.recording.ops("fillText").length, 0);
+    frame();
+    frame();
+    frame();
+    expect(drawn()).toBe(1);
+    lbl.color = "#ff0000";
+    frame();
+    expect(drawn()).toBe(2);
+    lbl.text = "第2关";
+    frame();
+    frame();
+    expect(drawn()).toBe(3);
+    lbl.underline = true;
+    frame();
+    expect(drawn()).toBe(4);
+    expect(lastText()).toBe("第2关");
+  });
+
   it("resamples the cache when the label is shown scaled", () => {
     const { stage, frame } = scene(450);
     label(stage).scale(2, 2);
