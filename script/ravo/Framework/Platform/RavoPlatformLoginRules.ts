@@ -1,6 +1,19 @@
 /** Pure rules of the login: request bodies and how an answer maps onto the profile. */
+import type { LoginBody, LoginAnswer as WireLoginAnswer } from "../../../../server/wire";
 
-export type LoginAnswer = Record<string, unknown>;
+/**
+ * A login answer as it arrives: the backend's members, each possibly missing or of another type
+ * when another backend answers, plus the older spellings that some backends still send.
+ */
+export type LoginAnswer = { [K in keyof WireLoginAnswer]?: unknown } & {
+  avatarUrl?: unknown;
+  nickName?: unknown;
+  is_first?: unknown;
+  ab_test?: unknown;
+};
+
+/** A login body as sent: the backend's members, with the values the shell handed over as they are. */
+export type LoginRequestBody = { [K in keyof LoginBody]?: unknown };
 
 /** Profile members read from a login answer, each with its fallback. */
 export interface ProfileFromAnswer {
@@ -70,7 +83,7 @@ export interface UserIdBodyInput {
   oaid: unknown;
 }
 
-export function userIdLoginBody(p: UserIdBodyInput): Record<string, unknown> {
+export function userIdLoginBody(p: UserIdBodyInput): LoginRequestBody {
   if (p.system === "android") return { code: "", openid: p.userId, pkgName: p.packageName, etag: "" };
   if (p.system === "ios") {
     return { openid: p.USER_ID, developer_device_id: p.developer_device_id, gaid: p.gaid, oaid: p.oaid };
@@ -86,7 +99,7 @@ export interface LaunchOptions {
 }
 
 export interface CodeLoginRequest {
-  body: Record<string, unknown>;
+  body: LoginRequestBody;
   /** The source event to report, when the game was opened from another app with a query. */
   sourceEvent: { name: string; params: Record<string, unknown> } | null;
 }

@@ -1,5 +1,6 @@
 /** Pure rules of the server configuration: request headers, the switch-table merge, the ad lists. */
 
+import { AD_TYPE, type AdConfigEntry } from "../../../../server/wire";
 import { DEFAULT_PLAY_VIDEO_MAX } from "./AD/GCPlatformRewardVideoAdRules";
 
 export interface SwitchHeadersInput {
@@ -77,7 +78,8 @@ export function mergeSwitchTable(current: Record<string, unknown>, answer: unkno
   };
 }
 
-export const EAdConfigType = { BANNER: 1, VIDEO: 2, INTERSTITIAL: 3 } as const;
+/** Ad unit kinds of the ad configuration, as the backend numbers them. */
+export const EAdConfigType = AD_TYPE;
 
 export interface AdConfigLists {
   map: Record<string, string>;
@@ -97,7 +99,7 @@ export function adConfigFromList(answer: unknown): AdConfigLists {
   };
   for (const entry of answer) {
     if (!entry || typeof entry !== "object") continue;
-    const { key, type, value } = entry as { key?: unknown; type?: unknown; value?: unknown };
+    const { key, type, value } = entry as { [K in keyof AdConfigEntry]?: unknown };
     if (!isSafeKey(key) || typeof value !== "string") continue;
     out.map[key] = value;
     lists[Number(type)]?.push(value);
