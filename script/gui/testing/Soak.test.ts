@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type ComponentClass, Engine, type Node } from "../../../engine";
 import { GAME_SCRIPTS } from "../../GameScripts";
 import { ConditionConfig } from "../../game/ConditionConfig";
+import { EGameType } from "../../game/EGameType";
 import { GameDataCenter } from "../../game/GameDataCenter";
 import { GameManager } from "../../game/GameManager";
 import { LEVEL_COUNT } from "../../game/LevelTable";
@@ -10,48 +11,19 @@ import { RavoGloable } from "../../game/RavoGloable";
 import { ViewManager } from "../../game/ViewManager";
 import { gameViewName, ViewName } from "../../game/ViewName";
 import { findViewComponent } from "../BaseView";
-import { GameUI1Page } from "../GameUI1Page";
-import { GameUI2Page } from "../GameUI2Page";
-import { GameUI3Page } from "../GameUI3Page";
-import { GameUI4Page } from "../GameUI4Page";
-import { GameUI5Page } from "../GameUI5Page";
-import { GameUI6Page } from "../GameUI6Page";
-import { GameUI7Page } from "../GameUI7Page";
-import { GameUI8Page } from "../GameUI8Page";
-import { GameUI9Page } from "../GameUI9Page";
-import { GameUI10Page } from "../GameUI10Page";
-import { GameUI11Page } from "../GameUI11Page";
-import { GameUI12Page } from "../GameUI12Page";
-import { GameUI13Page } from "../GameUI13Page";
-import { GameUI14Page } from "../GameUI14Page";
-import { GameUI15Page } from "../GameUI15Page";
-import { GameUI16Page } from "../GameUI16Page";
 import { PowerPage } from "../PowerPage";
 import { ScorePage } from "../ScorePage";
 import { botFor, type GameBot } from "./GameBots";
 import { type Leftovers, openGamePage, type ShellHarness, startShell } from "./GamePageHarness";
 
-const PAGES: Readonly<Record<number, ComponentClass>> = {
-  1: GameUI1Page,
-  2: GameUI2Page,
-  3: GameUI3Page,
-  4: GameUI4Page,
-  5: GameUI5Page,
-  6: GameUI6Page,
-  7: GameUI7Page,
-  8: GameUI8Page,
-  9: GameUI9Page,
-  10: GameUI10Page,
-  11: GameUI11Page,
-  12: GameUI12Page,
-  13: GameUI13Page,
-  14: GameUI14Page,
-  15: GameUI15Page,
-  16: GameUI16Page,
-};
-
-const SCRIPTS: Record<string, ComponentClass> = { ...GAME_SCRIPTS };
-for (const [type, cls] of Object.entries(PAGES)) SCRIPTS[`script/gui/GameUI${type}Page`] = cls;
+/** Each mini-game type with the page class the game's own script registry binds for it. */
+const PAGES: Readonly<Record<number, ComponentClass>> = Object.fromEntries(
+  Object.values(EGameType).map((type) => {
+    const page = GAME_SCRIPTS[`script/gui/GameUI${type}Page`];
+    if (!page) throw new Error(`the game registers no page for type ${type}`);
+    return [type, page];
+  }),
+);
 
 const LEVELS = 60;
 /** Pools where nodes wait on purpose between uses. */
@@ -231,7 +203,7 @@ interface SoakOptions {
 }
 
 function soak({ seed, levels = LEVELS, bots = botFor }: SoakOptions): { player: SoakPlayer; shell: ShellHarness } {
-  const shell = startShell({ seed, power: 5, video: "watched", scripts: SCRIPTS });
+  const shell = startShell({ seed, power: 5, video: "watched", scripts: GAME_SCRIPTS });
   h = shell;
   // Start-up creates the power manager and runs its daily refill.
   PowerManager.instance.initStrength();
