@@ -100,7 +100,7 @@ describe("request framing", () => {
   it("answers an internal failure with a bare 500", async () => {
     const settings = testSettings({ logLevel: "silent" });
     const database = new SqliteDatabase({ dataDir: settings.dataDir, synchronous: "NORMAL" });
-    database.readSwitches = () => {
+    database.readSwitches = async () => {
       throw new Error("disk detail /var/lib/secret");
     };
     const app = await buildApp(settings, { database });

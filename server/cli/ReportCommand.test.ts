@@ -8,15 +8,22 @@ let dataDir = "";
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe("operator report", () => {
-  it("lists the latest rows of each log, newest first, with long texts cut", () => {
+  it("lists the latest rows of each log, newest first, with long texts cut", async () => {
     dataDir = makeTempDir();
     const db = new SqliteDatabase({ dataDir, synchronous: "NORMAL" });
     for (const etag of ["first", "second", "third"]) {
-      db.addVideoLog({ userId: 1, etag, clientOs: "android", clientVer: "1.0.0", appid: "a", time: 1_700_000_000 });
+      await db.addVideoLog({
+        userId: 1,
+        etag,
+        clientOs: "android",
+        clientVer: "1.0.0",
+        appid: "a",
+        time: 1_700_000_000,
+      });
     }
-    db.addGameBad({ name: "Quibbet", appid: "a", url: "u", msg: "y".repeat(5000), time: 1_700_000_000 });
-    const lines = formatReport(db.latestReports(2));
-    db.close();
+    await db.addGameBad({ name: "Quibbet", appid: "a", url: "u", msg: "y".repeat(5000), time: 1_700_000_000 });
+    const lines = formatReport(await db.latestReports(2));
+    await db.close();
 
     const videoLines = lines.filter((l) => l.includes("etag="));
     expect(videoLines).toHaveLength(2);

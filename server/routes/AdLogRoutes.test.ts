@@ -16,7 +16,7 @@ describe("ad logs", () => {
     const before = Math.floor(Date.now() / 1000);
     const res = await getJson(`${server.url}/api/user/watch-video-log/${player.etag}`, player.token);
     expect(res.status).toBe(200);
-    const [row] = server.app.db.latestReports(5).videoLogs;
+    const [row] = (await server.app.db.latestReports(5)).videoLogs;
     expect(row).toMatchObject({
       userId: Number(player.user_id),
       etag: player.etag,
@@ -41,7 +41,7 @@ describe("ad logs", () => {
       200,
     );
     expect((await postJson(url, { banner_id: "unit-2", runtime: 3, clienttime: 1_700_000_001 })).status).toBe(200);
-    const rows = server.app.db.latestReports(5).bannerClicks;
+    const rows = (await server.app.db.latestReports(5)).bannerClicks;
     expect(rows.map((r) => [r.bannerId, r.userId, r.runtime, r.clientTime])).toEqual([
       ["unit-2", null, 3, 1_700_000_001],
       ["unit-1", Number(user_id), 90, 1_700_000_000],
@@ -55,6 +55,6 @@ describe("ad logs", () => {
   ])("refuses a banner click with %s", async (_label, body) => {
     server = await startTestServer();
     expect((await postJson(`${server.url}/api/user/banner-click-log`, body)).status).toBe(400);
-    expect(server.app.db.latestReports(5).bannerClicks).toEqual([]);
+    expect((await server.app.db.latestReports(5)).bannerClicks).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ describe("warning reports", () => {
     server = await startTestServer();
     const body = { name: "Quibbet", appid: "app-1", url: "https://api.example/api/config/config", msg: "<html>502" };
     expect((await postJson(`${server.url}/api/warning/game-bad`, body)).status).toBe(200);
-    const [row] = server.app.db.latestReports(5).gameBad;
+    const [row] = (await server.app.db.latestReports(5)).gameBad;
     expect(row).toMatchObject(body);
     expect(row.time).toBeGreaterThan(0);
   });
@@ -22,7 +22,7 @@ describe("warning reports", () => {
     expect(
       (await postJson(`${server.url}/api/warning/flow-main`, { name: "Quibbet", appid: "a", code: 1006 })).status,
     ).toBe(200);
-    expect(server.app.db.latestReports(5).flowMain.map((r) => r.code)).toEqual(["1006", "1005"]);
+    expect((await server.app.db.latestReports(5)).flowMain.map((r) => r.code)).toEqual(["1006", "1005"]);
   });
 
   it.each([
