@@ -7,7 +7,13 @@ import { MAINTENANCE_INTERVAL_MS, runMaintenance } from "./db/Maintenance.js";
 import { openDatabase } from "./db/openDatabase.js";
 import { installAccessGuard } from "./http/AccessGuard.js";
 import { databaseRateStore } from "./http/DatabaseRateStore.js";
-import { clientErrorHandler, frameworkErrors, installErrorReplies, installJsonParser } from "./http/ErrorReplies.js";
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorReplies,
+  installJsonParser,
+  refuseBarePreflight,
+} from "./http/ErrorReplies.js";
 import { installRequestLog, loggedPath } from "./http/RequestLog.js";
 import { CLIENT_REQUEST_HEADERS, ETAG_MAX_LENGTH, textKeywordPlugin } from "./http/Schemas.js";
 import { registerStaticFiles } from "./http/StaticFiles.js";
@@ -86,6 +92,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: trustProxyOption(settings.trustProxy),
     requestTimeout: settings.requestTimeoutMs,
+    // Node checks the time-outs of open connections at this interval (30 s by default), and the
+    // header time-out must not exceed the request time-out or the latter is never applied.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      headersTimeout: settings.requestTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+    },
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: Math.min(KEEP_ALIVE_TIMEOUT_MS, settings.connectionTimeoutMs),
     // The path parameter is checked before decoding: room for a channel tag whose every character
@@ -112,6 +125,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   installRequestLog(app);
   installJsonParser(app);
   installErrorReplies(app);
+  refuseBarePreflight(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ["GET", "POST"],

@@ -2,12 +2,24 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteDatabase } from "../db/SqliteDatabase.js";
 import { makeTempDir } from "../testing/TestServer.js";
-import { formatReport } from "./ReportCommand.js";
+import { escapedJson, formatReport } from "./ReportCommand.js";
 
 let dataDir = "";
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe("operator report", () => {
+  it.each([
+    ["a right-to-left override", "abc\u202edcba", '"abc\\u202edcba"'],
+    ["an isolate pair", "\u2067x\u2069", '"\\u2067x\\u2069"'],
+    ["a right-to-left mark", "a\u200fb", '"a\\u200fb"'],
+    ["a C1 control", "a\u009bb", '"a\\u009bb"'],
+    ["a line separator", "a\u2028b", '"a\\u2028b"'],
+    ["a C0 control, as before", "a\u001bb", '"a\\u001bb"'],
+    ["plain Chinese text", "测试", '"测试"'],
+  ])("escapes %s", (_label, value, shown) => {
+    expect(escapedJson(value)).toBe(shown);
+  });
+
   it("lists the latest rows of each log, newest first, with long texts cut", async () => {
     dataDir = makeTempDir();
     const db = new SqliteDatabase({ dataDir, synchronous: "NORMAL" });

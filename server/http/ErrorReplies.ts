@@ -67,6 +67,18 @@ export function installErrorReplies(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => answer(reply, 404, statusText(404)));
 }
 
+/**
+ * An OPTIONS request that is no CORS preflight (no Origin or no requested method): refused here in
+ * the documented shape, before the CORS layer would answer it in plain text.
+ */
+export function refuseBarePreflight(app: FastifyInstance): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "OPTIONS") return;
+    if (request.headers.origin && request.headers["access-control-request-method"]) return;
+    return answer(reply, 400, "invalid preflight request");
+  });
+}
+
 /** Errors the framework meets before any route (a malformed URL), in the same shape, quoting nothing. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = typeof error.statusCode === "number" && error.statusCode < 500 ? error.statusCode : 400;
