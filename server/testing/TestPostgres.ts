@@ -17,8 +17,9 @@ export interface TestPostgres {
 }
 
 function findBinDir(): string | null {
-  const configured = process.env.QUIBBET_PG_BIN;
-  if (configured && fs.existsSync(path.join(configured, "initdb"))) return configured;
+  // A configured folder is the answer, even a wrong one: the tests then say why they are skipped.
+  const configured = process.env.QUIBBET_PG_BIN?.trim();
+  if (configured) return fs.existsSync(path.join(configured, "initdb")) ? configured : null;
   const base = "/usr/lib/postgresql";
   if (!fs.existsSync(base)) return null;
   const versions = fs
@@ -42,6 +43,8 @@ export const POSTGRES_UNAVAILABLE: string | null =
     : isRoot && !hasRunuser()
       ? "PostgreSQL tests skipped: running as root without runuser and a postgres user, and initdb refuses root"
       : null;
+
+if (POSTGRES_UNAVAILABLE !== null) console.warn(POSTGRES_UNAVAILABLE);
 
 /** Runs a PostgreSQL tool; as root through the `postgres` user, since initdb and the server refuse root. */
 function runTool(tool: string, args: string[]): void {

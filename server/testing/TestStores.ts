@@ -84,5 +84,3 @@ function postgresKind(): StoreKind {
 }
 
 export const STORE_KINDS: readonly StoreKind[] = [sqliteKind(), postgresKind()];
-
-if (POSTGRES_UNAVAILABLE !== null) console.warn(POSTGRES_UNAVAILABLE);
