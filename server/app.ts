@@ -150,7 +150,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerAdLogRoutes(app, db, settings);
   registerWarningRoutes(app, db, settings);
   registerIdCardRoutes(app, settings);
-  if (settings.gameDir !== null) await registerStaticFiles(app, settings.gameDir);
+  if (settings.gameDir !== null) registerStaticFiles(app, settings.gameDir);
 
   const maintain = () =>
     runMaintenance(db, settings).catch((error: unknown) => app.log.error({ err: error }, "maintenance failed"));
