@@ -84,7 +84,6 @@ function trustProxyOption(trust: TrustProxy): boolean | string[] | ((address: st
 
 /** The whole backend, not yet listening. Closing it closes the database. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const db = options.database ?? (await openDatabase(settings));
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     // The request log writes one line per answer itself (http/RequestLog.ts).
@@ -113,6 +112,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       plugins: [textKeywordPlugin],
     },
   });
+  let db: Database;
+  try {
+    db =
+      options.database ??
+      (await openDatabase(settings, (error) => app.log.warn({ err: error }, "database connection lost")));
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   app.decorate("db", db);
   app.addHook("onClose", async () => db.close());
   try {

@@ -33,6 +33,8 @@ export interface PostgresOptions {
    * the change counter tells whether another process (or the operator) changed them.
    */
   configCacheMs?: number;
+  /** Told of errors of idle connections (the server restarted, the network dropped); they are replaced. */
+  onConnectionError?: (error: Error) => void;
 }
 
 interface UserRow {
@@ -94,8 +96,9 @@ export class PostgresDatabase implements Database {
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
       },
     });
-    // An idle connection dropped by the server must not take the process down.
-    pool.on("error", () => {});
+    // An idle connection dropped by the server must not take the process down; the pool opens a
+    // new one for the next query.
+    pool.on("error", (error) => options.onConnectionError?.(error));
     const db = new PostgresDatabase(pool, options.configCacheMs ?? 1000);
     try {
       await db._migrate();
