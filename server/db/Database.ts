@@ -89,6 +89,9 @@ export interface SeedData {
   adConfigs: AdConfigEntry[];
 }
 
+/** The log and report tables that the retention trims (table names, never outside input). */
+export const LOG_TABLES = ["video_logs", "banner_clicks", "warnings_game_bad", "warnings_flow_main"] as const;
+
 /** How long stored logs and reports are kept: rows older than the age, and beyond the newest cap, go. */
 export interface RetentionPolicy {
   maxAgeSeconds: number;

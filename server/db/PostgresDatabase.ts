@@ -1,27 +1,28 @@
 import pg from "pg";
 import type { AdConfigEntry, SwitchTable } from "../wire.js";
-import type {
-  BannerClickRecord,
-  Database,
-  FlowMainRecord,
-  GameBadRecord,
-  LoginRecord,
-  NewToken,
-  NewUser,
-  RateHit,
-  ReportRows,
-  RetentionPolicy,
-  SeedData,
-  UserLookup,
-  UserRecord,
-  VideoLogRecord,
+import {
+  type BannerClickRecord,
+  type Database,
+  type FlowMainRecord,
+  type GameBadRecord,
+  LOG_TABLES,
+  type LoginRecord,
+  type NewToken,
+  type NewUser,
+  type RateHit,
+  type ReportRows,
+  type RetentionPolicy,
+  type SeedData,
+  type UserLookup,
+  type UserRecord,
+  type VideoLogRecord,
 } from "./Database.js";
 import { POSTGRES_MIGRATIONS } from "./PostgresMigrations.js";
-import { LOG_TABLES } from "./SqliteDatabase.js";
 
 /** Key of the advisory lock that serialises the schema steps of processes starting together. */
 const MIGRATION_LOCK = 741_302_915;
 const INT8_OID = 20;
+const BUMP_CONFIG_VERSION = "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'config_version'";
 
 export interface PostgresOptions {
   /** A `postgres://` connection string; the password, when any, belongs in it or in PGPASSWORD. */
@@ -237,7 +238,7 @@ export class PostgresDatabase implements Database {
   private async _changeConfig<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     const result = await this._transaction(async (c) => {
       const r = await work(c);
-      await c.query("UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'config_version'");
+      await c.query(BUMP_CONFIG_VERSION);
       return r;
     });
     this._config = null;
@@ -285,7 +286,7 @@ export class PostgresDatabase implements Database {
   }
 
   async seed(data: SeedData, overwrite: boolean): Promise<void> {
-    await this._changeConfig(async (c) => {
+    await this._transaction(async (c) => {
       // The lock makes processes starting together seed once, not once each.
       await c.query("LOCK TABLE meta IN SHARE ROW EXCLUSIVE MODE");
       const seeded = await c.query("SELECT 1 FROM meta WHERE key = 'seeded'");
@@ -300,7 +301,9 @@ export class PostgresDatabase implements Database {
         "INSERT INTO meta (key, value) VALUES ('seeded', $1) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
         [String(Math.floor(Date.now() / 1000))],
       );
+      await c.query(BUMP_CONFIG_VERSION);
     });
+    this._config = null;
   }
 
   async addVideoLog(row: VideoLogRecord): Promise<void> {

@@ -3,28 +3,26 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { SqliteSynchronous } from "../settings.js";
 import type { AdConfigEntry, SwitchTable } from "../wire.js";
-import type {
-  BannerClickRecord,
-  Database,
-  FlowMainRecord,
-  GameBadRecord,
-  LoginRecord,
-  NewToken,
-  NewUser,
-  RateHit,
-  ReportRows,
-  RetentionPolicy,
-  SeedData,
-  UserLookup,
-  UserRecord,
-  VideoLogRecord,
+import {
+  type BannerClickRecord,
+  type Database,
+  type FlowMainRecord,
+  type GameBadRecord,
+  LOG_TABLES,
+  type LoginRecord,
+  type NewToken,
+  type NewUser,
+  type RateHit,
+  type ReportRows,
+  type RetentionPolicy,
+  type SeedData,
+  type UserLookup,
+  type UserRecord,
+  type VideoLogRecord,
 } from "./Database.js";
 import { SQLITE_MIGRATIONS } from "./SqliteMigrations.js";
 
 export const DATABASE_FILE_NAME = "quibbet.sqlite";
-
-/** The log and report tables that the retention trims. */
-export const LOG_TABLES = ["video_logs", "banner_clicks", "warnings_game_bad", "warnings_flow_main"] as const;
 
 /** Applies the schema steps the file has not seen yet, each in its own transaction. */
 function migrate(db: BetterSqlite3.Database): void {
