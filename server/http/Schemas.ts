@@ -2,7 +2,7 @@
 
 import type { Ajv, KeywordDefinition } from "ajv";
 
-/** The schema keyword of a text member; its value is the longest text accepted. */
+/** The schema keyword of a text member; its value is the longest text accepted, or a TextRule. */
 export const TEXT_KEYWORD = "textOfAtMost";
 
 /**
@@ -12,6 +12,19 @@ export const TEXT_KEYWORD = "textOfAtMost";
  */
 export const textSchema = (maxLength: number) => ({ [TEXT_KEYWORD]: maxLength }) as const;
 const text = textSchema;
+
+interface TextRule {
+  maxLength: number;
+  /** A `null` is taken for an absent member (and removed) rather than refused. */
+  nullAsAbsent: boolean;
+}
+
+/**
+ * A pass-through launch-query member of the login: optional, text or number as `textSchema`, and a
+ * `null` the host left in its launch query counts as absent, so it never costs the player a login.
+ */
+export const launchTextSchema = (maxLength: number) =>
+  ({ [TEXT_KEYWORD]: { maxLength, nullAsAbsent: true } satisfies TextRule }) as const;
 
 /** The longest channel tag: the login stores it and the watch-video log path carries it back. */
 export const ETAG_MAX_LENGTH = 256;
@@ -29,11 +42,17 @@ interface ValidationContext {
 
 /** Adds the text keyword to the validator of request schemas (as a Fastify `ajv.plugins` entry). */
 export function textKeywordPlugin(ajv: Ajv): Ajv {
-  function validate(this: unknown, maxLength: number, data: unknown, _schema?: unknown, cxt?: ValidationContext) {
+  function validate(this: unknown, rule: number | TextRule, data: unknown, _schema?: unknown, cxt?: ValidationContext) {
+    const { maxLength, nullAsAbsent } = typeof rule === "number" ? { maxLength: rule, nullAsAbsent: false } : rule;
+    const parent = cxt?.parentData as Record<string | number, unknown> | undefined;
+    if (data === null && nullAsAbsent && parent !== undefined && cxt !== undefined) {
+      delete parent[cxt.parentDataProperty];
+      return true;
+    }
     let value = data;
-    if (typeof value === "number" && Number.isFinite(value) && cxt?.parentData !== undefined) {
+    if (typeof value === "number" && Number.isFinite(value) && parent !== undefined && cxt !== undefined) {
       value = String(value);
-      (cxt.parentData as Record<string | number, unknown>)[cxt.parentDataProperty] = value;
+      parent[cxt.parentDataProperty] = value;
     }
     const errors: KeywordError[] = [];
     if (typeof value !== "string") errors.push({ keyword: "type", message: "must be text", params: {} });
@@ -47,7 +66,7 @@ export function textKeywordPlugin(ajv: Ajv): Ajv {
     keyword: TEXT_KEYWORD,
     modifying: true,
     errors: true,
-    schemaType: "number",
+    schemaType: ["number", "object"],
     validate,
   } as KeywordDefinition);
   return ajv;

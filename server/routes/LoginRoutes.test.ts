@@ -116,6 +116,14 @@ describe("/api/code-login", () => {
     expect(res.status).toBe(400);
   });
 
+  it("takes a null launch-query member for absent, but refuses a boolean one", async () => {
+    server = await startTestServer();
+    expect((await postJson(`${server.url}/api/code-login`, { code: "c-n", share_id: null, scene: null })).status).toBe(
+      200,
+    );
+    expect((await postJson(`${server.url}/api/code-login`, { code: "c-n", scene: true })).status).toBe(400);
+  });
+
   it("reads numbers sent for text members as text", async () => {
     server = await startTestServer();
     const a = await login({ code: 12345, etag: 7, scene: 1001 });

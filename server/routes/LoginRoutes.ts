@@ -2,16 +2,25 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { issueToken, randomTag } from "../auth/TokenService.js";
 import type { Database } from "../db/Database.js";
-import { type ClientHeaders, ETAG_MAX_LENGTH, LOGIN_HEADERS_SCHEMA, textSchema } from "../http/Schemas.js";
+import {
+  type ClientHeaders,
+  ETAG_MAX_LENGTH,
+  LOGIN_HEADERS_SCHEMA,
+  launchTextSchema,
+  textSchema,
+} from "../http/Schemas.js";
 import type { Settings } from "../settings.js";
 import { loginAnswer, loginChannel, loginLookup } from "../users/LoginRules.js";
 import type { LoginBody } from "../wire.js";
 import { rateLimitConfig } from "./RateLimits.js";
 
 const idText = textSchema(256);
+const launchText = launchTextSchema(256);
 
 // Each host's login sends its own subset, and the launch-query members pass through whatever the
-// host put there, so unknown members are tolerated (and ignored). Numbers are read as text.
+// host put there, so unknown members are tolerated (and ignored). Numbers are read as text. The
+// members that name the player are strict (null or a boolean is refused); the pass-through ones
+// take a null for absent.
 const LOGIN_BODY_SCHEMA = {
   type: "object",
   properties: {
@@ -19,16 +28,16 @@ const LOGIN_BODY_SCHEMA = {
     openid: idText,
     pkgName: idText,
     etag: textSchema(ETAG_MAX_LENGTH),
-    developer_device_id: idText,
-    gaid: idText,
-    oaid: idText,
-    gdt_vid: idText,
-    aid: idText,
-    source_etag: idText,
-    invite_tag: idText,
-    share_id: idText,
-    type: idText,
-    scene: idText,
+    developer_device_id: launchText,
+    gaid: launchText,
+    oaid: launchText,
+    gdt_vid: launchText,
+    aid: launchText,
+    source_etag: launchText,
+    invite_tag: launchText,
+    share_id: launchText,
+    type: launchText,
+    scene: launchText,
   },
 } as const;
 
