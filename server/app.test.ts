@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { BODY_LIMIT_BYTES, buildApp } from "./app.js";
 import { SqliteDatabase } from "./db/SqliteDatabase.js";
@@ -15,6 +16,27 @@ import type { LoginAnswer } from "./wire.js";
 
 let server: TestServer;
 afterEach(async () => server?.close());
+
+/** Sends bytes as they are (fetch would refuse to send most of these) and reads the whole answer. */
+function rawRequest(text: string, waitMs = 5000): Promise<{ head: string; body: string; ms: number }> {
+  const { port, hostname } = new URL(server.url);
+  const started = Date.now();
+  return new Promise((resolve) => {
+    let out = "";
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    const done = () => {
+      clearTimeout(timer);
+      const [head, body = ""] = out.split("\r\n\r\n");
+      resolve({ head, body, ms: Date.now() - started });
+    };
+    const timer = setTimeout(() => socket.destroy(), waitMs);
+    socket.on("data", (chunk) => {
+      out += String(chunk);
+    });
+    socket.on("close", done);
+    socket.on("error", () => {});
+  });
+}
 
 function preflight(origin: string, headers = "content-type,client-os,x-access-token,client-ver,appid") {
   return fetch(`${server.url}/api/code-login`, {
@@ -100,7 +122,7 @@ describe("request framing", () => {
   it("answers an internal failure with a bare 500", async () => {
     const settings = testSettings({ logLevel: "silent" });
     const database = new SqliteDatabase({ dataDir: settings.dataDir, synchronous: "NORMAL" });
-    database.readSwitches = () => {
+    database.readSwitches = async () => {
       throw new Error("disk detail /var/lib/secret");
     };
     const app = await buildApp(settings, { database });
@@ -114,6 +136,55 @@ describe("request framing", () => {
     }
   });
 
+  it.each([
+    ["a malformed URL", "GET /api/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400, "%E0"],
+    [
+      "an oversized URL",
+      `GET /api/${"u".repeat(20_000)}-echo HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      431,
+      "-echo",
+    ],
+    [
+      "an oversized header",
+      `GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${"h".repeat(20_000)}-echo\r\nConnection: close\r\n\r\n`,
+      431,
+      "-echo",
+    ],
+    ["a broken request line", "NOT-HTTP-echo\r\n\r\n", 400, "echo"],
+    ["a bare OPTIONS", "OPTIONS /api/code-login?echo HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400, "echo"],
+    [
+      "a foreign content type",
+      "POST /api/warning/flow-main HTTP/1.1\r\nHost: x\r\nContent-Type: text/echo\r\nContent-Length: 2\r\nConnection: close\r\n\r\nab",
+      415,
+      "echo",
+    ],
+    [
+      "malformed JSON",
+      'POST /api/code-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 11\r\nConnection: close\r\n\r\n{"echo": x}',
+      400,
+      "echo",
+    ],
+  ])("answers %s in the documented shape, quoting nothing", async (_label, text, status, quoted) => {
+    server = await startTestServer();
+    const { head, body } = await rawRequest(text);
+    expect(head.split("\r\n")[0]).toContain(` ${status} `);
+    expect(head.toLowerCase()).toContain("content-type: application/json");
+    const answer = JSON.parse(body) as { code: number; msg: string };
+    expect(answer.code).toBe(status);
+    expect(typeof answer.msg).toBe("string");
+    expect(body).not.toContain(quoted);
+  });
+
+  it("closes a request whose body never finishes with 408 after the request time-out", async () => {
+    server = await startTestServer({ requestTimeoutMs: 300 });
+    const { head, body, ms } = await rawRequest(
+      'POST /api/warning/flow-main HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na',
+    );
+    expect(head).toContain(" 408 ");
+    expect(JSON.parse(body)).toEqual({ code: 408, msg: "request timeout" });
+    expect(ms).toBeLessThan(3000);
+  });
+
   it("answers the health check", async () => {
     server = await startTestServer();
     const res = await fetch(`${server.url}/health`);
@@ -122,7 +193,46 @@ describe("request framing", () => {
   });
 });
 
+describe("retention", () => {
+  it("deletes logs and reports past the age and the row cap when it starts", async () => {
+    const settings = testSettings({ logRetentionDays: 1, logMaxRows: 100 });
+    const seeded = new SqliteDatabase({ dataDir: settings.dataDir, synchronous: "NORMAL" });
+    const now = Math.floor(Date.now() / 1000);
+    await seeded.addGameBad({ name: "Q", appid: "a", url: "old", msg: "m", time: now - 2 * 86_400 });
+    for (let i = 0; i < 150; i++) await seeded.addFlowMain({ name: "Q", appid: "a", code: `c${i}`, time: now });
+    await seeded.close();
+    server = await startTestServer({ dataDir: settings.dataDir, logRetentionDays: 1, logMaxRows: 100 });
+    const rows = await server.app.db.latestReports(1000);
+    expect(rows.gameBad).toEqual([]);
+    expect(rows.flowMain).toHaveLength(100);
+    expect(rows.flowMain.at(-1)?.code).toBe("c50");
+  });
+});
+
 describe("log", () => {
+  it("writes paths without query strings, one line per answer", async () => {
+    server = await startTestServer();
+    await getJson(`${server.url}/api/config/config?openid=query-secret&x=1`);
+    const lines = server
+      .logText()
+      .trim()
+      .split("\n")
+      .filter((l) => l.includes("/api/config/config"));
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({ method: "GET", path: "/api/config/config", status: 200 });
+    expect(server.logText()).not.toContain("query-secret");
+  });
+
+  it("logs a flood of refusals as a few lines and one summary", async () => {
+    server = await startTestServer({ loginRateLimit: 1 });
+    for (let i = 0; i < 120; i++) await postJson(`${server.url}/api/code-login`, {});
+    await server.app.close();
+    const lines = server.logText().trim().split("\n");
+    expect(lines.length).toBeLessThan(40);
+    const summary = lines.map((l) => JSON.parse(l)).find((l) => l.refused !== undefined);
+    expect(summary?.refused).toEqual({ "429": 99 });
+  });
+
   it("holds no token and no request body", async () => {
     server = await startTestServer({ logLevel: "trace" });
     const { token } = (await (await postJson(`${server.url}/api/code-login`, { openid: "p" })).json()) as LoginAnswer;

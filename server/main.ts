@@ -2,7 +2,15 @@ import { buildApp } from "./app.js";
 import { readSettings } from "./settings.js";
 
 const settings = readSettings();
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  // Typically the database: unreachable, refused login, or a schema step that failed.
+  console.error(`could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+app.log.info({ database: app.db.kind }, "storage ready");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

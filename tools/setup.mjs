@@ -1,7 +1,8 @@
-// Shared set-up of `npm start` and `npm test`: npm packages, and Chromium with the Chinese font for
-// the browser tests. Each step is skipped when its result is already there.
+// Shared set-up of `npm start` and `npm test`: npm packages, Chromium with the Chinese font for
+// the browser tests, and PostgreSQL's server tools for the storage tests. Each step is skipped
+// when its result is already there.
 import { spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -51,4 +52,38 @@ export function ensureChromium() {
   if (!found) return null;
   console.log("Chinese text needs the font: sudo apt-get install -y fonts-wqy-microhei");
   return found;
+}
+
+/** The bin folder of the newest PostgreSQL under /usr/lib/postgresql that has initdb and pg_ctl, or null. */
+function postgresBinDir() {
+  const base = "/usr/lib/postgresql";
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base)
+    .filter((v) => existsSync(join(base, v, "bin", "initdb")) && existsSync(join(base, v, "bin", "pg_ctl")))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? join(base, versions[0], "bin") : null;
+}
+
+/**
+ * The bin folder of PostgreSQL's server tools for the storage tests (each starts its own throw-away
+ * cluster), installing Debian's `postgresql` with apt-get when running as root. Null when missing:
+ * those tests are then skipped with a message saying so.
+ */
+export function ensurePostgres() {
+  const configured = process.env.QUIBBET_PG_BIN;
+  if (configured && existsSync(join(configured, "initdb"))) return configured;
+  const found = postgresBinDir();
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath("apt-get")) {
+    console.log("Installing PostgreSQL with apt-get ...");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+    const r = spawnSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "postgresql"], {
+      stdio: "inherit",
+      env,
+    });
+    if (r.status === 0) return postgresBinDir();
+  }
+  console.log("PostgreSQL tests need the server tools: sudo apt-get install -y postgresql (or set QUIBBET_PG_BIN).");
+  return null;
 }

@@ -4,13 +4,14 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies } from "./setup.mjs";
+import { ensureChromium, ensureDependencies, ensurePostgres } from "./setup.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 process.chdir(root);
 
 ensureDependencies();
 const chromium = ensureChromium();
+const pgBin = ensurePostgres();
 
 const results = join(root, "test-results");
 mkdirSync(results, { recursive: true });
@@ -38,7 +39,9 @@ let failed = ok ? 0 : 1;
 
 const unitJson = join(results, "unit.json");
 rmSync(unitJson, { force: true });
-run("unit tests", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`]);
+run("unit tests", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`], {
+  QUIBBET_PG_BIN: pgBin ?? "",
+});
 const unit = vitestCounts(unitJson);
 passed += unit.passed;
 failed += unit.failed;

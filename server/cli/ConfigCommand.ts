@@ -1,8 +1,8 @@
 // Operator command: `npm run server:config -- <command>`. Changes the switch table and the ad
-// configuration in the database of DATA_DIR; a running server serves them at its next request.
+// configuration in the database of DATABASE_URL or DATA_DIR; a running server serves them at its next request.
 import { pathToFileURL } from "node:url";
 import type { Database } from "../db/Database.js";
-import { SqliteDatabase } from "../db/SqliteDatabase.js";
+import { openDatabase } from "../db/openDatabase.js";
 import { readSeedFiles } from "../seed/SeedFiles.js";
 import { readSettings } from "../settings.js";
 import { AD_TYPE } from "../wire.js";
@@ -35,38 +35,38 @@ function requireKey(key: string | undefined): string {
 }
 
 /** Runs one operator command against the database; returns the lines to print. Throws on misuse. */
-export function runConfigCommand(args: readonly string[], db: Database): string[] {
+export async function runConfigCommand(args: readonly string[], db: Database): Promise<string[]> {
   const [command, a, b, c] = args;
   switch (command) {
     case "list":
-      return Object.entries(db.readSwitches()).map(([k, v]) => `${k} = ${JSON.stringify(v)}`);
+      return Object.entries(await db.readSwitches()).map(([k, v]) => `${k} = ${JSON.stringify(v)}`);
     case "get": {
       const key = requireKey(a);
-      const table = db.readSwitches();
+      const table = await db.readSwitches();
       return [key in table ? JSON.stringify(table[key]) : `${key} is not set`];
     }
     case "set": {
       const key = requireKey(a);
       if (b === undefined) throw new Error("set needs a VALUE");
-      db.setSwitch(key, parseSwitchValue(b));
+      await db.setSwitch(key, parseSwitchValue(b));
       return [`${key} = ${JSON.stringify(parseSwitchValue(b))}`];
     }
     case "unset":
-      return [db.removeSwitch(requireKey(a)) ? `${a} removed` : `${a} was not set`];
+      return [(await db.removeSwitch(requireKey(a))) ? `${a} removed` : `${a} was not set`];
     case "ad-list":
-      return db.readAdConfigs().map((e) => `${e.key} type ${e.type} = ${e.value}`);
+      return (await db.readAdConfigs()).map((e) => `${e.key} type ${e.type} = ${e.value}`);
     case "ad-set": {
       const key = requireKey(a);
       const type = Number(b);
       if (!AD_TYPES.has(type)) throw new Error("TYPE must be 1, 2 or 3");
       if (c === undefined || c.trim() === "") throw new Error("ad-set needs a VALUE (the ad unit id)");
-      db.setAdConfig({ key, type, value: c.trim() });
+      await db.setAdConfig({ key, type, value: c.trim() });
       return [`${key} type ${type} = ${c.trim()}`];
     }
     case "ad-unset":
-      return [db.removeAdConfig(requireKey(a)) ? `${a} removed` : `${a} was not set`];
+      return [(await db.removeAdConfig(requireKey(a))) ? `${a} removed` : `${a} was not set`];
     case "reseed":
-      db.seed(readSeedFiles(), true);
+      await db.seed(readSeedFiles(), true);
       return ["switch table and ad configuration replaced by the seed files"];
     default:
       throw new Error(CONFIG_USAGE);
@@ -75,14 +75,15 @@ export function runConfigCommand(args: readonly string[], db: Database): string[
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const settings = readSettings();
-  const db = new SqliteDatabase({ dataDir: settings.dataDir, synchronous: settings.sqliteSynchronous });
+  let db: Database | null = null;
   try {
-    db.seed(readSeedFiles(), false);
-    for (const line of runConfigCommand(process.argv.slice(2), db)) console.log(line);
+    db = await openDatabase(settings);
+    await db.seed(readSeedFiles(), false);
+    for (const line of await runConfigCommand(process.argv.slice(2), db)) console.log(line);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;
   } finally {
-    db.close();
+    await db?.close();
   }
 }

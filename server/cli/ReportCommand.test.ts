@@ -2,21 +2,40 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { SqliteDatabase } from "../db/SqliteDatabase.js";
 import { makeTempDir } from "../testing/TestServer.js";
-import { formatReport } from "./ReportCommand.js";
+import { escapedJson, formatReport } from "./ReportCommand.js";
 
 let dataDir = "";
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 describe("operator report", () => {
-  it("lists the latest rows of each log, newest first, with long texts cut", () => {
+  it.each([
+    ["a right-to-left override", "abc\u202edcba", '"abc\\u202edcba"'],
+    ["an isolate pair", "\u2067x\u2069", '"\\u2067x\\u2069"'],
+    ["a right-to-left mark", "a\u200fb", '"a\\u200fb"'],
+    ["a C1 control", "a\u009bb", '"a\\u009bb"'],
+    ["a line separator", "a\u2028b", '"a\\u2028b"'],
+    ["a C0 control, as before", "a\u001bb", '"a\\u001bb"'],
+    ["plain Chinese text", "测试", '"测试"'],
+  ])("escapes %s", (_label, value, shown) => {
+    expect(escapedJson(value)).toBe(shown);
+  });
+
+  it("lists the latest rows of each log, newest first, with long texts cut", async () => {
     dataDir = makeTempDir();
     const db = new SqliteDatabase({ dataDir, synchronous: "NORMAL" });
     for (const etag of ["first", "second", "third"]) {
-      db.addVideoLog({ userId: 1, etag, clientOs: "android", clientVer: "1.0.0", appid: "a", time: 1_700_000_000 });
+      await db.addVideoLog({
+        userId: 1,
+        etag,
+        clientOs: "android",
+        clientVer: "1.0.0",
+        appid: "a",
+        time: 1_700_000_000,
+      });
     }
-    db.addGameBad({ name: "Quibbet", appid: "a", url: "u", msg: "y".repeat(5000), time: 1_700_000_000 });
-    const lines = formatReport(db.latestReports(2));
-    db.close();
+    await db.addGameBad({ name: "Quibbet", appid: "a", url: "u", msg: "y".repeat(5000), time: 1_700_000_000 });
+    const lines = formatReport(await db.latestReports(2));
+    await db.close();
 
     const videoLines = lines.filter((l) => l.includes("etag="));
     expect(videoLines).toHaveLength(2);

@@ -89,31 +89,63 @@ export interface SeedData {
   adConfigs: AdConfigEntry[];
 }
 
+/** The log and report tables that the retention trims (table names, never outside input). */
+export const LOG_TABLES = ["video_logs", "banner_clicks", "warnings_game_bad", "warnings_flow_main"] as const;
+
+/** How long stored logs and reports are kept: rows older than the age, and beyond the newest cap, go. */
+export interface RetentionPolicy {
+  maxAgeSeconds: number;
+  /** Rows kept per table at most. */
+  maxRows: number;
+}
+
+/** One counted request of a fixed-window rate limit. */
+export interface RateHit {
+  /** Requests in the current window, this one included. */
+  count: number;
+  /** Milliseconds until the window ends. */
+  ttlMs: number;
+}
+
 /**
- * The whole storage of the backend. Every write has completed durably when the call returns, so an
- * answer sent after it never reports a write that a crash could lose.
+ * The whole storage of the backend. Every write has completed durably when the promise settles, so an
+ * answer sent after it never reports a write that a crash could lose. Several processes may share one
+ * store (PostgreSQL): nothing a process keeps in memory may contradict what another one wrote.
  */
 export interface Database {
+  /** "sqlite" or "postgres", for logs and the start line. */
+  readonly kind: string;
+  /** True when other processes may use the same store, so rate limits must be counted in it. */
+  readonly shared: boolean;
+
   /** Finds the player of the lookup or registers one, and stores the new session token, in one step. */
-  login(lookup: UserLookup, candidate: NewUser, token: NewToken): LoginRecord;
+  login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord>;
   /** The user id of an unexpired token hash, or null. */
-  findTokenUser(tokenHash: string, now: number): number | null;
-  deleteExpiredTokens(now: number): number;
+  findTokenUser(tokenHash: string, now: number): Promise<number | null>;
+  deleteExpiredTokens(now: number): Promise<number>;
 
-  readSwitches(): SwitchTable;
-  setSwitch(key: string, value: unknown): void;
-  removeSwitch(key: string): boolean;
-  readAdConfigs(): AdConfigEntry[];
-  setAdConfig(entry: AdConfigEntry): void;
-  removeAdConfig(key: string): boolean;
+  /** The switch table; an operator's change (from any process) shows within a second at most. */
+  readSwitches(): Promise<SwitchTable>;
+  setSwitch(key: string, value: unknown): Promise<void>;
+  removeSwitch(key: string): Promise<boolean>;
+  readAdConfigs(): Promise<AdConfigEntry[]>;
+  setAdConfig(entry: AdConfigEntry): Promise<void>;
+  removeAdConfig(key: string): Promise<boolean>;
   /** Replaces switch table and ad configuration by the seed; without `overwrite` only on the first start. */
-  seed(data: SeedData, overwrite: boolean): void;
+  seed(data: SeedData, overwrite: boolean): Promise<void>;
 
-  addVideoLog(row: VideoLogRecord): void;
-  addBannerClick(row: BannerClickRecord): void;
-  addGameBad(row: GameBadRecord): void;
-  addFlowMain(row: FlowMainRecord): void;
-  latestReports(limit: number): ReportRows;
+  addVideoLog(row: VideoLogRecord): Promise<void>;
+  addBannerClick(row: BannerClickRecord): Promise<void>;
+  addGameBad(row: GameBadRecord): Promise<void>;
+  addFlowMain(row: FlowMainRecord): Promise<void>;
+  latestReports(limit: number): Promise<ReportRows>;
+  /** Deletes logs and reports past the policy; returns the number of rows deleted. */
+  pruneLogs(policy: RetentionPolicy, now: number): Promise<number>;
 
-  close(): void;
+  /** Counts one request of `key` in a window of `windowMs` starting at its first request. */
+  hitRateLimit(key: string, windowMs: number, nowMs: number): Promise<RateHit>;
+  /** Forgets rate-limit windows that ended before `nowMs`. */
+  deleteExpiredRateLimits(nowMs: number): Promise<number>;
+
+  close(): Promise<void>;
 }

@@ -18,7 +18,15 @@ afterEach(() => {
 /** The real server as its own process (no tsx wrapper, so SIGKILL hits the process that writes). */
 async function spawnServer(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, LOGIN_RATE_LIMIT: "0", LOG_LEVEL: "info" },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOGIN_RATE_LIMIT: "0",
+      WRITE_RATE_LIMIT: "0",
+      LOG_LEVEL: "info",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.push(child);
@@ -74,8 +82,8 @@ describe("durability", () => {
     const second = await spawnServer();
     expect((await fetch(`${second.url}/health`)).status).toBe(200);
     const db = new SqliteDatabase({ dataDir, synchronous: "NORMAL" });
-    const stored = new Set(db.latestReports(1_000_000).videoLogs.map((r) => r.etag));
-    db.close();
+    const stored = new Set((await db.latestReports(1_000_000)).videoLogs.map((r) => r.etag));
+    await db.close();
     const missing = acknowledged.filter((etag) => !stored.has(etag));
     expect(acknowledged.length).toBeGreaterThanOrEqual(300);
     expect(missing).toEqual([]);

@@ -3,90 +3,37 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { SqliteSynchronous } from "../settings.js";
 import type { AdConfigEntry, SwitchTable } from "../wire.js";
-import type {
-  BannerClickRecord,
-  Database,
-  FlowMainRecord,
-  GameBadRecord,
-  LoginRecord,
-  NewToken,
-  NewUser,
-  ReportRows,
-  SeedData,
-  UserLookup,
-  UserRecord,
-  VideoLogRecord,
+import {
+  type BannerClickRecord,
+  type Database,
+  type FlowMainRecord,
+  type GameBadRecord,
+  LOG_TABLES,
+  type LoginRecord,
+  type NewToken,
+  type NewUser,
+  type RateHit,
+  type ReportRows,
+  type RetentionPolicy,
+  type SeedData,
+  type UserLookup,
+  type UserRecord,
+  type VideoLogRecord,
 } from "./Database.js";
+import { SQLITE_MIGRATIONS } from "./SqliteMigrations.js";
 
 export const DATABASE_FILE_NAME = "quibbet.sqlite";
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  user_tag TEXT NOT NULL UNIQUE,
-  appid TEXT NOT NULL,
-  openid TEXT NOT NULL,
-  login_code TEXT,
-  channel TEXT NOT NULL,
-  ab_test INTEGER NOT NULL,
-  regtime INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS users_by_openid ON users (appid, openid);
-CREATE UNIQUE INDEX IF NOT EXISTS users_by_code ON users (appid, login_code) WHERE login_code IS NOT NULL;
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS switches (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS ad_configs (
-  key TEXT PRIMARY KEY,
-  type INTEGER NOT NULL,
-  value TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS video_logs (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL,
-  etag TEXT NOT NULL,
-  client_os TEXT NOT NULL,
-  client_ver TEXT NOT NULL,
-  appid TEXT NOT NULL,
-  time INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS banner_clicks (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER,
-  banner_id TEXT NOT NULL,
-  runtime INTEGER,
-  client_time INTEGER,
-  appid TEXT NOT NULL,
-  time INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS warnings_game_bad (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  appid TEXT NOT NULL,
-  url TEXT NOT NULL,
-  msg TEXT NOT NULL,
-  time INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS warnings_flow_main (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  appid TEXT NOT NULL,
-  code TEXT NOT NULL,
-  time INTEGER NOT NULL
-);
-`;
+/** Applies the schema steps the file has not seen yet, each in its own transaction. */
+function migrate(db: BetterSqlite3.Database): void {
+  const done = Number(db.pragma("user_version", { simple: true }));
+  for (let step = done; step < SQLITE_MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(SQLITE_MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
 
 interface UserRow {
   id: number;
@@ -117,6 +64,8 @@ export interface SqliteOptions {
 
 /** SQLite storage in WAL mode; one file under the data folder. Every statement is prepared and parameterised. */
 export class SqliteDatabase implements Database {
+  readonly kind = "sqlite";
+  readonly shared = false;
   private readonly _db: BetterSqlite3.Database;
   private readonly _s: ReturnType<SqliteDatabase["_prepare"]>;
   private _switchCache: SwitchTable | null = null;
@@ -131,7 +80,7 @@ export class SqliteDatabase implements Database {
     this._db.pragma(`synchronous = ${options.synchronous}`);
     this._db.pragma("foreign_keys = ON");
     this._db.pragma("busy_timeout = 5000");
-    this._db.exec(SCHEMA);
+    migrate(this._db);
     this._s = this._prepare();
   }
 
@@ -192,13 +141,23 @@ export class SqliteDatabase implements Database {
       latestGameBad: db.prepare<[number], GameBadRecord & { id: number }>(
         "SELECT id, name, appid, url, msg, time FROM warnings_game_bad ORDER BY id DESC LIMIT ?",
       ),
+      hitRateLimit: db.prepare<{ key: string; now: number; resetAt: number }, { count: number; reset_at: number }>(
+        `INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @resetAt)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_limits.reset_at <= @now THEN 1 ELSE rate_limits.count + 1 END,
+           reset_at = CASE WHEN rate_limits.reset_at <= @now THEN @resetAt ELSE rate_limits.reset_at END
+         RETURNING count, reset_at`,
+      ),
+      deleteRateLimits: db.prepare("DELETE FROM rate_limits WHERE reset_at <= ?"),
+      pruneByAge: LOG_TABLES.map((t) => db.prepare(`DELETE FROM ${t} WHERE time < ?`)),
+      pruneByCount: LOG_TABLES.map((t) => db.prepare(`DELETE FROM ${t} WHERE id <= (SELECT MAX(id) FROM ${t}) - ?`)),
       latestFlowMain: db.prepare<[number], FlowMainRecord & { id: number }>(
         "SELECT id, name, appid, code, time FROM warnings_flow_main ORDER BY id DESC LIMIT ?",
       ),
     };
   }
 
-  login(lookup: UserLookup, candidate: NewUser, token: NewToken): LoginRecord {
+  async login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord> {
     return this._db.transaction((): LoginRecord => {
       const found = this._findUser(lookup);
       const user = found ?? this._createUser(lookup, candidate);
@@ -229,15 +188,15 @@ export class SqliteDatabase implements Database {
     return toUser(row);
   }
 
-  findTokenUser(tokenHash: string, now: number): number | null {
+  async findTokenUser(tokenHash: string, now: number): Promise<number | null> {
     return this._s.tokenUser.get(tokenHash, now)?.user_id ?? null;
   }
 
-  deleteExpiredTokens(now: number): number {
+  async deleteExpiredTokens(now: number): Promise<number> {
     return this._s.deleteExpired.run(now).changes;
   }
 
-  readSwitches(): SwitchTable {
+  async readSwitches(): Promise<SwitchTable> {
     // data_version moves when another connection (the operator command) commits, so an operator's
     // change shows at the next request while repeated reads stay cheap.
     const version = this._s.dataVersion.get() ?? 0;
@@ -250,29 +209,29 @@ export class SqliteDatabase implements Database {
     return { ...this._switchCache };
   }
 
-  setSwitch(key: string, value: unknown): void {
+  async setSwitch(key: string, value: unknown): Promise<void> {
     this._s.setSwitch.run(key, JSON.stringify(value));
     this._switchCache = null;
   }
 
-  removeSwitch(key: string): boolean {
+  async removeSwitch(key: string): Promise<boolean> {
     this._switchCache = null;
     return this._s.removeSwitch.run(key).changes > 0;
   }
 
-  readAdConfigs(): AdConfigEntry[] {
+  async readAdConfigs(): Promise<AdConfigEntry[]> {
     return this._s.adConfigs.all();
   }
 
-  setAdConfig(entry: AdConfigEntry): void {
+  async setAdConfig(entry: AdConfigEntry): Promise<void> {
     this._s.setAdConfig.run(entry.key, entry.type, entry.value);
   }
 
-  removeAdConfig(key: string): boolean {
+  async removeAdConfig(key: string): Promise<boolean> {
     return this._s.removeAdConfig.run(key).changes > 0;
   }
 
-  seed(data: SeedData, overwrite: boolean): void {
+  async seed(data: SeedData, overwrite: boolean): Promise<void> {
     this._db.transaction(() => {
       // Seeded once: later starts keep whatever the operator changed, even an emptied table.
       if (!overwrite && this._s.isSeeded.get() !== undefined) return;
@@ -285,23 +244,23 @@ export class SqliteDatabase implements Database {
     this._switchCache = null;
   }
 
-  addVideoLog(row: VideoLogRecord): void {
+  async addVideoLog(row: VideoLogRecord): Promise<void> {
     this._s.addVideoLog.run(row);
   }
 
-  addBannerClick(row: BannerClickRecord): void {
+  async addBannerClick(row: BannerClickRecord): Promise<void> {
     this._s.addBannerClick.run(row);
   }
 
-  addGameBad(row: GameBadRecord): void {
+  async addGameBad(row: GameBadRecord): Promise<void> {
     this._s.addGameBad.run(row);
   }
 
-  addFlowMain(row: FlowMainRecord): void {
+  async addFlowMain(row: FlowMainRecord): Promise<void> {
     this._s.addFlowMain.run(row);
   }
 
-  latestReports(limit: number): ReportRows {
+  async latestReports(limit: number): Promise<ReportRows> {
     return {
       videoLogs: this._s.latestVideoLogs.all(limit),
       bannerClicks: this._s.latestBannerClicks.all(limit),
@@ -310,7 +269,26 @@ export class SqliteDatabase implements Database {
     };
   }
 
-  close(): void {
+  async pruneLogs(policy: RetentionPolicy, now: number): Promise<number> {
+    return this._db.transaction(() => {
+      let deleted = 0;
+      for (const statement of this._s.pruneByAge) deleted += statement.run(now - policy.maxAgeSeconds).changes;
+      for (const statement of this._s.pruneByCount) deleted += statement.run(policy.maxRows).changes;
+      return deleted;
+    })();
+  }
+
+  async hitRateLimit(key: string, windowMs: number, nowMs: number): Promise<RateHit> {
+    const row = this._s.hitRateLimit.get({ key, now: nowMs, resetAt: nowMs + windowMs });
+    if (!row) throw new Error("rate-limit counter not returned");
+    return { count: row.count, ttlMs: row.reset_at - nowMs };
+  }
+
+  async deleteExpiredRateLimits(nowMs: number): Promise<number> {
+    return this._s.deleteRateLimits.run(nowMs).changes;
+  }
+
+  async close(): Promise<void> {
     if (this._db.open) this._db.close();
   }
 }

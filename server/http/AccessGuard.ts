@@ -37,7 +37,7 @@ export function installAccessGuard(app: FastifyInstance, db: Database): void {
       if (access === "required") throw new ApiError(401, "login required");
       return;
     }
-    const userId = db.findTokenUser(hashToken(token), Math.floor(Date.now() / 1000));
+    const userId = await db.findTokenUser(hashToken(token), Math.floor(Date.now() / 1000));
     if (userId === null) throw new ApiError(401, "invalid or expired token");
     request.userId = userId;
   });

@@ -2,6 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "./ApiError.js";
+import { CompressedFileCache } from "./CompressedFileCache.js";
+import { isCompressible, pickEncoding } from "./ContentEncoding.js";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -56,12 +58,65 @@ export function resolveStaticFile(root: string, urlPath: string): string | null 
   }
 }
 
-/** Serves the built web game at "/", so one address carries both the game and its backend. */
+/** Compressed copies kept in memory at most. */
+const COMPRESSED_CACHE_BYTES = 64 * 1024 * 1024;
+/** Smaller files are sent as they are: compressing them saves less than the header costs. */
+const MIN_COMPRESSED_SIZE = 1024;
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/**
+ * Whether a file name carries a content hash, so that its bytes never change under that name: the
+ * files of the build's `assets/` folder, named `name-HASH.ext`.
+ */
+export function isHashedAsset(relativePath: string): boolean {
+  return /^assets\/(.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(relativePath);
+}
+
+/** A precompressed sibling (`x.js.br`) that is at least as new as the file, or null. */
+function sibling(file: string, suffix: string, source: fs.Stats): string | null {
+  try {
+    const stat = fs.statSync(file + suffix);
+    return stat.isFile() && stat.mtimeMs >= source.mtimeMs ? file + suffix : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the built web game at "/", so one address carries both the game and its backend. Files go
+ * out compressed when the client accepts it: the build's `.br`/`.gz` siblings when present, else a
+ * copy compressed once and kept in memory. Hashed assets are cached for a year; index.html and other
+ * files are revalidated on every load (by ETag), so a new build shows at once.
+ */
 export function registerStaticFiles(app: FastifyInstance, root: string): void {
+  const cache = new CompressedFileCache(COMPRESSED_CACHE_BYTES);
+  const base = path.resolve(root);
   app.get("/*", async (request, reply) => {
-    const file = resolveStaticFile(root, request.url);
+    const file = resolveStaticFile(base, request.url);
     if (file === null) throw new ApiError(404, "not found");
+    const stat = fs.statSync(file);
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-    return reply.type(type).header("cache-control", "no-cache").send(fs.createReadStream(file));
+    const relative = path.relative(base, file).split(path.sep).join("/");
+    const compressible = isCompressible(type) && stat.size >= MIN_COMPRESSED_SIZE;
+    const encoding = compressible ? pickEncoding(request.headers["accept-encoding"]) : "identity";
+    // Each encoding is its own representation, with its own tag.
+    const version = `${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}`;
+    const etag = `"${version}${encoding === "identity" ? "" : `-${encoding}`}"`;
+    reply
+      .type(type)
+      .header("cache-control", isHashedAsset(relative) ? IMMUTABLE : "no-cache")
+      .header("etag", etag);
+    if (compressible) reply.header("vary", "Accept-Encoding");
+    const ifNoneMatch = request.headers["if-none-match"];
+    if (ifNoneMatch?.split(",").some((t) => t.trim().replace(/^W\//, "") === etag)) {
+      return reply.code(304).send();
+    }
+    if (encoding === "identity") return reply.header("content-length", stat.size).send(fs.createReadStream(file));
+    reply.header("content-encoding", encoding);
+    const prebuilt = sibling(file, encoding === "br" ? ".br" : ".gz", stat);
+    if (prebuilt !== null) {
+      return reply.header("content-length", fs.statSync(prebuilt).size).send(fs.createReadStream(prebuilt));
+    }
+    return reply.send(await cache.get(file, stat, encoding));
   });
 }

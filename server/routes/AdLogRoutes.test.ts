@@ -16,7 +16,7 @@ describe("ad logs", () => {
     const before = Math.floor(Date.now() / 1000);
     const res = await getJson(`${server.url}/api/user/watch-video-log/${player.etag}`, player.token);
     expect(res.status).toBe(200);
-    const [row] = server.app.db.latestReports(5).videoLogs;
+    const [row] = (await server.app.db.latestReports(5)).videoLogs;
     expect(row).toMatchObject({
       userId: Number(player.user_id),
       etag: player.etag,
@@ -25,6 +25,30 @@ describe("ad logs", () => {
       appid: "test-app",
     });
     expect(row.time).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    ["101 characters", "c".repeat(101)],
+    ["256 characters", "c".repeat(256)],
+    ["256 Chinese characters", "渠".repeat(256)],
+  ])("stores the video log of a channel tag of %s, as long as the login accepts", async (_label, etag) => {
+    server = await startTestServer();
+    const res = await postJson(`${server.url}/api/code-login`, { code: "c-long", etag });
+    const player = (await res.json()) as LoginAnswer;
+    expect(player.etag).toBe(etag);
+    const log = await getJson(
+      `${server.url}/api/user/watch-video-log/${encodeURIComponent(player.etag)}`,
+      player.token,
+    );
+    expect(log.status).toBe(200);
+    expect((await server.app.db.latestReports(1)).videoLogs[0].etag).toBe(etag);
+  });
+
+  it("refuses a channel tag over 256 characters at login and in the video log alike", async () => {
+    server = await startTestServer();
+    const { token } = await login();
+    expect((await postJson(`${server.url}/api/code-login`, { etag: "c".repeat(257) })).status).toBe(400);
+    expect((await getJson(`${server.url}/api/user/watch-video-log/${"c".repeat(257)}`, token)).status).toBe(400);
   });
 
   it("refuses a video log without etag", async () => {
@@ -41,7 +65,7 @@ describe("ad logs", () => {
       200,
     );
     expect((await postJson(url, { banner_id: "unit-2", runtime: 3, clienttime: 1_700_000_001 })).status).toBe(200);
-    const rows = server.app.db.latestReports(5).bannerClicks;
+    const rows = (await server.app.db.latestReports(5)).bannerClicks;
     expect(rows.map((r) => [r.bannerId, r.userId, r.runtime, r.clientTime])).toEqual([
       ["unit-2", null, 3, 1_700_000_001],
       ["unit-1", Number(user_id), 90, 1_700_000_000],
@@ -52,9 +76,11 @@ describe("ad logs", () => {
     ["no banner id", { runtime: 1 }],
     ["an unknown member", { banner_id: "u", extra: 1 }],
     ["a text runtime", { banner_id: "u", runtime: "soon" }],
+    ["a boolean runtime", { banner_id: "u", runtime: true }],
+    ["a null banner id", { banner_id: null }],
   ])("refuses a banner click with %s", async (_label, body) => {
     server = await startTestServer();
     expect((await postJson(`${server.url}/api/user/banner-click-log`, body)).status).toBe(400);
-    expect(server.app.db.latestReports(5).bannerClicks).toEqual([]);
+    expect((await server.app.db.latestReports(5)).bannerClicks).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../db/Database.js";
-import { CLIENT_HEADERS_SCHEMA, type ClientHeaders, textSchema } from "../http/Schemas.js";
+import { CLIENT_HEADERS_SCHEMA, type ClientHeaders, ETAG_MAX_LENGTH, textSchema } from "../http/Schemas.js";
+import type { Settings } from "../settings.js";
 import type { BannerClickBody } from "../wire.js";
+import { rateLimitConfig } from "./RateLimits.js";
 
 const BANNER_CLICK_SCHEMA = {
   type: "object",
@@ -25,15 +27,19 @@ function nowSeconds(): number {
  * `etag`), so it needs the token; a banner tap can come on a host whose login has not run, so the
  * click log takes one when sent and is kept without a player otherwise.
  */
-export function registerAdLogRoutes(app: FastifyInstance, db: Database): void {
+export function registerAdLogRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+  const limit = rateLimitConfig(settings.writeRateLimit, settings.rateLimitWindowMs);
   app.get<{ Params: { etag: string }; Headers: ClientHeaders }>("/api/user/watch-video-log/:etag", {
     schema: {
       headers: CLIENT_HEADERS_SCHEMA,
-      params: { type: "object", properties: { etag: { type: "string", minLength: 1, maxLength: 256 } } },
+      params: {
+        type: "object",
+        properties: { etag: { type: "string", minLength: 1, maxLength: ETAG_MAX_LENGTH } },
+      },
     },
-    config: { access: "required" },
+    config: { access: "required", ...limit },
     handler: async (request) => {
-      db.addVideoLog({
+      await db.addVideoLog({
         userId: request.userId ?? 0,
         etag: request.params.etag,
         clientOs: request.headers["client-os"] ?? "",
@@ -47,9 +53,9 @@ export function registerAdLogRoutes(app: FastifyInstance, db: Database): void {
 
   app.post<{ Body: BannerClickBody; Headers: ClientHeaders }>("/api/user/banner-click-log", {
     schema: { headers: CLIENT_HEADERS_SCHEMA, body: BANNER_CLICK_SCHEMA },
-    config: { access: "optional" },
+    config: { access: "optional", ...limit },
     handler: async (request) => {
-      db.addBannerClick({
+      await db.addBannerClick({
         userId: request.userId,
         bannerId: request.body.banner_id,
         runtime: request.body.runtime ?? null,

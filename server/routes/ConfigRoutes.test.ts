@@ -15,12 +15,12 @@ async function switchTable(): Promise<Record<string, unknown>> {
 }
 
 /** The operator command as it runs beside the server: its own connection to the same file. */
-function operator(...args: string[]): string[] {
+async function operator(...args: string[]): Promise<string[]> {
   const db = new SqliteDatabase({ dataDir: server.dataDir, synchronous: "NORMAL" });
   try {
-    return runConfigCommand(args, db);
+    return await runConfigCommand(args, db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -43,23 +43,23 @@ describe("/api/config/config", () => {
   it("shows an operator's change at the next request, without a restart", async () => {
     server = await startTestServer();
     await switchTable();
-    operator("set", "reviewSwitch", "0");
-    operator("set", "proVersion", "1.2.0");
-    operator("set", "NEW_SWITCH", '"3"');
-    operator("unset", "SHARE_MAX");
+    await operator("set", "reviewSwitch", "0");
+    await operator("set", "proVersion", "1.2.0");
+    await operator("set", "NEW_SWITCH", '"3"');
+    await operator("unset", "SHARE_MAX");
     const table = await switchTable();
     expect(table.reviewSwitch).toBe(0);
     expect(table.proVersion).toBe("1.2.0");
     expect(table.NEW_SWITCH).toBe("3");
     expect(table).not.toHaveProperty("SHARE_MAX");
 
-    operator("reseed");
+    await operator("reseed");
     expect(await switchTable()).toEqual(readSeedFiles().switches);
   });
 
   it("keeps the operator's table across a restart instead of seeding again", async () => {
     server = await startTestServer();
-    operator("set", "reviewSwitch", "0");
+    await operator("set", "reviewSwitch", "0");
     await server.app.close();
     const dataDir = server.dataDir;
     server = await startTestServer({ dataDir });
@@ -74,7 +74,7 @@ describe("/api/config/config", () => {
     [["frobnicate"]],
   ])("refuses the operator command %j", async (args) => {
     server = await startTestServer();
-    expect(() => operator(...args)).toThrow();
+    await expect(operator(...args)).rejects.toThrow();
   });
 });
 
@@ -90,8 +90,8 @@ describe("/api/config/banner-value", () => {
 
   it("lists an operator's new unit after the seeded ones", async () => {
     server = await startTestServer();
-    operator("ad-set", "AD_BANNER_HOME", "1", "unit-home");
-    operator("ad-unset", "AD_VIDEO_XXXXXXXXXXX");
+    await operator("ad-set", "AD_BANNER_HOME", "1", "unit-home");
+    await operator("ad-unset", "AD_VIDEO_XXXXXXXXXXX");
     const list = (await (await getJson(`${server.url}/api/config/banner-value`)).json()) as AdConfigEntry[];
     expect(list.at(-1)).toEqual({ key: "AD_BANNER_HOME", type: 1, value: "unit-home" });
     expect(list.map((e) => e.key)).not.toContain("AD_VIDEO_XXXXXXXXXXX");

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
+import { clientHeaders, getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
 import type { LoginAnswer } from "../wire.js";
 
 let server: TestServer;
@@ -105,6 +105,38 @@ describe("/api/code-login", () => {
     expect(await res.json()).toMatchObject({ code: 400 });
   });
 
+  it.each([
+    ["a null open id", { openid: null }],
+    ["a boolean code", { code: true }],
+    ["a boolean etag", { etag: false }],
+    ["a body of literal null", null],
+  ])("refuses %s instead of coercing it", async (_label, body) => {
+    server = await startTestServer();
+    const res = await postJson(`${server.url}/api/code-login`, body);
+    expect(res.status).toBe(400);
+  });
+
+  it("takes a null launch-query member for absent, but refuses a boolean one", async () => {
+    server = await startTestServer();
+    expect((await postJson(`${server.url}/api/code-login`, { code: "c-n", share_id: null, scene: null })).status).toBe(
+      200,
+    );
+    expect((await postJson(`${server.url}/api/code-login`, { code: "c-n", scene: true })).status).toBe(400);
+  });
+
+  it("reads numbers sent for text members as text", async () => {
+    server = await startTestServer();
+    const a = await login({ code: 12345, etag: 7, scene: 1001 });
+    expect(a.channel).toBe("7");
+    expect((await login({ code: "12345" })).user_id).toBe(a.user_id);
+  });
+
+  it("ignores an access-token header of any length", async () => {
+    server = await startTestServer();
+    const res = await postJson(`${server.url}/api/code-login`, {}, "t".repeat(4000));
+    expect(res.status).toBe(200);
+  });
+
   it("stores only a hash of the token", async () => {
     server = await startTestServer();
     const { token } = await login({});
@@ -157,5 +189,19 @@ describe("session token", () => {
     expect(await refused.json()).toEqual({ code: 429, msg: "too many requests" });
     // Other endpoints are not counted against the login limit.
     expect((await getJson(`${server.url}/api/config/config`)).status).toBe(200);
+  });
+
+  it("behind one proxy counts the address the proxy appended, not one the client wrote", async () => {
+    server = await startTestServer({ loginRateLimit: 2, trustProxy: 1 });
+    const viaProxy = (forged: string, client: string) =>
+      fetch(`${server.url}/api/code-login`, {
+        method: "POST",
+        headers: { ...clientHeaders(), "x-forwarded-for": `${forged}, ${client}` },
+        body: "{}",
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await viaProxy(`10.9.9.${i}`, "203.0.113.5")).status);
+    expect(statuses).toEqual([200, 200, 429, 429]);
+    expect((await viaProxy("10.9.9.9", "203.0.113.6")).status).toBe(200);
   });
 });

@@ -101,7 +101,9 @@ async function main(): Promise<void> {
   }
 
   if (want("server")) {
-    console.log("\n== reference backend on loopback (200 connections, 10 s each) ==");
+    console.log(
+      "\n== reference backend on loopback: 1 process on SQLite, 4 on PostgreSQL (200 connections, 10 s each) ==",
+    );
     try {
       const { runServerBench, formatServerBench } = await import("./server");
       console.log(formatServerBench(await runServerBench()));

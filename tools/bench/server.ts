@@ -1,6 +1,7 @@
-// Load benchmark of the reference backend: logins, switch-table reads and video logs, each at 200
-// concurrent connections. The server runs as its own process on a random loopback port with a
-// temporary data folder, so the load generator does not share its thread.
+// Load benchmark of the reference backend: logins and switch-table reads at 200 concurrent
+// connections, first against one process on SQLite, then against four processes sharing one
+// PostgreSQL (a throw-away cluster, as the tests start it). Every server runs as its own process
+// on a random loopback port, so the load generator does not share its thread.
 // Alone: `npx tsx tools/bench/server.ts`; the main bench runner calls `runServerBench()`.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -9,9 +10,11 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { POSTGRES_UNAVAILABLE, startTestPostgres } from "../../server/testing/TestPostgres";
 
 interface AutocannonOptions {
-  url: string;
+  /** Several addresses share the connections between them. */
+  url: string | string[];
   connections: number;
   duration: number;
   method?: string;
@@ -32,6 +35,8 @@ const autocannon = createRequire(import.meta.url)("autocannon") as (o: Autocanno
 const MAIN = fileURLToPath(new URL("../../server/main.ts", import.meta.url));
 
 export interface ServerBenchRow {
+  /** "1 x SQLite" or "4 x PostgreSQL". */
+  setup: string;
   name: string;
   requestsPerSecond: number;
   p50Ms: number;
@@ -43,6 +48,8 @@ export interface ServerBenchRow {
 export interface ServerBenchOptions {
   connections?: number;
   durationSeconds?: number;
+  /** Backend processes on the shared PostgreSQL. */
+  postgresProcesses?: number;
 }
 
 const HEADERS = {
@@ -64,7 +71,12 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+interface Backend {
+  child: ChildProcess;
+  url: string;
+}
+
+async function startServer(env: Record<string, string>): Promise<Backend> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ["--import", "tsx", MAIN], {
@@ -72,16 +84,18 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
       ...process.env,
       PORT: String(port),
       HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
       // Request lines at "info" would measure the log pipe rather than the server.
       LOG_LEVEL: "warn",
       LOGIN_RATE_LIMIT: "0",
       IDCARD_RATE_LIMIT: "0",
+      WRITE_RATE_LIMIT: "0",
       GAME_DIR: "",
+      DATABASE_URL: "",
+      ...env,
     },
     stdio: ["ignore", "inherit", "inherit"],
   });
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
     try {
@@ -95,8 +109,21 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; url:
   throw new Error("server did not start");
 }
 
-function row(name: string, r: AutocannonResult): ServerBenchRow {
+async function stopServers(backends: readonly Backend[]): Promise<void> {
+  await Promise.all(
+    backends.map(({ child }) => {
+      if (child.exitCode !== null) return Promise.resolve();
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+      return exited.finally(() => clearTimeout(timer));
+    }),
+  );
+}
+
+function row(setup: string, name: string, r: AutocannonResult): ServerBenchRow {
   return {
+    setup,
     name,
     requestsPerSecond: Math.round(r.requests.average),
     p50Ms: r.latency.p50,
@@ -105,35 +132,68 @@ function row(name: string, r: AutocannonResult): ServerBenchRow {
   };
 }
 
-/** Runs the three loads one after another and returns their figures. */
+/** Logins of new players and switch-table reads against the given processes, one load after the other. */
+async function loadRows(setup: string, urls: string[], connections: number, duration: number) {
+  const load = (path: string, extra: Partial<AutocannonOptions> = {}) =>
+    autocannon({ url: urls.map((u) => `${u}${path}`), connections, duration, headers: HEADERS, ...extra });
+  return [
+    row(setup, "login (new player)", await load("/api/code-login", { method: "POST", body: "{}" })),
+    row(setup, "switch table read", await load("/api/config/config")),
+  ];
+}
+
+/** Runs both set-ups one after the other and returns their figures. */
 export async function runServerBench(options: ServerBenchOptions = {}): Promise<ServerBenchRow[]> {
   const connections = options.connections ?? 200;
   const duration = options.durationSeconds ?? 10;
+  const processes = options.postgresProcesses ?? 4;
+  const rows: ServerBenchRow[] = [];
+
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "quibbet-bench-"));
-  const { child, url } = await startServer(dataDir);
   try {
-    const login = await fetch(`${url}/api/code-login`, { method: "POST", headers: HEADERS, body: "{}" });
-    const { token, etag } = (await login.json()) as { token: string; etag: string };
-    const load = (path: string, extra: Partial<AutocannonOptions> = {}) =>
-      autocannon({ url: `${url}${path}`, connections, duration, headers: HEADERS, ...extra });
-    return [
-      row("login (new player)", await load("/api/code-login", { method: "POST", body: "{}" })),
-      row("switch table read", await load("/api/config/config")),
-      row(
-        "video log write",
-        await load(`/api/user/watch-video-log/${etag}`, { headers: { ...HEADERS, "x-access-token": token } }),
-      ),
-    ];
+    const sqlite = await startServer({ DATA_DIR: dataDir });
+    try {
+      rows.push(...(await loadRows("1 x SQLite", [sqlite.url], connections, duration)));
+    } finally {
+      await stopServers([sqlite]);
+    }
+
+    const setup = `${processes} x PostgreSQL`;
+    if (POSTGRES_UNAVAILABLE !== null) {
+      console.log(POSTGRES_UNAVAILABLE);
+      return rows;
+    }
+    const cluster = await startTestPostgres();
+    const backends: Backend[] = [];
+    try {
+      const url = await cluster.createDatabase();
+      // One first, so the schema steps and the seed are not part of the others' start.
+      backends.push(await startServer({ DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_POOL_SIZE: "20" }));
+      for (let i = 1; i < processes; i++) {
+        backends.push(await startServer({ DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_POOL_SIZE: "20" }));
+      }
+      rows.push(
+        ...(await loadRows(
+          setup,
+          backends.map((b) => b.url),
+          connections,
+          duration,
+        )),
+      );
+    } finally {
+      await stopServers(backends);
+      await cluster.stop();
+    }
+    return rows;
   } finally {
-    child.kill("SIGTERM");
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once("exit", r)));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 export function formatServerBench(rows: readonly ServerBenchRow[]): string {
-  const header = ["load", "req/s", "p50 ms", "p99 ms", "failures"];
+  const header = ["set-up", "load", "req/s", "p50 ms", "p99 ms", "failures"];
   const lines = rows.map((r) => [
+    r.setup,
     r.name,
     String(r.requestsPerSecond),
     String(r.p50Ms),
@@ -142,11 +202,12 @@ export function formatServerBench(rows: readonly ServerBenchRow[]): string {
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const fmt = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+    cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
   return [fmt(header), widths.map((w) => "-".repeat(w)).join("  "), ...lines.map(fmt)].join("\n");
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const rows = await runServerBench();
   console.log(`server, 200 connections, 10 s per load\n${formatServerBench(rows)}`);
+  process.exit(0);
 }

@@ -1,0 +1,85 @@
+// Schema steps of the SQLite store, applied in order at start; `PRAGMA user_version` holds how many
+// ran. A step is never edited once released: a change is a new step at the end.
+
+export const SQLITE_MIGRATIONS: readonly string[] = [
+  // 1: the first schema. IF NOT EXISTS, because files made before the steps were counted hold it already.
+  `
+  CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    user_tag TEXT NOT NULL UNIQUE,
+    appid TEXT NOT NULL,
+    openid TEXT NOT NULL,
+    login_code TEXT,
+    channel TEXT NOT NULL,
+    ab_test INTEGER NOT NULL,
+    regtime INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS users_by_openid ON users (appid, openid);
+  CREATE UNIQUE INDEX IF NOT EXISTS users_by_code ON users (appid, login_code) WHERE login_code IS NOT NULL;
+  CREATE TABLE IF NOT EXISTS tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
+  CREATE TABLE IF NOT EXISTS meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS switches (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS ad_configs (
+    key TEXT PRIMARY KEY,
+    type INTEGER NOT NULL,
+    value TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS video_logs (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    client_os TEXT NOT NULL,
+    client_ver TEXT NOT NULL,
+    appid TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS banner_clicks (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER,
+    banner_id TEXT NOT NULL,
+    runtime INTEGER,
+    client_time INTEGER,
+    appid TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS warnings_game_bad (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    appid TEXT NOT NULL,
+    url TEXT NOT NULL,
+    msg TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS warnings_flow_main (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    appid TEXT NOT NULL,
+    code TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  `,
+  // 2: fixed-window rate-limit counters, and time indexes for the retention's age cut.
+  `
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX video_logs_by_time ON video_logs (time);
+  CREATE INDEX banner_clicks_by_time ON banner_clicks (time);
+  CREATE INDEX warnings_game_bad_by_time ON warnings_game_bad (time);
+  CREATE INDEX warnings_flow_main_by_time ON warnings_flow_main (time);
+  `,
+];
