@@ -71,7 +71,7 @@ export class GameUI8Page extends BaseGameUI {
     if (!this._isPlaying() || !this.head) return;
     this.curTime += dt;
     this.changeCountDown1(this.curTime, false);
-    // The head steps once per rendered frame, not per ms: only the clock follows the frame time.
+    // The head steps once per engine step (60 a second on every display), not per ms.
     this._setSwing(gravityStep(this._swing()));
     const head = this.head;
     head.rotation += this.curRotation;
