@@ -115,8 +115,7 @@ describe("the game runs at the same speed on every display rate", () => {
     const [base, ...others] = runs;
     for (const run of others)
       for (const [k, ys] of run.out.entries())
-        for (const [lane, y] of ys.entries())
-          expect(Math.abs(y - base!.out[k]![lane]!)).toBeLessThanOrEqual(oneStep);
+        for (const [lane, y] of ys.entries()) expect(Math.abs(y - base!.out[k]![lane]!)).toBeLessThanOrEqual(oneStep);
     expect(new Set(base!.out.flat()).size).toBeGreaterThan(1);
   });
 });

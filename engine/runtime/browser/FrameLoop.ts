@@ -3,7 +3,6 @@ import { MAX_FRAME_MS } from "../../Engine";
 /** A frame's length at 60 fps: what the first frame after a start or a resume is given. */
 export const NOMINAL_FRAME_MS = 1000 / 60;
 
-
 /**
  * Slack for display clocks that jitter around 60 Hz: a frame this much short of a step still runs
  * one, so a 60 Hz screen never alternates between no step and two steps. The debt is paid back by
