@@ -123,9 +123,11 @@ export class ViewManager {
     this.openView(ViewName.PAGE_HOME, true);
   }
 
-  /** The debug window is a dialog and stays out of the registry. */
+  /** The debug window is a dialog and stays out of the registry; there is one at a time. */
   openDebug(): void {
-    Engine.dialogs.open(ViewName.PAGE_DEBUG, false);
+    const path = ViewName.PAGE_DEBUG;
+    if (Engine.dialogs.isOpen(path) || Engine.dialogs.isLoading(path)) return;
+    Engine.dialogs.open(path, false);
   }
 
   /** A full-stage layer of 5 to 8 copies of one decorative icon at random places. */

@@ -82,6 +82,30 @@ describe("debug window", () => {
     expect(ViewManager.instance.viewAll.get(`GameScene/GameUI${type}Page.scene`)).toBeTruthy();
   });
 
+  it("a second tap on the logo opens no second window, even while the first is loading", () => {
+    openDebug();
+    ViewManager.instance.openDebug();
+    ViewManager.instance.openDebug();
+    h!.run(3);
+    expect(Engine.dialogs.dialogs.filter((d) => d.name === "DebugWindow")).toHaveLength(1);
+    Engine.dialogs.closeAll();
+    ViewManager.instance.openDebug();
+    ViewManager.instance.openDebug();
+    h!.run(3);
+    expect(Engine.dialogs.dialogs.filter((d) => d.name === "DebugWindow")).toHaveLength(1);
+  });
+
+  it("a double tap on start opens one attempt for one point", () => {
+    openDebug({ level: 3, power: 4 });
+    h!.tap("lb_show");
+    // Two taps in two frames: the second lands while the level's page is still loading.
+    h!.tap("btnStartDebug");
+    h!.tap("btnStartDebug");
+    h!.settle();
+    expect(PowerManager.power).toBe(3);
+    expect(ViewManager.instance.viewRoot.children.map((c) => c.name)).toEqual(["FramePage"]);
+  });
+
   it("- never goes below level 1", () => {
     openDebug({ level: 1 });
     h!.tap("lb_show");
