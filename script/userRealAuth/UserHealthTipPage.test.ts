@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Engine, type Node } from "../../engine";
+import { Engine, type Label, type Node, type Panel } from "../../engine";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
 import { type ShellHarness, type ShellOptions, startShell } from "../gui/testing/GamePageHarness";
+import { SCROLL_BAR_GUTTER } from "./ProtectionDialog";
 import { RealNameHosts } from "./RealNameHost";
 import { AUTH_SCRIPTS } from "./testing/AuthScripts";
 import { AGE_TIPS_SCENE } from "./UserAgeTipsPage";
@@ -161,6 +162,24 @@ describe("health notice", () => {
       for (let i = 1; i < items.length; i++)
         expect(items[i]!.y).toBeGreaterThanOrEqual(items[i - 1]!.y + items[i - 1]!.height);
     }
+  });
+
+  it("keeps the text of every scrolling panel clear of its scroll bar, punctuation included", () => {
+    const notice = openNotice(true);
+    const panels: Panel[] = [h!.find<Panel>("textPanel", notice)];
+    for (const scene of [PROTOCAL_SCENE, PRIVACY_SCENE]) {
+      Engine.dialogs.open(scene, false);
+      h!.step();
+      panels.push(h!.find<Panel>("scrollPanel", Engine.dialogs.getDialogByPath(scene)!));
+    }
+    for (const panel of panels)
+      for (const item of panel.content.children) {
+        const label = item as Label;
+        for (const line of label.lines)
+          expect(label.x + Engine.platform.measureText(line, label.cssFont), line).toBeLessThanOrEqual(
+            panel.width - SCROLL_BAR_GUTTER,
+          );
+      }
   });
 
   it("leaves nothing behind once the splash has gone", () => {
