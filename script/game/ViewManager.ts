@@ -1,4 +1,5 @@
 import { destroyOnCloseOf, Engine, Image, Node, Rect } from "../../engine";
+import { SoundSwitch } from "../common/SoundSwitch";
 import { type BaseView, findViewComponent } from "../gui/BaseView";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { ConditionConfig } from "./ConditionConfig";
@@ -55,6 +56,8 @@ export class ViewManager {
 
   /** Opens the health notice and completes the level table; once, at start-up. */
   startScene(): void {
+    // The player's sound choice of an earlier start holds from the first screen on.
+    SoundSwitch.apply();
     if (Engine.scenes.exists(HEALTH_NOTICE_SCENE)) Engine.dialogs.open(HEALTH_NOTICE_SCENE, false);
     else RavoGloable.warn("界面不存在", HEALTH_NOTICE_SCENE);
     RavoGloable.totalGameNum = LEVEL_COUNT;

@@ -106,21 +106,24 @@ describe("debug window", () => {
     expect(ViewManager.instance.viewRoot.children.map((c) => c.name)).toEqual(["FramePage"]);
   });
 
-  it.each([1334, 1624])("the collapsed button stays clear of the frame-rate panel on a %i-high screen", (stageHeight) => {
-    openDebug({ stageHeight });
-    h!.tap("lb_show");
-    h!.tap("lb_wxDebug");
-    h!.tap("lb_close");
-    const stat = Engine.stage.getChildByName("stat");
-    expect(stat?.visible).toBe(true);
-    const a = stat!.getStageBounds();
-    const b = h!.find("lb_show").getStageBounds();
-    const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-    expect(overlap).toBe(false);
-    // And the button still answers a tap where it is drawn.
-    h!.tap("lb_show");
-    expect(h!.find("box_show").visible).toBe(true);
-  });
+  it.each([1334, 1624])(
+    "the collapsed button stays clear of the frame-rate panel on a %i-high screen",
+    (stageHeight) => {
+      openDebug({ stageHeight });
+      h!.tap("lb_show");
+      h!.tap("lb_wxDebug");
+      h!.tap("lb_close");
+      const stat = Engine.stage.getChildByName("stat");
+      expect(stat?.visible).toBe(true);
+      const a = stat!.getStageBounds();
+      const b = h!.find("lb_show").getStageBounds();
+      const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect(overlap).toBe(false);
+      // And the button still answers a tap where it is drawn.
+      h!.tap("lb_show");
+      expect(h!.find("box_show").visible).toBe(true);
+    },
+  );
 
   it("- never goes below level 1", () => {
     openDebug({ level: 1 });
