@@ -2,6 +2,8 @@ import { destroyOnCloseOf, Engine, Image, Node, Rect } from "../../engine";
 import { SoundSwitch } from "../common/SoundSwitch";
 import { type BaseView, findViewComponent } from "../gui/BaseView";
 import { RavoMath } from "../ravo/Framework/RavoMath";
+import { RealNameHosts } from "../userRealAuth/RealNameHost";
+import { UserProConfig } from "../userRealAuth/UserProConfig";
 import { ConditionConfig } from "./ConditionConfig";
 import { GameDataCenter } from "./GameDataCenter";
 import { buildLevelTable, LEVEL_COUNT } from "./LevelTable";
@@ -58,6 +60,8 @@ export class ViewManager {
   startScene(): void {
     // The player's sound choice of an earlier start holds from the first screen on.
     SoundSwitch.apply();
+    // Decided before the SDK components attach: nothing identifying leaves before consent.
+    UserProConfig.holdSdkUntilConsent(RealNameHosts.current.isNative());
     if (Engine.scenes.exists(HEALTH_NOTICE_SCENE)) Engine.dialogs.open(HEALTH_NOTICE_SCENE, false);
     else RavoGloable.warn("界面不存在", HEALTH_NOTICE_SCENE);
     RavoGloable.totalGameNum = LEVEL_COUNT;

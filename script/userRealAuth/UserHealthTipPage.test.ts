@@ -3,6 +3,7 @@ import { Engine, type Label, type Node, type Panel } from "../../engine";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
 import { type ShellHarness, type ShellOptions, startShell } from "../gui/testing/GamePageHarness";
+import { SdkConsent } from "../ravo/Framework/Platform/SdkConsent";
 import { SCROLL_BAR_GUTTER } from "./ProtectionDialog";
 import { RealNameHosts } from "./RealNameHost";
 import { AUTH_SCRIPTS } from "./testing/AuthScripts";
@@ -39,6 +40,35 @@ function openNotice(native: boolean, options: ShellOptions = {}): Node {
   if (!root) throw new Error("notice did not open");
   return root;
 }
+
+describe("consent and the SDK", () => {
+  function start(native: boolean, storage: Record<string, unknown> = {}) {
+    h = startShell({ scripts: AUTH_SCRIPTS, storage });
+    RealNameHosts.use({ isNative: () => native, sendSdkEvent: () => {}, sendGameEvent: () => {}, exitGame: () => {} });
+    ViewManager.instance.startScene();
+    h.run(3);
+  }
+
+  it("where consent is asked, the SDK waits from start-up until the player accepts", () => {
+    start(true);
+    expect(SdkConsent.given).toBe(false);
+    const waited: string[] = [];
+    SdkConsent.whenGiven(() => waited.push("login"));
+    h!.tap("refuseBtn");
+    expect(SdkConsent.given).toBe(false);
+    h!.tap("agreeBtn");
+    expect(SdkConsent.given).toBe(true);
+    expect(waited).toEqual(["login"]);
+  });
+
+  it.each([
+    ["consent was given on an earlier start", true, { _isAgreement: 1 }],
+    ["no consent is asked (a mini-game host)", false, {}],
+  ])("nothing waits when %s", (_name, native, storage) => {
+    start(native, storage);
+    expect(SdkConsent.given).toBe(true);
+  });
+});
 
 const homeOpen = () => Boolean(ViewManager.instance.viewAll.get(ViewName.PAGE_HOME));
 const isOpen = (scene: string) => Engine.dialogs.isOpen(scene);

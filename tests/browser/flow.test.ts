@@ -128,6 +128,9 @@ describe("the whole loop on a fresh phone profile", () => {
     expect(await shown(page, "pricyPanel")).toBe(true);
     expect(await find(page, "btnStart")).toBeNull();
     await shoot(page, "flow-01-notice.png", false);
+    // The consent text promises that the SDKs start only after consent: nothing has gone out yet.
+    await page.waitForTimeout(500);
+    expect(game.requests.filter((r) => r.path.startsWith("/api/"))).toEqual([]);
   });
 
   it("asks for the real name after consent and opens the home page once an adult identity passes", async () => {
