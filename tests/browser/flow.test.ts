@@ -118,6 +118,9 @@ async function playBalance(win: boolean): Promise<void> {
   if (win) {
     const swing = await balance(BALANCE_MS + 500);
     expect(swing.ended).toBe(false);
+    // The player is told that letting go now wins.
+    expect(await shown(page, "lblLetGo")).toBe(true);
+    await shoot(page, "flow-08a-level1-30s.png");
   }
   await stepUntilShown(page, "imgTips", 1200);
 }
