@@ -40,9 +40,10 @@ export interface EngineCounts {
 
 /**
  * The engine's process-wide services. `Engine.init(platform, stageConfig)` creates them; a runtime
- * then calls `Engine.frame(dt)` once per frame (the browser from requestAnimationFrame, tests from
- * their clock). One frame runs, in order: input, pending scene loads, pending starts, updates,
- * timers and tweens (and animation players), late updates, render.
+ * then calls `Engine.frame(dt)` once per frame (tests from their clock), or `Engine.step(dt)` and
+ * `Engine.render(dt)` apart (the browser: fixed 60 steps a second, one render per display frame).
+ * One frame runs, in order: input, pending scene loads, pending starts, updates, timers and tweens
+ * (and animation players), late updates, render.
  */
 export class Engine {
   private static _platform: EnginePlatform | null = null;
@@ -63,8 +64,9 @@ export class Engine {
   static renderer: CanvasRenderer | null = null;
   /** Whether frames run (the browser pauses while the page is hidden). */
   static paused = false;
-  /** Last frame's update+render cost in ms. */
+  /** Last display frame's update+render cost in ms. */
   static lastFrameCost = 0;
+  private static _stepCost = 0;
 
   static init(platform: EnginePlatform, config: StageConfig): Stage {
     if (Engine._platform) Engine.shutdown();
@@ -164,11 +166,20 @@ export class Engine {
     return Engine._stat.parent !== null;
   }
 
-  /** Runs one frame of `dt` ms (capped at MAX_FRAME_MS). */
+  /** Runs one frame of `dt` ms (capped at MAX_FRAME_MS): one update step, then one render. */
   static frame(dt: number): void {
+    Engine.step(dt);
+    Engine.render(dt);
+  }
+
+  /**
+   * Advances the game by `dt` ms (capped at MAX_FRAME_MS) without drawing: everything of a frame but
+   * the render. The browser runs it at a fixed 60 steps a second, several or none per display frame.
+   */
+  static step(dt: number): void {
     if (!Engine._platform || Engine.paused) return;
     const t0 = performance.now();
-    const step = Math.max(0, Math.min(MAX_FRAME_MS, Number.isFinite(dt) ? dt : 0));
+    const step = capFrame(dt);
     Engine._input._flush();
     const deferred = Engine._deferred;
     Engine._deferred = [];
@@ -180,9 +191,17 @@ export class Engine {
     Tween._advance(step);
     for (const t of [...Services.tickers]) t.tick(step);
     for (const c of [...Lifecycle.active]) if (Lifecycle.active.has(c)) c.onLateUpdate?.(step);
+    Engine._stepCost += performance.now() - t0;
+  }
+
+  /** Draws the stage once; `frameMs` is the display frame's length, for the frame-rate panel. */
+  static render(frameMs: number): void {
+    if (!Engine._platform || Engine.paused) return;
+    const t0 = performance.now();
     Engine.renderer?.render(Engine._stage);
-    Engine.lastFrameCost = performance.now() - t0;
-    if (Engine._stat.parent) Engine._stat._record(step, Engine.lastFrameCost, liveNodeCount());
+    Engine.lastFrameCost = Engine._stepCost + performance.now() - t0;
+    Engine._stepCost = 0;
+    if (Engine._stat.parent) Engine._stat._record(capFrame(frameMs), Engine.lastFrameCost, liveNodeCount());
   }
 
   /** What the engine holds (leak checks: a closed page leaves these as they were). */
@@ -196,6 +215,10 @@ export class Engine {
       tickers: Services.tickers.size,
     };
   }
+}
+
+function capFrame(dt: number): number {
+  return Math.max(0, Math.min(MAX_FRAME_MS, Number.isFinite(dt) ? dt : 0));
 }
 
 function createSceneLoader(registry: ClassRegistry): SceneLoader {

@@ -7,6 +7,8 @@
  * H5, NATIVE; a per-platform variable wins over the general one):
  * - QUIBBET_API_BASE_URL, QUIBBET_API_BASE_URL_<PLATFORM|DEFAULT|APP_STORE>: backend API base URL.
  * - QUIBBET_WARNING_BASE_URL: warning-report endpoint base URL.
+ *   Either may be "same-origin" in development: the page's own origin, for a build served together
+ *   with its backend (`npm start`); a production build refuses it like any URL that is not HTTPS.
  * - QUIBBET_APP_ID, QUIBBET_APP_ID_<PLATFORM>: application id the backend knows the game by.
  * - QUIBBET_APP_VERSION, QUIBBET_APP_VERSION_<PLATFORM>: dotted client version.
  * - QUIBBET_PACKAGE_NAME (default), QUIBBET_PACKAGE_NAME_QUICK (OPPO and vivo), QUIBBET_PACKAGE_NAME_NATIVE.

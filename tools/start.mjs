@@ -17,10 +17,10 @@ function step(label, args) {
 
 const port = process.env.PORT ?? "8787";
 const host = process.env.HOST ?? "127.0.0.1";
-// The game built here talks to the backend started here, whatever port it was given.
-const local = `http://localhost:${port}`;
-process.env.QUIBBET_API_BASE_URL ??= local;
-process.env.QUIBBET_WARNING_BASE_URL ??= local;
+// The game built here talks to the backend started here on the page's own origin, whatever port
+// and whichever loopback name (localhost, 127.0.0.1) it is opened with.
+process.env.QUIBBET_API_BASE_URL ??= "same-origin";
+process.env.QUIBBET_WARNING_BASE_URL ??= "same-origin";
 
 step("assets", ["run", "--silent", "assets"]);
 step("web build", ["exec", "--", "vite", "build", "--mode", "development", "--logLevel", "error"]);

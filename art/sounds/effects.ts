@@ -87,6 +87,9 @@ export const EFFECTS: Record<string, Recipe> = {
   // +3: three rising dings.
   imgTips3: () => arpeggio([84, 88, 91], 0.07, 0.45, 0.15),
 
+  // The time to hold out is reached: two quick bright chimes, up a fifth.
+  timeReached: () => arpeggio([84, 91], 0.11, 0.5, 0.2),
+
   countDown: () => shape(filter(osc("square", 880, 0.16), "lowpass", 2500), ahr(0.004, 0.1, 0.05)),
 
   bomb: () => explosion(1.1, 31, 48),

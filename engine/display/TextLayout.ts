@@ -1,7 +1,11 @@
-/** Closing punctuation never starts a line: it hangs at the end of the line before (CJK line breaking). */
+/** Closing punctuation never starts a line (CJK line breaking). */
 const NO_LINE_START = /^[，。！？、；：）」』”’》〉】…,.!?;:)\]}%]/u;
 
-/** Breaks text into lines no wider than `maxWidth`: at newlines, between words, and between CJK characters. */
+/**
+ * Breaks text into lines no wider than `maxWidth`: at newlines, between words, and between CJK
+ * characters. Closing punctuation that does not fit takes the character before it to the next line
+ * rather than hanging past the margin.
+ */
 export function wrapText(text: string, maxWidth: number, measure: (s: string) => number): string[] {
   const out: string[] = [];
   for (const para of text.split("\n")) {
@@ -11,41 +15,45 @@ export function wrapText(text: string, maxWidth: number, measure: (s: string) =>
     }
     // Tokens: runs of Latin letters/digits (kept together), single spaces, or single other characters.
     const tokens = para.match(/[A-Za-z0-9_.,!?'"%:;()\-+/]+|\s|./gsu) ?? [];
-    let line = "";
-    for (const tok of tokens) {
-      const next = line + tok;
-      if (measure(next) <= maxWidth || line === "") {
-        if (measure(next) > maxWidth && line === "" && tok.length > 1) {
-          // A single word wider than the box breaks by character.
-          for (const ch of Array.from(tok)) {
-            if (line !== "" && measure(line + ch) > maxWidth) {
-              out.push(line);
-              line = "";
-            }
-            line += ch;
-          }
-        } else line = next;
-        continue;
+    let line: string[] = [];
+    const joined = (parts: readonly string[]): string => parts.join("");
+    const push = (parts: readonly string[]): void => {
+      out.push(joined(parts).replace(/\s+$/, ""));
+    };
+    /** Starts a line with `tok`; a single run wider than the box (a long word) breaks by character. */
+    const begin = (tok: string): void => {
+      const chars = Array.from(tok);
+      if (chars.length < 2 || measure(tok) <= maxWidth) {
+        line = [tok];
+        return;
       }
-      if (NO_LINE_START.test(tok)) {
-        line = next;
-        continue;
-      }
-      out.push(line.replace(/\s+$/, ""));
-      line = /^\s$/.test(tok) ? "" : tok;
-      if (measure(line) > maxWidth && line.length > 1) {
-        const chars = Array.from(line);
-        line = "";
-        for (const ch of chars) {
-          if (line !== "" && measure(line + ch) > maxWidth) {
-            out.push(line);
-            line = "";
-          }
-          line += ch;
+      let part = "";
+      for (const ch of chars) {
+        if (part !== "" && measure(part + ch) > maxWidth) {
+          out.push(part);
+          part = "";
         }
+        part += ch;
+      }
+      line = [part];
+    };
+    for (const tok of tokens) {
+      if (line.length === 0) begin(tok);
+      else if (measure(joined(line) + tok) <= maxWidth) line.push(tok);
+      else if (/^\s$/.test(tok)) {
+        push(line);
+        line = [];
+      } else {
+        // The new line must not open with closing punctuation: carry tokens down with it, as long
+        // as the line left behind keeps something.
+        let carried = [tok];
+        while (NO_LINE_START.test(carried[0] ?? "") && line.length > 1) carried = [line.pop() ?? "", ...carried];
+        push(line);
+        if (carried.length === 1) begin(tok);
+        else line = carried;
       }
     }
-    out.push(line.replace(/\s+$/, ""));
+    push(line);
   }
   return out;
 }

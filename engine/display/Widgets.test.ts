@@ -18,9 +18,25 @@ describe("text wrapping", () => {
     ["honours newlines", "a\nb", 100, ["a", "b"]],
     ["breaks a word wider than the box", "abcdefghijkl", 50, ["abcde", "fghij", "kl"]],
     ["does not wrap without a width", "坚持三十秒不要", 0, ["坚持三十秒不要"]],
-    ["never starts a line with closing punctuation", "坚持三十秒！不要", 100, ["坚持三十秒！", "不要"]],
+    ["takes the character before closing punctuation down with it", "坚持三十秒！不要", 100, ["坚持三十", "秒！不要"]],
+    ["carries a run of closing punctuation whole", "坚持三十秒。”不要", 100, ["坚持三十", "秒。”不要"]],
+    ["carries a Latin word before full-width punctuation", "用SDK，再说", 60, ["用", "SDK，", "再说"]],
+    ["lets punctuation that fits stay", "坚持三十！不要", 100, ["坚持三十！", "不要"]],
+    ["breaks a long word and goes on after it", "abcdefghijkl xy", 50, ["abcde", "fghij", "kl xy"]],
   ])("%s", (_name, text, width, lines) => {
     expect(wrapText(text, width, mono)).toEqual(lines);
+  });
+
+  it("keeps every line of punctuation-rich text inside the box", () => {
+    const text = "欢迎使用《本游戏》（以下简称“本游戏”）。我们，非常，重视，您的，个人，信息。".repeat(4);
+    for (const width of [100, 110, 120, 130, 140, 150, 160]) {
+      const lines = wrapText(text, width, mono);
+      expect(lines.join("")).toBe(text);
+      for (const line of lines) {
+        expect(mono(line)).toBeLessThanOrEqual(width);
+        expect(line).not.toMatch(/^[，。！？、；：）」』”’》]/u);
+      }
+    }
   });
 });
 

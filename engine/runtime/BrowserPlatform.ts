@@ -60,9 +60,15 @@ export class BrowserPlatform implements EnginePlatform {
       scaleMode: config.scaleMode,
     });
     this._measureCtx = document.createElement("canvas").getContext("2d");
-    this.loop = new FrameLoop((dt) => {
-      this._wire();
-      Engine.frame(dt);
+    this.loop = new FrameLoop({
+      step: (ms) => {
+        this._wire();
+        Engine.step(ms);
+      },
+      render: (frameMs) => {
+        this._wire();
+        Engine.render(frameMs);
+      },
     });
     // A font that arrives late changes every width measured with the fallback.
     document.fonts?.addEventListener?.("loadingdone", () => this._measured.clear());

@@ -150,6 +150,40 @@ describe("GameManager.onGameState", () => {
   });
 });
 
+describe("leaving an ended attempt before its result page opens", () => {
+  it("returning home within 2 s keeps the home page: no result page lands on it", () => {
+    const gm = start({ level: 3, power: 5 });
+    play(gm);
+    gm.onGameState(false);
+    h.advance(500);
+    h.tap("btnReturn");
+    h.settle();
+    h.advance(3000);
+    h.settle();
+    expect(openPages()).toEqual(["HomePage"]);
+    expect(Engine.timer.has(gm)).toBe(false);
+  });
+
+  it("a skip whose short video ends within 2 s advances one level for one point and shows no stale result", () => {
+    let finish: ((error: unknown) => void) | null = null;
+    const gm = start({ level: 4, power: 5, video: (hd) => (finish = hd) });
+    play(gm);
+    gm.onGameState(false);
+    h.advance(300);
+    h.tap("btnSkip");
+    h.advance(900);
+    finish!(null);
+    h.settle();
+    h.advance(3000);
+    h.settle();
+    expect(GameDataCenter.level).toBe(5);
+    expect(PowerManager.power).toBe(3);
+    expect(openPages()).toEqual(["FramePage"]);
+    expect(RavoGloable.curGameType).toBe(ConditionConfig.level[4]);
+    expect(RavoGloable.curGameState).toBe("GAME_READY");
+  });
+});
+
 describe("GameManager.onGameSkip", () => {
   it("at level 7 with power 3 a watched video opens level 8 and spends a point", () => {
     const gm = start({ level: 7, power: 3, video: "watched" });

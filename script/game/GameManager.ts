@@ -61,6 +61,14 @@ export class GameManager {
     Engine.timer.once(time * 1000, this, this._openScore);
   }
 
+  /**
+   * The player left the attempt's page (home, skip, any page switch): the result page it was about to
+   * open would land on whatever is shown now, so it is dropped.
+   */
+  onAttemptLeft(): void {
+    if (Engine.initialized) Engine.timer.clear(this, this._openScore);
+  }
+
   private _openScore(): void {
     ViewManager.instance.openView(ViewName.PAGE_SCORE, true);
   }

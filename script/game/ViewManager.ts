@@ -1,6 +1,9 @@
 import { destroyOnCloseOf, Engine, Image, Node, Rect } from "../../engine";
+import { SoundSwitch } from "../common/SoundSwitch";
 import { type BaseView, findViewComponent } from "../gui/BaseView";
 import { RavoMath } from "../ravo/Framework/RavoMath";
+import { RealNameHosts } from "../userRealAuth/RealNameHost";
+import { UserProConfig } from "../userRealAuth/UserProConfig";
 import { ConditionConfig } from "./ConditionConfig";
 import { GameDataCenter } from "./GameDataCenter";
 import { buildLevelTable, LEVEL_COUNT } from "./LevelTable";
@@ -55,6 +58,10 @@ export class ViewManager {
 
   /** Opens the health notice and completes the level table; once, at start-up. */
   startScene(): void {
+    // The player's sound choice of an earlier start holds from the first screen on.
+    SoundSwitch.apply();
+    // Decided before the SDK components attach: nothing identifying leaves before consent.
+    UserProConfig.holdSdkUntilConsent(RealNameHosts.current.isNative());
     if (Engine.scenes.exists(HEALTH_NOTICE_SCENE)) Engine.dialogs.open(HEALTH_NOTICE_SCENE, false);
     else RavoGloable.warn("界面不存在", HEALTH_NOTICE_SCENE);
     RavoGloable.totalGameNum = LEVEL_COUNT;
@@ -123,9 +130,11 @@ export class ViewManager {
     this.openView(ViewName.PAGE_HOME, true);
   }
 
-  /** The debug window is a dialog and stays out of the registry. */
+  /** The debug window is a dialog and stays out of the registry; there is one at a time. */
   openDebug(): void {
-    Engine.dialogs.open(ViewName.PAGE_DEBUG, false);
+    const path = ViewName.PAGE_DEBUG;
+    if (Engine.dialogs.isOpen(path) || Engine.dialogs.isLoading(path)) return;
+    Engine.dialogs.open(path, false);
   }
 
   /** A full-stage layer of 5 to 8 copies of one decorative icon at random places. */

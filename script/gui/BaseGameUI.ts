@@ -73,6 +73,8 @@ export class BaseGameUI extends BaseView {
     Engine.sound.musicMuted = false;
     RavoGloable.curGameState = EGameEventName.GAME_READY;
     this.onShowImgStart();
+    // The result page belongs to this attempt: leaving the page before it opens cancels it.
+    this.addDisposer(() => GameManager.instance.onAttemptLeft());
   }
 
   private _layoutBg(bg: Node): void {

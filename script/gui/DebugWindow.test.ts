@@ -82,6 +82,49 @@ describe("debug window", () => {
     expect(ViewManager.instance.viewAll.get(`GameScene/GameUI${type}Page.scene`)).toBeTruthy();
   });
 
+  it("a second tap on the logo opens no second window, even while the first is loading", () => {
+    openDebug();
+    ViewManager.instance.openDebug();
+    ViewManager.instance.openDebug();
+    h!.run(3);
+    expect(Engine.dialogs.dialogs.filter((d) => d.name === "DebugWindow")).toHaveLength(1);
+    Engine.dialogs.closeAll();
+    ViewManager.instance.openDebug();
+    ViewManager.instance.openDebug();
+    h!.run(3);
+    expect(Engine.dialogs.dialogs.filter((d) => d.name === "DebugWindow")).toHaveLength(1);
+  });
+
+  it("a double tap on start opens one attempt for one point", () => {
+    openDebug({ level: 3, power: 4 });
+    h!.tap("lb_show");
+    // Two taps in two frames: the second lands while the level's page is still loading.
+    h!.tap("btnStartDebug");
+    h!.tap("btnStartDebug");
+    h!.settle();
+    expect(PowerManager.power).toBe(3);
+    expect(ViewManager.instance.viewRoot.children.map((c) => c.name)).toEqual(["FramePage"]);
+  });
+
+  it.each([1334, 1624])(
+    "the collapsed button stays clear of the frame-rate panel on a %i-high screen",
+    (stageHeight) => {
+      openDebug({ stageHeight });
+      h!.tap("lb_show");
+      h!.tap("lb_wxDebug");
+      h!.tap("lb_close");
+      const stat = Engine.stage.getChildByName("stat");
+      expect(stat?.visible).toBe(true);
+      const a = stat!.getStageBounds();
+      const b = h!.find("lb_show").getStageBounds();
+      const overlap = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect(overlap).toBe(false);
+      // And the button still answers a tap where it is drawn.
+      h!.tap("lb_show");
+      expect(h!.find("box_show").visible).toBe(true);
+    },
+  );
+
   it("- never goes below level 1", () => {
     openDebug({ level: 1 });
     h!.tap("lb_show");

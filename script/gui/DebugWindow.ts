@@ -50,7 +50,9 @@ export class DebugWindow extends Component {
     if (this.levelInput) this.levelInput.text = String(GameDataCenter.level);
   }
 
+  /** One start, one attempt: the panel folds away so a second tap of a double tap cannot restart it. */
   private _onStart(): void {
+    this._onHide();
     GameManager.instance.onGameReady();
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Node } from "../../engine";
+import { GameDataCenter } from "../game/GameDataCenter";
 import { GameUI14Page } from "./GameUI14Page";
 import { KIND_NONE, KIND_PAIR, KIND_THREE, type TurnKind } from "./GameUI14Rules";
 import { type GamePageHarness, openGamePage } from "./testing/GamePageHarness";
@@ -80,6 +81,25 @@ describe("matching cards page", () => {
     expect(page().lastCount).toBe(2);
     expect(h.find<Node>("img", h.find("btn1")).visible).toBe(true);
     h.tap("btn3");
+    expect(page().curFraction).toBe(3);
+  });
+
+  it.each([
+    ["gameStop" as const, "after the deal", 520],
+    ["gameStop" as const, "during the pause before the turn", 250],
+    ["openPowerPage" as const, "after the deal", 520],
+  ])("freezes while %s is set %s: no turn, point or second is lost", (flag, _when, at) => {
+    open([KIND_PAIR, KIND_NONE]);
+    h.advance(at);
+    const snapshot = () => [page().curTime, page().curFraction, page().curCount, h.state];
+    const before = snapshot();
+    GameDataCenter[flag] = true;
+    h.advance(5000);
+    expect(snapshot()).toEqual(before);
+    GameDataCenter[flag] = false;
+    // The turn goes on where it stood: the pair is still there to be pressed in time.
+    if (h.state !== "GAME_STARTED") resume();
+    tapMatching();
     expect(page().curFraction).toBe(3);
   });
 

@@ -1,4 +1,4 @@
-import { BitmapLabel, Ease, Engine, Image, Tween } from "../../engine";
+import { BitmapLabel, Ease, Image, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
@@ -18,6 +18,7 @@ import {
   KIND_NONE,
   MATCH_LIMIT_MS,
   NONE_WAIT_MS,
+  TURN_START_MS,
   type TurnKind,
 } from "./GameUI14Rules";
 import { LaneButtons } from "./LaneButtons";
@@ -32,6 +33,13 @@ export class GameUI14Page extends BaseGameUI {
   lastCount = 0;
   private _lanes!: LaneButtons;
   private _kind: TurnKind = KIND_NONE;
+  /**
+   * Ms until the dealt turn starts, and ms left of the started turn's limit (the no-match wait or
+   * the match limit); 0 when not counting. They run on the page's frames, not on timers, so a video
+   * or the power offer freezes them with the rest of the page.
+   */
+  private _startIn = 0;
+  private _turnLeft = 0;
 
   override onAwake(): void {
     super.onAwake();
@@ -54,17 +62,13 @@ export class GameUI14Page extends BaseGameUI {
   private _nextTurn(): void {
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
     this.onNextReset();
-    Engine.timer.clear(this, this._succeed);
-    Engine.timer.clear(this, this._fail);
     this._lanes.reset();
     this.lastCount = 0;
     this._kind = this.conditionArr[this.curCount % this.conditionArr.length] ?? KIND_NONE;
     this.dataArr = dealNumbers(this._kind, rand, shuffle);
     this._deal();
-    this.setTimeoutStarted(500, () => {
-      if (this._kind === KIND_NONE) Engine.timer.once(NONE_WAIT_MS, this, this._succeed);
-      else Engine.timer.once(MATCH_LIMIT_MS, this, this._fail);
-    });
+    this._startIn = TURN_START_MS;
+    this._turnLeft = 0;
   }
 
   private _deal(): void {
@@ -127,7 +131,21 @@ export class GameUI14Page extends BaseGameUI {
 
   override onUpdate(dt: number): void {
     if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
-    this.runScoreClock(dt);
+    const state = RavoGloable.curGameState;
+    if (state === EGameEventName.GAME_READY && this._startIn > 0) {
+      this._startIn -= dt;
+      if (this._startIn > 0) return;
+      this._startIn = 0;
+      this.gameStarted();
+      this._turnLeft = this._kind === KIND_NONE ? NONE_WAIT_MS : MATCH_LIMIT_MS;
+      return;
+    }
+    if (state !== EGameEventName.GAME_STARTED) return;
+    if (this.runScoreClock(dt) || this._turnLeft <= 0) return;
+    this._turnLeft -= dt;
+    if (this._turnLeft > 0) return;
+    this._turnLeft = 0;
+    if (this._kind === KIND_NONE) this._succeed();
+    else this._fail();
   }
 }

@@ -18,6 +18,8 @@ export const CARD_Y = 488;
 /** A no-match turn scores after this wait; a matching turn fails after the other. */
 export const NONE_WAIT_MS = 1000;
 export const MATCH_LIMIT_MS = 2000;
+/** Pause between the deal of a turn and its start, ms. */
+export const TURN_START_MS = 500;
 
 export function cornerFont(d: number): string {
   return BITMAP_NUM_URL[d % 2] ?? "";

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Node } from "../../engine";
+import type { Image, Node } from "../../engine";
 import { GameUI15Page } from "./GameUI15Page";
+import { G15_ROLE_STAND } from "./GameUI15Rules";
 import { type GamePageHarness, openGamePage } from "./testing/GamePageHarness";
 
 let h: GamePageHarness;
@@ -60,6 +61,22 @@ describe("fart-order memory page", () => {
     h.advance(400);
     expect(page().isPlay).toBe(false);
     expect(h.find<Node>("imgShelter").visible).toBe(false);
+  });
+
+  it("two lanes pressed within a cloud's time leave no character farting, in play or in the next demonstration", () => {
+    open();
+    h.tapRoot();
+    waitForTurn();
+    const [a, b] = page().stepArr;
+    expect(a).not.toBe(b);
+    h.tap(`btn${a! + 1}`);
+    h.step(50);
+    h.tap(`btn${b! + 1}`);
+    // Only the second lane farts now; the first is back on its feet.
+    expect(h.find<Image>(`role${a! + 1}`).skin).toBe(G15_ROLE_STAND[a!]);
+    h.advance(300);
+    const standing = [0, 1, 2].map((lane) => h.find<Image>(`role${lane + 1}`).skin);
+    expect(standing).toEqual(G15_ROLE_STAND);
   });
 
   it("leaves nothing behind when closed mid-demonstration", () => {

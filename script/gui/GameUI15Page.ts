@@ -29,6 +29,8 @@ export class GameUI15Page extends BaseGameUI {
   fcCount: BitmapLabel | null = null;
   imgShelter: Node | null = null;
   private _buttons: Node[] = [];
+  /** Lane whose character shows the farting picture while the cloud is up, or -1. */
+  private _cloudLane = -1;
 
   override onAwake(): void {
     super.onAwake();
@@ -63,6 +65,7 @@ export class GameUI15Page extends BaseGameUI {
   private _nextTurn(): void {
     if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
     this.onNextReset();
+    this._resetCloud();
     this.curStep = 0;
     this._demonstrate();
     this.setTimeoutStarted();
@@ -90,24 +93,39 @@ export class GameUI15Page extends BaseGameUI {
   private _fart(lane: number, then?: () => void): void {
     const x = ConditionConfig.posArr[lane] ?? 0;
     const role = this._roles[lane];
+    // A fart that starts while the last one's cloud is still up takes its cloud over.
+    this._resetCloud();
     if (this.fcCount) this.fcCount.x = x;
     if (role) role.skin = G15_ROLE_FART[lane] ?? "";
+    this._cloudLane = lane;
     RavoAudio.playSound(G15_FART_SOUND[lane] ?? "", false);
     const cloud = this.imgFart;
     const done = (): void => {
-      if (cloud) cloud.visible = false;
-      if (role) role.skin = G15_ROLE_STAND[lane] ?? "";
+      this._resetCloud();
       if (then) Engine.timer.once(FART_PAUSE_MS, this, then, undefined, false);
     };
     if (!cloud) {
       done();
       return;
     }
-    Tween.clearAll(cloud);
     cloud.pos(x, (role?.y ?? cloud.y) + 70);
     cloud.alpha = 0;
     cloud.visible = true;
     Tween.to(cloud, { alpha: FART_ALPHA }, FART_FADE_MS, { ease: Ease.linearNone, owner: this, complete: done });
+  }
+
+  /**
+   * Stops the cloud where it is and hides it, and puts the character it belonged to back on its
+   * standing picture (clearing the tween drops the completion that would have done it).
+   */
+  private _resetCloud(): void {
+    if (this.imgFart) {
+      Tween.clearAll(this.imgFart);
+      this.imgFart.visible = false;
+    }
+    const role = this._roles[this._cloudLane];
+    if (role) role.skin = G15_ROLE_STAND[this._cloudLane] ?? "";
+    this._cloudLane = -1;
   }
 
   private _onButton(lane: number): void {

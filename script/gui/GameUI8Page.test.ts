@@ -39,6 +39,26 @@ describe("snot balance page", () => {
     expect(Math.abs(head.rotation)).toBeGreaterThanOrEqual(TIP_ANGLE);
   });
 
+  it("tells the player once the 30 s are reached: green clock, one chime, a line to let go", () => {
+    const { page, head } = open({ seed: 11 });
+    h.tapRoot();
+    const holdUntil = (ms: number) => {
+      while (page.curTime < ms && h.outcomes.length === 0) balance(page, head, FRAME);
+    };
+    holdUntil(29_900);
+    const clock = h.find<BitmapLabel>("countDown");
+    expect(h.outcomes).toEqual([]);
+    expect(clock.skin).toBe("uiassets/game/num2.png");
+    expect(h.find("lblLetGo").visible).toBe(false);
+    expect(h.sounds).not.toContain("snd/timeReached.ogg");
+    holdUntil(30_100);
+    expect(h.outcomes).toEqual([]);
+    expect(clock.skin).toBe("uiassets/game/num2Done.png");
+    expect(h.find("lblLetGo").visible).toBe(true);
+    holdUntil(32_000);
+    expect(h.sounds.filter((s) => s === "snd/timeReached.ogg")).toHaveLength(1);
+  });
+
   it("loses when nobody presses: the head tips long before 30 s and the drip falls into the bowl", () => {
     const { page, head } = open({ seed: 3 });
     h.tapRoot();

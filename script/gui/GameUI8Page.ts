@@ -1,11 +1,14 @@
-import { Ease, Event, type Node, Tween } from "../../engine";
+import { BitmapLabel, Ease, Event, type Node, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
+import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
+import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
 import { fillPage, placeCornerButtons } from "./GameButtonLayout";
 import {
+  CLOCK_REACHED_SKIN,
   dripScales,
   gravityStep,
   isTipWin,
@@ -39,6 +42,8 @@ export class GameUI8Page extends BaseGameUI {
   curRotation = 0;
   /** Gravity pulls the head to the left. */
   isLeft = false;
+  lblLetGo: Node | null = null;
+  private _reached = false;
 
   override onAwake(): void {
     super.onAwake();
@@ -48,6 +53,7 @@ export class GameUI8Page extends BaseGameUI {
     this.runny2 = this.head?.getChildByName("runny2") ?? null;
     this.btn1 = this.main.getChildByName("btnL");
     this.btn2 = this.main.getChildByName("btnR");
+    this.lblLetGo = this.main.getChildByName("lblLetGo");
     placeCornerButtons([this.btn1, this.btn2]);
     this._setSwing(startSwing(RavoMath.randomFloat(START_SPEED_MIN, START_SPEED_MAX)));
     this.curTime = 0;
@@ -71,7 +77,8 @@ export class GameUI8Page extends BaseGameUI {
     if (!this._isPlaying() || !this.head) return;
     this.curTime += dt;
     this.changeCountDown1(this.curTime, false);
-    // The head steps once per rendered frame, not per ms: only the clock follows the frame time.
+    if (!this._reached && isTipWin(this.curTime)) this._onTimeReached();
+    // The head steps once per engine step (60 a second on every display), not per ms.
     this._setSwing(gravityStep(this._swing()));
     const head = this.head;
     head.rotation += this.curRotation;
@@ -86,6 +93,17 @@ export class GameUI8Page extends BaseGameUI {
     }
     const side = tipSide(head.rotation);
     if (side) this._tip(side);
+  }
+
+  /**
+   * The head has been kept up long enough: from now on a tip wins. The player is told at once — the
+   * clock turns green, a chime sounds and a line says to let go — or they would keep balancing.
+   */
+  private _onTimeReached(): void {
+    this._reached = true;
+    if (this.countDown instanceof BitmapLabel) this.countDown.skin = CLOCK_REACHED_SKIN;
+    if (this.lblLetGo) this.lblLetGo.visible = true;
+    RavoAudio.playSound(ESoundDefine.TIME_REACHED, false);
   }
 
   private _onLeft(): void {

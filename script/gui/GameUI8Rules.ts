@@ -4,6 +4,8 @@
 export const TIP_ANGLE = 50;
 /** Playing time the head must stay up for the tip to count as a win. */
 export const WIN_TIME_MS = 30000;
+/** The clock's digits once the time is reached. */
+export const CLOCK_REACHED_SKIN = "uiassets/game/num2Done.png";
 /** Pull of gravity on the angular speed, in degrees per frame per frame. */
 export const GRAVITY = 0.003;
 /** Change of angular speed a button press makes. */

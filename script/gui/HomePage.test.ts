@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Engine, type Node, Tween } from "../../engine";
+import { Engine, type Image, type Node, Tween } from "../../engine";
 import { RavoWidgetForCenter } from "../common/RavoWidgetForCenter";
+import { SOUND_OFF_SKIN, SOUND_ON_SKIN } from "../common/SoundSwitch";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { PowerManager } from "../game/PowerManager";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
 import { GCPlatformBannerAd } from "../ravo/Framework/Platform/AD/GCPlatformBannerAd";
+import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { DebugWindow } from "./DebugWindow";
 import { HomePage } from "./HomePage";
 import { SelectLevelPage } from "./SelectLevelPage";
@@ -35,6 +37,35 @@ function openHome(options: ShellOptions = {}): { h: ShellHarness; root: Node } {
   if (!root) throw new Error("home did not open");
   return { h, root };
 }
+
+describe("home page sound switch", () => {
+  it("switches all sound off and on, and an off switch holds from the first screen of the next start", () => {
+    const first = openHome();
+    const button = () => first.h.find<Image>("btnSound");
+    expect(button().skin).toBe(SOUND_ON_SKIN);
+    first.h.tap("btnSound");
+    expect(button().skin).toBe(SOUND_OFF_SKIN);
+    expect(Engine.sound.muted).toBe(true);
+    const heard = first.h.sounds.length;
+    RavoAudio.playSound("snd/btn.ogg", false);
+    expect(first.h.sounds.length).toBe(heard);
+    const stored = Engine.storage.getItem("enabledMusic");
+    first.h.shutdown();
+
+    h = startShell({ scripts: SCRIPTS, scenes: frameScenes([8]) });
+    Engine.storage.setItem("enabledMusic", stored!);
+    RavoAudio.initAudioEngine();
+    ViewManager.instance.startScene();
+    expect(Engine.sound.muted).toBe(true);
+    ViewManager.instance.openHome();
+    h.settle();
+    expect(h.find<Image>("btnSound").skin).toBe(SOUND_OFF_SKIN);
+    h.tap("btnSound");
+    expect(Engine.sound.muted).toBe(false);
+    expect(h.find<Image>("btnSound").skin).toBe(SOUND_ON_SKIN);
+    expect(RavoAudio.isEnaledMusic).toBe(true);
+  });
+});
 
 describe("home page", () => {
   it("plays the music at 0.4 and pulses the start button and, 50 frames later, the character", () => {

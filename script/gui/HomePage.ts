@@ -1,4 +1,5 @@
-import { Engine, Event, type Node } from "../../engine";
+import { Engine, Event, Image, type Node } from "../../engine";
+import { SoundSwitch } from "../common/SoundSwitch";
 import { GameManager } from "../game/GameManager";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
@@ -10,12 +11,16 @@ import { placeForStage, pulse } from "./PageRules";
 const MUSIC_VOLUME = 0.4;
 const ROLE_DELAY_FRAMES = 50;
 
-/** The home page: starts the current level, opens the level select and (logo) the debug window. */
+/**
+ * The home page: starts the current level, opens the level select and (logo) the debug window; the
+ * corner button switches all sound on or off.
+ */
 export class HomePage extends BaseView {
   logo: Node | null = null;
   btnStart: Node | null = null;
   btnLevel: Node | null = null;
   role: Node | null = null;
+  btnSound: Image | null = null;
 
   override onAwake(): void {
     super.onAwake();
@@ -24,6 +29,9 @@ export class HomePage extends BaseView {
     this.btnStart = root.getChildByName("btnStart");
     this.btnLevel = root.getChildByName("btnLevel");
     this.role = root.getChildByName("role");
+    const sound = root.getChildByName("btnSound");
+    this.btnSound = sound instanceof Image ? sound : null;
+    this._showSound();
     placeForStage(root, { role: "middle", btnStart: "bottom", btnLevel: "bottom" });
     RavoAudio.playMusic(ESoundDefine.BGM, MUSIC_VOLUME);
     Engine.sound.setMusicVolume(MUSIC_VOLUME);
@@ -43,12 +51,14 @@ export class HomePage extends BaseView {
     this.logo?.on(Event.CLICK, this, this._onLogo);
     this.btnStart?.on(Event.CLICK, this, this._onStart);
     this.btnLevel?.on(Event.CLICK, this, this._onLevel);
+    this.btnSound?.on(Event.CLICK, this, this._onSound);
   }
 
   override onRemoveEvents(): void {
     this.logo?.off(Event.CLICK, this, this._onLogo);
     this.btnStart?.off(Event.CLICK, this, this._onStart);
     this.btnLevel?.off(Event.CLICK, this, this._onLevel);
+    this.btnSound?.off(Event.CLICK, this, this._onSound);
   }
 
   private _onLogo(): void {
@@ -57,6 +67,15 @@ export class HomePage extends BaseView {
 
   private _onStart(): void {
     GameManager.instance.onGameReady();
+  }
+
+  private _onSound(): void {
+    SoundSwitch.toggle();
+    this._showSound();
+  }
+
+  private _showSound(): void {
+    if (this.btnSound) this.btnSound.skin = SoundSwitch.skin();
   }
 
   private _onLevel(): void {

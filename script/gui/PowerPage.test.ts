@@ -39,6 +39,40 @@ function openOffer(param?: unknown): Node {
 const offerOpen = () => Boolean(ViewManager.instance.viewAll.get(ViewName.PAGE_POWER));
 const flying = () => Engine.stage.children.filter((n) => n.zOrder === 100 && n.activeInHierarchy).length;
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** The panel picture's own border, in units: what lies inside it is on the panel's light face. */
+const PANEL_BORDER = 30;
+
+describe("power offer layout", () => {
+  it.each([
+    ["small", 1334, undefined],
+    ["big", 1334, { isInfinite: true }],
+    ["small", 1624, undefined],
+    ["big", 1624, { isInfinite: true }],
+  ])(
+    "the %s offer on a %i-high stage keeps 下次观看 on the panel, clear of the buttons while they pulse",
+    (_o, height, param) => {
+      start({ power: 1, stageHeight: height });
+      const root = openOffer(param);
+      const panel = h!.find("bg", root).getStageBounds();
+      for (let t = 0; t < 2000; t += 100) {
+        const next = h!.find("btnNext", root).getStageBounds();
+        expect(next.x).toBeGreaterThanOrEqual(panel.x + PANEL_BORDER);
+        expect(next.x + next.width).toBeLessThanOrEqual(panel.x + panel.width - PANEL_BORDER);
+        expect(next.y).toBeGreaterThanOrEqual(panel.y + PANEL_BORDER);
+        expect(next.y + next.height).toBeLessThanOrEqual(panel.y + panel.height - PANEL_BORDER);
+        for (const other of ["btnVideo", "lblCount", "lblTips"]) {
+          const node = h!.find(other, root);
+          if (node.visible) expect(overlaps(next, node.getStageBounds()), other).toBe(false);
+        }
+        h!.advance(100);
+      }
+    },
+  );
+});
+
 describe("power offer", () => {
   it("the small offer: X3, no count, 251 wide; a watched video adds 3, flies three icons and closes without follow-up", () => {
     start({ power: 1, video: "watched" });

@@ -5,6 +5,9 @@ import { RavoGloable } from "../game/RavoGloable";
 import { ViewManager } from "../game/ViewManager";
 import { skipButtonY } from "./GameCurrencyRules";
 
+/** Room on each side of the level number on its plate. */
+const LEVEL_PLATE_PADDING = 28;
+
 /** Top bar of a mini-game page: return home, skip the level for a video, the level number. */
 export class GameCurrency extends Component {
   btnReturn: Node | null = null;
@@ -16,11 +19,23 @@ export class GameCurrency extends Component {
     this.btnSkip = this.owner.getChildByName("btnSkip");
     this.level = this.owner.getChildByName("level");
     if (this.level instanceof BitmapLabel) this.level.value = `第${GameDataCenter.level}关`;
+    this._fitPlate(this.owner.getChildByName("levelPlate"));
     const skip = this.btnSkip;
     if (skip) {
       const y = skipButtonY(RavoGloable.curGameType, Engine.stage.width, Engine.stage.height, skip.height);
       if (y !== null) skip.y = y - this.owner.y;
     }
+  }
+
+  /**
+   * The plate behind the level number keeps it readable over whatever scenery passes under the top
+   * bar; it grows with the number of digits.
+   */
+  private _fitPlate(plate: Node | null): void {
+    const level = this.level;
+    if (!plate || !level) return;
+    plate.width = level.width + LEVEL_PLATE_PADDING * 2;
+    plate.pos(level.x, level.y);
   }
 
   override onEnable(): void {

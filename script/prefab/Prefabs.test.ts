@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type BitmapLabel, Engine, type Label } from "../../engine";
+import { GAME_SCRIPTS } from "../GameScripts";
 import { PowerManager } from "../game/PowerManager";
 import { ViewManager } from "../game/ViewManager";
 import { FRAME_PAGE_SCRIPT, FramePage, frameScenes } from "../gui/testing/FramePage";
@@ -48,6 +49,34 @@ describe("GameCurrency", () => {
   ])("places the skip button of type %i on a %i-high screen at %i", (type, height, y) => {
     open(type, { stageHeight: height });
     expect(h.find("btnSkip").y).toBe(y);
+  });
+
+  it.each(
+    [1334, 1624].flatMap((height) => Array.from({ length: 16 }, (_, i) => [i + 1, height, i === 4 ? 123 : 7] as const)),
+  )("type %i on a %i-high screen shows level %i on a plate above the page's scenery", (type, stageHeight, level) => {
+    h = openGamePage(type, { level, stageHeight, scripts: GAME_SCRIPTS });
+    const bar = h.find("GameCurrency");
+    const label = h.find("level").getStageBounds();
+    const plate = h.find("levelPlate");
+    const box = plate.getStageBounds();
+    expect(plate.visible && plate.alpha >= 0.4).toBe(true);
+    expect(box.x).toBeLessThanOrEqual(label.x - 16);
+    expect(box.x + box.width).toBeGreaterThanOrEqual(label.x + label.width + 16);
+    expect(box.y).toBeLessThanOrEqual(label.y);
+    expect(box.y + box.height).toBeGreaterThanOrEqual(label.y + label.height);
+    // Every other part of the page that reaches the plate is drawn before the top bar.
+    const siblings = bar.parent!.children;
+    const order = (n: (typeof siblings)[number]) => [n.zOrder, siblings.indexOf(n)] as const;
+    const [barZ, barIndex] = order(bar);
+    for (const other of siblings) {
+      if (other === bar || !other.visible) continue;
+      const b = other.getStageBounds();
+      const touches =
+        b.x < box.x + box.width && box.x < b.x + b.width && b.y < box.y + box.height && box.y < b.y + b.height;
+      if (!touches) continue;
+      const [z, index] = order(other);
+      expect(z < barZ || (z === barZ && index < barIndex), other.name).toBe(true);
+    }
   });
 
   it("skips the level from the top bar", () => {

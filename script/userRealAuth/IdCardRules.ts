@@ -16,7 +16,8 @@ export const REGION_CODES: ReadonlySet<string> = new Set(
 export const ADULT_AGE = 18;
 export const ID_LENGTH = 18;
 const NAME_MIN = 2;
-const NAME_MAX = 5;
+/** Longest name the check accepts, and so the most the name field takes. */
+export const NAME_MAX = 5;
 /** A name character below this code (Latin letters, digits, spaces, punctuation) is refused. */
 const NAME_MIN_CODE = 255;
 const ID_SHAPE = /^\d{17}[\dxX]$/;
@@ -72,13 +73,17 @@ export function hasValidCheckCharacter(id: string): boolean {
   return sum % 11 === 1;
 }
 
-/** Why an identity number is refused offline, or null when it is well formed. */
+/** Whether the number has the form of a resident identity number: shape, region, birth date, check character. */
+export function isWellFormedId(id: string): boolean {
+  return (
+    ID_SHAPE.test(id) && REGION_CODES.has(id.slice(0, 2)) && birthDateOf(id) !== null && hasValidCheckCharacter(id)
+  );
+}
+
+/** Why an identity number is refused offline, or null when it is well formed and of age. */
 export function idNumberProblem(id: string, today: CalendarDate): RealNameMessage | null {
-  if (!ID_SHAPE.test(id)) return REAL_NAME_MSG.ID_INVALID;
-  if (!REGION_CODES.has(id.slice(0, 2))) return REAL_NAME_MSG.ID_INVALID;
   const birth = birthDateOf(id);
-  if (!birth) return REAL_NAME_MSG.ID_INVALID;
-  if (!hasValidCheckCharacter(id)) return REAL_NAME_MSG.ID_INVALID;
+  if (!isWellFormedId(id) || !birth) return REAL_NAME_MSG.ID_INVALID;
   if (ageOn(birth, today) < ADULT_AGE) return REAL_NAME_MSG.FAILED;
   return null;
 }

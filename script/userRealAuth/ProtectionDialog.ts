@@ -1,6 +1,9 @@
 import { Component, Engine, Event, type Node, Panel, Rect, scenePathOf } from "../../engine";
 import { placeForStage } from "../gui/PageRules";
 
+/** Room kept free along a scrolling panel's right edge for its scroll bar (drawn 2 to 8 units in). */
+export const SCROLL_BAR_GUTTER = 16;
+
 /** Opacity of the black backdrop of the player-protection dialogs. */
 export const BACKDROP_ALPHA = 138 / 255;
 
@@ -25,6 +28,9 @@ export function coverStage(root: Node, layer: number): void {
 export function stackColumn(column: Node | null, gap = 16): void {
   if (!column) return;
   const items = column instanceof Panel ? column.content.children : column.children;
+  // A scrolling panel draws its bar along its right edge: the text stays clear of it.
+  if (column instanceof Panel)
+    for (const item of items) item.width = Math.min(item.width, column.width - SCROLL_BAR_GUTTER);
   let y = 0;
   for (const item of items) {
     item.y = y;

@@ -29,7 +29,7 @@ const HEIGHTS = [1334, 1624];
 
 describe("player-protection dialogs on short and tall screens", () => {
   it.each(
-    [PROTOCAL_SCENE, PRIVACY_SCENE, AGE_TIPS_SCENE, REAL_NAME_SCENE].flatMap((scene) =>
+    [PROTOCAL_SCENE, PRIVACY_SCENE, AGE_TIPS_SCENE].flatMap((scene) =>
       HEIGHTS.map((height) => [scene, height] as const),
     ),
   )("%s at height %i keeps its panel in the middle of the stage", (scene, height) => {
@@ -39,6 +39,23 @@ describe("player-protection dialogs on short and tall screens", () => {
     expect(panel.y + panel.height).toBeLessThan(height);
     expect(Math.abs(panel.y + panel.height / 2 - height / 2)).toBeLessThanOrEqual(2);
   });
+
+  it.each(HEIGHTS)(
+    "the real-name panel at height %i, over the health notice, clears the badge and the advice",
+    (height) => {
+      const notice = open(HEALTH_TIP_SCENE, height);
+      Engine.dialogs.open(REAL_NAME_SCENE, false);
+      h!.step();
+      h!.step();
+      const root = Engine.dialogs.getDialogByPath(REAL_NAME_SCENE);
+      if (!root) throw new Error("the real-name page did not open");
+      const panel = h!.find("panel", root).getStageBounds();
+      const badge = h!.find("ageTipBtn", notice).getStageBounds();
+      const advice = h!.find("lblAdviceTitle", notice).getStageBounds();
+      expect(panel.y).toBeGreaterThan(badge.y + badge.height);
+      expect(panel.y + panel.height).toBeLessThanOrEqual(advice.y);
+    },
+  );
 
   it.each(HEIGHTS)("the consent panel at height %i clears the age badge and the health advice", (height) => {
     const root = open(HEALTH_TIP_SCENE, height);

@@ -4,6 +4,8 @@ import {
   birthDateOf,
   type CalendarDate,
   ID_LENGTH,
+  isWellFormedId,
+  nameProblem,
   REAL_NAME_MSG,
   type RealNameMessage,
 } from "./IdCardRules";
@@ -20,11 +22,19 @@ export interface IdCardRequest {
   idNum: string;
 }
 
-/** The request body from the inputs as typed, or the message that stops the check before any request. */
+/**
+ * The request body from the inputs as typed, or the message that stops the check before any request.
+ * What the number's own rules or the name rules refuse is never sent: the backend would refuse it
+ * too, and the player learns why at once. The age is left to the answer (a minor sees the notice).
+ */
 export function onlineRequest(nameText: string, idText: string): IdCardRequest | RealNameMessage {
   const name = nameText.trim();
   const idNum = idText.trim();
-  if (Array.from(idNum).length < ID_LENGTH) return REAL_NAME_MSG.ID_TOO_SHORT;
+  const length = Array.from(idNum).length;
+  if (length < ID_LENGTH) return REAL_NAME_MSG.ID_TOO_SHORT;
+  if (length > ID_LENGTH || !isWellFormedId(idNum)) return REAL_NAME_MSG.ID_INVALID;
+  const nameIssue = nameProblem(name);
+  if (nameIssue) return nameIssue;
   return { name, idNum };
 }
 

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Engine, type Node } from "../../engine";
+import { Engine, type Label, type Node, type Panel } from "../../engine";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
 import { type ShellHarness, type ShellOptions, startShell } from "../gui/testing/GamePageHarness";
+import { SdkConsent } from "../ravo/Framework/Platform/SdkConsent";
+import { SCROLL_BAR_GUTTER } from "./ProtectionDialog";
 import { RealNameHosts } from "./RealNameHost";
 import { AUTH_SCRIPTS } from "./testing/AuthScripts";
 import { AGE_TIPS_SCENE } from "./UserAgeTipsPage";
@@ -38,6 +40,35 @@ function openNotice(native: boolean, options: ShellOptions = {}): Node {
   if (!root) throw new Error("notice did not open");
   return root;
 }
+
+describe("consent and the SDK", () => {
+  function start(native: boolean, storage: Record<string, unknown> = {}) {
+    h = startShell({ scripts: AUTH_SCRIPTS, storage });
+    RealNameHosts.use({ isNative: () => native, sendSdkEvent: () => {}, sendGameEvent: () => {}, exitGame: () => {} });
+    ViewManager.instance.startScene();
+    h.run(3);
+  }
+
+  it("where consent is asked, the SDK waits from start-up until the player accepts", () => {
+    start(true);
+    expect(SdkConsent.given).toBe(false);
+    const waited: string[] = [];
+    SdkConsent.whenGiven(() => waited.push("login"));
+    h!.tap("refuseBtn");
+    expect(SdkConsent.given).toBe(false);
+    h!.tap("agreeBtn");
+    expect(SdkConsent.given).toBe(true);
+    expect(waited).toEqual(["login"]);
+  });
+
+  it.each([
+    ["consent was given on an earlier start", true, { _isAgreement: 1 }],
+    ["no consent is asked (a mini-game host)", false, {}],
+  ])("nothing waits when %s", (_name, native, storage) => {
+    start(native, storage);
+    expect(SdkConsent.given).toBe(true);
+  });
+});
 
 const homeOpen = () => Boolean(ViewManager.instance.viewAll.get(ViewName.PAGE_HOME));
 const isOpen = (scene: string) => Engine.dialogs.isOpen(scene);
@@ -161,6 +192,24 @@ describe("health notice", () => {
       for (let i = 1; i < items.length; i++)
         expect(items[i]!.y).toBeGreaterThanOrEqual(items[i - 1]!.y + items[i - 1]!.height);
     }
+  });
+
+  it("keeps the text of every scrolling panel clear of its scroll bar, punctuation included", () => {
+    const notice = openNotice(true);
+    const panels: Panel[] = [h!.find<Panel>("textPanel", notice)];
+    for (const scene of [PROTOCAL_SCENE, PRIVACY_SCENE]) {
+      Engine.dialogs.open(scene, false);
+      h!.step();
+      panels.push(h!.find<Panel>("scrollPanel", Engine.dialogs.getDialogByPath(scene)!));
+    }
+    for (const panel of panels)
+      for (const item of panel.content.children) {
+        const label = item as Label;
+        for (const line of label.lines)
+          expect(label.x + Engine.platform.measureText(line, label.cssFont), line).toBeLessThanOrEqual(
+            panel.width - SCROLL_BAR_GUTTER,
+          );
+      }
   });
 
   it("leaves nothing behind once the splash has gone", () => {

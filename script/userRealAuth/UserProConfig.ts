@@ -1,6 +1,7 @@
 import { Engine } from "../../engine";
 import { RavoGloable } from "../game/RavoGloable";
 import { HostRuntime } from "../ravo/Framework/Host/HostRuntime";
+import { SdkConsent } from "../ravo/Framework/Platform/SdkConsent";
 import { envelopeText, envelopeValue } from "../ravo/Framework/Store/StoreFormat";
 
 const AGREEMENT_KEY = "_isAgreement";
@@ -36,5 +37,15 @@ export class UserProConfig {
   static set isAgreement(value: number) {
     if (typeof value !== "number" || !Number.isFinite(value)) return;
     write(AGREEMENT_KEY, Math.round(value));
+    // Consent recorded: the SDK may now log the player in.
+    if (Math.round(value) >= 1) SdkConsent.give();
+  }
+
+  /**
+   * At start-up, where consent is asked (`asked`: the native shell and a plain browser) and not given
+   * yet, holds the SDK back until the player accepts.
+   */
+  static holdSdkUntilConsent(asked: boolean): void {
+    if (asked && !UserProConfig.isAgreement) SdkConsent.hold();
   }
 }

@@ -78,7 +78,7 @@ const homeOpen = () => Boolean(ViewManager.instance.viewAll.get(ViewName.PAGE_HO
 describe("online real-name check against the backend", () => {
   it("an adult passes: both dialogs close, the home page opens and the next start skips the check", async () => {
     openCheck();
-    type("  张三 ", " 310104199001011233 ");
+    type("  张三 ", "310104199001011233");
     h!.tap("nextBtn");
     await until(homeOpen);
     expect(homeOpen()).toBe(true);
@@ -110,8 +110,8 @@ describe("online real-name check against the backend", () => {
   });
 
   it("a number the backend refuses shows the retry message and keeps the form", async () => {
-    openCheck();
-    type("张三", "310104199001011234");
+    openCheck({ post: async () => ({ data: { code: "200000", data: { result: "02" } } }) });
+    type("张三", "310104199001011233");
     h!.tap("nextBtn");
     await until(() => message() !== null);
     expect(message()).toBe(REAL_NAME_MSG.FAILED);
@@ -139,9 +139,31 @@ describe("online real-name check against the backend", () => {
     type(name, id);
     h!.tap("nextBtn");
     await until(() => message() !== null);
-    expect([REAL_NAME_MSG.ID_TOO_SHORT, REAL_NAME_MSG.FAILED]).toContain(message());
+    expect([REAL_NAME_MSG.ID_TOO_SHORT, REAL_NAME_MSG.ID_INVALID, REAL_NAME_MSG.NAME_LENGTH]).toContain(message());
+    expect(posts).toBe(0);
     expect(h!.find("noAuthentication").visible).toBe(true);
     expect(homeOpen()).toBe(false);
+  });
+
+  it("the fields stop at 18 characters for the number and at the longest valid name", () => {
+    openCheck();
+    type("欧阳一二三四五六七八", "3".repeat(40));
+    expect(h!.find<TextInput>("identityEditBox").text).toHaveLength(18);
+    expect(Array.from(h!.find<TextInput>("nameEditBox").text)).toHaveLength(5);
+  });
+
+  it.each([
+    ["a check character that does not match", "张三", "310104199001011234", REAL_NAME_MSG.ID_INVALID],
+    ["an unknown region", "张三", "990104199001011236", REAL_NAME_MSG.ID_INVALID],
+    ["a birth date that does not exist", "张三", "310104199002301234", REAL_NAME_MSG.ID_INVALID],
+    ["a one-character name", "张", "310104199001011233", REAL_NAME_MSG.NAME_LENGTH],
+    ["a Latin name", "Zhang", "310104199001011233", REAL_NAME_MSG.NAME_INVALID],
+  ])("%s is refused here and never sent", (_name, name, id, msg) => {
+    openCheck();
+    type(name, id);
+    h!.tap("nextBtn");
+    expect(message()).toBe(msg);
+    expect(posts).toBe(0);
   });
 
   it("an unreachable backend is reported with status and message only, never the name or number", async () => {

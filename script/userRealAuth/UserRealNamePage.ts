@@ -2,7 +2,7 @@ import { Component, Engine, Event, type Label, type Node, type TextInput } from 
 import { RavoGloable } from "../game/RavoGloable";
 import { ViewManager } from "../game/ViewManager";
 import { RavoStore } from "../ravo/Framework/RavoStore";
-import { calendarDateOf, offlineCheck, REAL_NAME_MSG } from "./IdCardRules";
+import { calendarDateOf, ID_LENGTH, NAME_MAX, offlineCheck, REAL_NAME_MSG } from "./IdCardRules";
 import { coverStage } from "./ProtectionDialog";
 import { RealNameHosts } from "./RealNameHost";
 import {
@@ -71,6 +71,9 @@ export class UserRealNamePage extends Component {
     this.exitBtn = find("exitBtn");
     this.tipsFrame = find("tipsFrame");
     this.labTips = find<Label>("labTips");
+    // The fields take no more than a valid entry holds.
+    if (this.nameEditBox) this.nameEditBox.maxChars = NAME_MAX;
+    if (this.identityEditBox) this.identityEditBox.maxChars = ID_LENGTH;
   }
 
   override onEnable(): void {

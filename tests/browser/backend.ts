@@ -23,10 +23,13 @@ export interface BackedGame {
 
 const BUILD_URL_VARS = ["QUIBBET_API_BASE_URL", "QUIBBET_WARNING_BASE_URL"] as const;
 
-/** Builds the game with its API and warning reports aimed at `url`; the environment is restored afterwards. */
-async function buildFor(url: string): Promise<void> {
+/**
+ * Builds the game with its API and warning reports on the page's own origin, as `npm start` builds it
+ * for the one server that serves both; the environment is restored afterwards.
+ */
+async function buildSameOrigin(): Promise<void> {
   const saved = BUILD_URL_VARS.map((name) => [name, process.env[name]] as const);
-  for (const name of BUILD_URL_VARS) process.env[name] = url;
+  for (const name of BUILD_URL_VARS) process.env[name] = "same-origin";
   try {
     await buildOnce();
   } finally {
@@ -50,7 +53,7 @@ export async function startBackedGame(): Promise<BackedGame> {
     requests.push({ method: request.method, path: request.url.split("?")[0] ?? "", status: reply.statusCode });
   });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
-  await buildFor(address);
+  await buildSameOrigin();
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   return {
     url: `${address}/`,

@@ -118,6 +118,9 @@ async function playBalance(win: boolean): Promise<void> {
   if (win) {
     const swing = await balance(BALANCE_MS + 500);
     expect(swing.ended).toBe(false);
+    // The player is told that letting go now wins.
+    expect(await shown(page, "lblLetGo")).toBe(true);
+    await shoot(page, "flow-08a-level1-30s.png");
   }
   await stepUntilShown(page, "imgTips", 1200);
 }
@@ -128,6 +131,9 @@ describe("the whole loop on a fresh phone profile", () => {
     expect(await shown(page, "pricyPanel")).toBe(true);
     expect(await find(page, "btnStart")).toBeNull();
     await shoot(page, "flow-01-notice.png", false);
+    // The consent text promises that the SDKs start only after consent: nothing has gone out yet.
+    await page.waitForTimeout(500);
+    expect(game.requests.filter((r) => r.path.startsWith("/api/"))).toEqual([]);
   });
 
   it("asks for the real name after consent and opens the home page once an adult identity passes", async () => {

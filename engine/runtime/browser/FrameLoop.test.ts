@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FrameLoop, type FrameLoopHost, frameDelta, NOMINAL_FRAME_MS } from "./FrameLoop";
+import { FrameLoop, type FrameLoopHost, fixedSteps, frameDelta, NOMINAL_FRAME_MS } from "./FrameLoop";
 
 /** A scripted page: frames fire when the test says so, visibility flips on demand. */
 function fakeHost() {
@@ -110,5 +110,66 @@ describe("frame loop", () => {
     expect(() => page.fire(0)).toThrow("boom");
     page.fire(16);
     expect(calls).toBe(2);
+  });
+});
+
+describe("fixed steps", () => {
+  /** Steps run by `seconds` of display frames at `hz`, and the renders. */
+  function run(hz: number, seconds: number, jitter = 0) {
+    const page = fakeHost();
+    let steps = 0;
+    let renders = 0;
+    const sizes = new Set<number>();
+    new FrameLoop(
+      {
+        step: (ms) => {
+          steps++;
+          sizes.add(ms);
+        },
+        render: () => renders++,
+      },
+      page.host,
+    ).start();
+    const frames = Math.round(hz * seconds);
+    for (let i = 0; i < frames; i++) page.fire((i * 1000) / hz + (i % 2 ? jitter : -jitter));
+    return { steps, renders, frames, sizes: [...sizes] };
+  }
+
+  it.each([30, 60, 90, 120, 144, 240])("a %i Hz display runs 60 steps a second and draws every frame", (hz) => {
+    const r = run(hz, 3);
+    expect(r.renders).toBe(r.frames);
+    // The first frame after a start counts as one ordinary 60 Hz frame.
+    expect(Math.abs(r.steps - 180)).toBeLessThanOrEqual(1);
+    expect(r.sizes).toEqual([NOMINAL_FRAME_MS]);
+  });
+
+  it("a 60 Hz display whose clock jitters runs exactly one step per frame", () => {
+    const page = fakeHost();
+    const perFrame: number[] = [];
+    let n = 0;
+    new FrameLoop({ step: () => n++, render: () => perFrame.push(n) }, page.host).start();
+    for (let i = 0; i < 120; i++) page.fire((i * 1000) / 60 + (i % 2 ? 0.6 : -0.6));
+    expect(perFrame.map((v, i) => v - (perFrame[i - 1] ?? 0))).toEqual(Array(120).fill(1));
+  });
+
+  it.each([
+    ["a 144 Hz frame may run no step", 0, 1000 / 144, 0],
+    ["a long frame runs several", 0, 50, 3],
+    ["a stall counts only up to the frame-time cap", 0, 5000, 6],
+    ["left-over time carries over", 10, 10, 1],
+  ])("%s", (_name, carry, dt, steps) => {
+    expect(fixedSteps(carry, dt).steps).toBe(steps);
+  });
+
+  it("starts over after the page was hidden: no catch-up of the time away", () => {
+    const page = fakeHost();
+    let steps = 0;
+    new FrameLoop({ step: () => steps++, render: () => {} }, page.host).start();
+    page.fire(0);
+    page.fire(10);
+    page.setHidden(true);
+    page.setHidden(false);
+    page.fire(90_000);
+    expect(steps).toBe(2);
   });
 });

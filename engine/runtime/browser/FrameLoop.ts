@@ -1,5 +1,30 @@
+import { MAX_FRAME_MS } from "../../Engine";
+
 /** A frame's length at 60 fps: what the first frame after a start or a resume is given. */
 export const NOMINAL_FRAME_MS = 1000 / 60;
+
+/**
+ * Slack for display clocks that jitter around 60 Hz: a frame this much short of a step still runs
+ * one, so a 60 Hz screen never alternates between no step and two steps. The debt is paid back by
+ * the following frames, so the game clock does not drift.
+ */
+const STEP_SLACK_MS = 1;
+
+/** What the loop drives: the game advanced by fixed steps, then drawn once per display frame. */
+export interface FrameSteps {
+  step(ms: number): void;
+  render(frameMs: number): void;
+}
+
+/**
+ * How many fixed steps of `stepMs` a display frame of `dt` ms runs, given `carry` ms left over from
+ * earlier frames; returns the steps and the new carry. `dt` is capped at MAX_FRAME_MS.
+ */
+export function fixedSteps(carry: number, dt: number, stepMs = NOMINAL_FRAME_MS): { steps: number; carry: number } {
+  const acc = carry + Math.max(0, Math.min(MAX_FRAME_MS, dt));
+  const steps = Math.max(0, Math.floor((acc + STEP_SLACK_MS) / stepMs));
+  return { steps, carry: acc - steps * stepMs };
+}
 
 /** Elapsed milliseconds for a frame drawn at `now` after one drawn at `last` (null after a pause). */
 export function frameDelta(last: number | null, now: number): number {
@@ -36,7 +61,11 @@ export function browserFrameHost(): FrameLoopHost {
 }
 
 /**
- * Drives frames from requestAnimationFrame. While the page is hidden no frame is requested at all;
+ * Drives frames from requestAnimationFrame. Given `FrameSteps`, the game advances at a fixed 60
+ * steps a second whatever the display's rate (none, one or several steps per display frame, within
+ * the frame-time cap) and is drawn once per display frame, so rules that move by a fixed amount per
+ * step play the same on 60, 90, 120 and 144 Hz screens. Given a plain function, it is called once
+ * per display frame with the elapsed time. While the page is hidden no frame is requested at all;
  * when it shows again the clock restarts, so the first frame back is one ordinary frame and not the
  * whole time spent away (a timed mini-game must not end the moment the player returns).
  * `hold()` stops it for tests that step the clock themselves.
@@ -54,10 +83,11 @@ export class FrameLoop {
   private _held = false;
   private _hidden = false;
   private readonly _unlisten: () => void;
+  private _carry = 0;
   private readonly _tick = (t: number) => this._onFrame(t);
 
   constructor(
-    private readonly _frame: (dt: number) => void,
+    private readonly _frame: FrameSteps | ((dt: number) => void),
     private readonly _host: FrameLoopHost = browserFrameHost(),
   ) {
     this._hidden = _host.isHidden();
@@ -87,6 +117,7 @@ export class FrameLoop {
   release(): void {
     this._held = false;
     this._last = null;
+    this._carry = 0;
     this._schedule();
   }
 
@@ -103,6 +134,7 @@ export class FrameLoop {
     if (hidden) this._cancel();
     else {
       this._last = null;
+      this._carry = 0;
       this._schedule();
     }
     this.onHiddenChange?.(hidden);
@@ -126,10 +158,22 @@ export class FrameLoop {
     this.frames++;
     this.lastDt = dt;
     try {
-      this._frame(dt);
+      this._run(dt);
     } finally {
       // One failing frame must not stop the game; the error still reaches the console.
       this._schedule();
     }
+  }
+
+  private _run(dt: number): void {
+    const frame = this._frame;
+    if (typeof frame === "function") {
+      frame(dt);
+      return;
+    }
+    const { steps, carry } = fixedSteps(this._carry, dt);
+    this._carry = carry;
+    for (let i = 0; i < steps; i++) frame.step(NOMINAL_FRAME_MS);
+    frame.render(dt);
   }
 }

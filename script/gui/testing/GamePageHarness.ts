@@ -11,6 +11,7 @@ import { registerScripts } from "../../game/ScriptRegistry";
 import { VideoGate, type VideoHandler } from "../../game/VideoGate";
 import { ViewManager } from "../../game/ViewManager";
 import { gameViewName } from "../../game/ViewName";
+import { SdkConsent } from "../../ravo/Framework/Platform/SdkConsent";
 import { LcgRandom } from "../../ravo/Framework/Random/LcgRandom";
 import { RavoAudio } from "../../ravo/Framework/RavoAudio";
 import { RavoStore } from "../../ravo/Framework/RavoStore";
@@ -259,4 +260,5 @@ export function resetShell(): void {
   RavoAudio.reset();
   RavoSystemEvent.reset();
   VideoGate.use(null);
+  SdkConsent.reset();
 }

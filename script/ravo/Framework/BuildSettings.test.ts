@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { loadBuildSettings } from "../../../tools/settings";
-import { BuildSettings, DEV_BUILD_SETTINGS, mergeBuildSettings, validateBuildSettings } from "./BuildSettings";
+import {
+  BuildSettings,
+  DEV_BUILD_SETTINGS,
+  mergeBuildSettings,
+  pageOrigin,
+  resolveSameOrigin,
+  SAME_ORIGIN,
+  validateBuildSettings,
+} from "./BuildSettings";
 import { GCAppConfig } from "./GCAppConfig";
 
 const HTTPS = {
@@ -47,5 +55,35 @@ describe("build settings", () => {
     expect(s.appVersionConfig).toMatchObject({ DEFAULT: "2.0.0", MINI_GAME_TT: "2.0.1", H5: "2.0.0" });
     expect(s).toMatchObject({ devUserId: "dev-2", simulateVideoAd: false, isDev: true });
     expect(s.packageNameConfig.MINI_GAME_OPPO).toBe(s.packageNameConfig.MINI_GAME_VIVO);
+  });
+
+  it("a development build may talk to its page's own origin; a production build refuses that", () => {
+    const env = { QUIBBET_API_BASE_URL: "same-origin", QUIBBET_WARNING_BASE_URL: "same-origin" };
+    const dev = loadBuildSettings("development", env);
+    expect(dev.appServerHostConfig.NATIVE).toBe(SAME_ORIGIN);
+    expect(() => loadBuildSettings("production", env)).toThrow(/https URL in production/);
+    expect(() => loadBuildSettings("production", { ...HTTPS, QUIBBET_WARNING_BASE_URL: "same-origin" })).toThrow(
+      /warningBaseUrl/,
+    );
+    for (const origin of ["http://127.0.0.1:8787", "http://localhost:9000"]) {
+      const resolved = resolveSameOrigin(dev, origin);
+      expect(new Set(Object.values(resolved.appServerHostConfig))).toEqual(new Set([origin]));
+      expect(resolved.warningBaseUrl).toBe(origin);
+    }
+    // Away from a web page there is no origin: the local reference backend.
+    expect(resolveSameOrigin(dev, null).warningBaseUrl).toBe("http://localhost:8787");
+    // Set URLs stay as they are.
+    expect(resolveSameOrigin(loadBuildSettings("development", HTTPS), "http://127.0.0.1:1").warningBaseUrl).toBe(
+      "https://warn.example.test",
+    );
+  });
+
+  it.each([
+    ["an http page", { location: { origin: "http://127.0.0.1:8787" } }, "http://127.0.0.1:8787"],
+    ["an https page", { location: { origin: "https://game.example.test" } }, "https://game.example.test"],
+    ["local files", { location: { origin: "null" } }, null],
+    ["a host without pages", {}, null],
+  ])("the page origin of %s", (_name, scope, origin) => {
+    expect(pageOrigin(scope)).toBe(origin);
   });
 });

@@ -45,6 +45,13 @@ export interface BuildSettingsData {
 
 const DEV_API = "http://localhost:8787";
 
+/**
+ * A base URL that stands for the page's own origin, resolved when the game starts: a development
+ * build served together with its backend by one server (`npm start`) then works on whatever address
+ * the page was opened with (localhost, 127.0.0.1, a LAN name). Production builds never carry it.
+ */
+export const SAME_ORIGIN = "same-origin";
+
 function perPlatform<T>(value: T): Record<PlatformKey, T> {
   return Object.fromEntries(PLATFORM_KEYS.map((k) => [k, value])) as Record<PlatformKey, T>;
 }
@@ -84,6 +91,10 @@ function baseUrls(settings: BuildSettingsData): Array<readonly [string, string]>
  */
 export function validateBuildSettings(settings: BuildSettingsData, production: boolean): void {
   for (const [name, url] of baseUrls(settings)) {
+    if (url === SAME_ORIGIN) {
+      if (production) throw new Error(`build setting ${name} must be an https URL in production, got "${SAME_ORIGIN}"`);
+      continue;
+    }
     let parsed: URL;
     try {
       parsed = new URL(url);
@@ -121,7 +132,27 @@ function injected(): Partial<BuildSettingsData> {
   return typeof __BUILD_SETTINGS__ === "object" && __BUILD_SETTINGS__ !== null ? __BUILD_SETTINGS__ : {};
 }
 
+/**
+ * The settings with every `SAME_ORIGIN` base URL replaced by `origin`. Without an origin (a host
+ * package, local files, tests) the reference backend on this machine is the only sensible guess.
+ */
+export function resolveSameOrigin(settings: BuildSettingsData, origin: string | null): BuildSettingsData {
+  const at = (url: string): string => (url === SAME_ORIGIN ? (origin ?? DEV_API) : url);
+  const hosts = Object.entries(settings.appServerHostConfig).map(([k, v]) => [k, at(v)]);
+  return {
+    ...settings,
+    appServerHostConfig: Object.fromEntries(hosts) as Record<ServerHostKey, string>,
+    warningBaseUrl: at(settings.warningBaseUrl),
+  };
+}
+
+/** The origin of the page the game runs in, when it is an http(s) page. */
+export function pageOrigin(scope: { location?: { origin?: unknown } } = globalThis): string | null {
+  const origin = scope.location?.origin;
+  return typeof origin === "string" && /^https?:\/\/[^/]+$/.test(origin) ? origin : null;
+}
+
 /** The settings of this build. */
 export const BuildSettings: Readonly<BuildSettingsData> = deepFreeze(
-  mergeBuildSettings(DEV_BUILD_SETTINGS, injected()),
+  resolveSameOrigin(mergeBuildSettings(DEV_BUILD_SETTINGS, injected()), pageOrigin()),
 );

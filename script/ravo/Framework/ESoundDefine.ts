@@ -8,6 +8,7 @@ export const ESoundDefine = {
   IMG_TIPS2: "snd/imgTips2.ogg",
   IMG_TIPS3: "snd/imgTips3.ogg",
   COUNT_DOWN: "snd/countDown.ogg",
+  TIME_REACHED: "snd/timeReached.ogg",
   BOMB: "snd/bomb.ogg",
   BOOMPUS: "snd/bombPause.ogg",
   FLAG: "snd/flag.ogg",

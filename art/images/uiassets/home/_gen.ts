@@ -40,6 +40,8 @@ const TITLES: Record<string, string> = {
   "uiassets/home/btn": "Video button plate (9-slice 30,100,40,100)",
   "uiassets/home/lblVideo": "Video button caption: 观看视频",
   "uiassets/home/btnClose": "Close button",
+  "uiassets/home/btnSoundOn": "Sound switch, on: a speaker with sound waves",
+  "uiassets/home/btnSoundOff": "Sound switch, off: a speaker with a cross",
   "uiassets/home/frame1": "Power widget plate",
   "uiassets/home/power": "Power bolt",
   "uiassets/home/add": "Add-power mark",
@@ -200,6 +202,19 @@ put(
 const cross = (c: number, s: number, sw: number): string =>
   `<path d="M${c - s},${c - s}L${c + s},${c + s}M${c + s},${c - s}L${c - s},${c + s}" stroke="${INK}" stroke-width="${sw + 8}" stroke-linecap="round"/><path d="M${c - s},${c - s}L${c + s},${c + s}M${c + s},${c - s}L${c - s},${c + s}" stroke="#ffffff" stroke-width="${sw}" stroke-linecap="round"/>`;
 put("uiassets/home/btnClose", svg(76, 76, roundButton(76, PAL.red, cross(37, 14, 9))));
+
+// sound switch on the home page: the same speaker, with waves when on and a small cross when off
+const inked = (d: string, sw: number): string =>
+  `<path d="${d}" stroke="${INK}" stroke-width="${sw + 6}" fill="none" stroke-linecap="round" stroke-linejoin="round"/><path d="${d}" stroke="#ffffff" stroke-width="${sw}" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
+const speaker = `<path d="M17,31H26L38,21V55L26,45H17Z" fill="#ffffff" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>`;
+put(
+  "uiassets/home/btnSoundOn",
+  svg(76, 76, roundButton(76, PAL.teal, speaker + inked("M45,31Q49,38 45,45M51,25Q59,38 51,51", 4))),
+);
+put(
+  "uiassets/home/btnSoundOff",
+  svg(76, 76, roundButton(76, PAL.grey, speaker + inked("M45,32L57,44M57,32L45,44", 4.5))),
+);
 
 // power widget plate: the icon overlaps its left end, the "+" its right end
 put(

@@ -14,6 +14,7 @@ import { FrameworkTestKit } from "../testing/FrameworkTestKit";
 import { RavoPlatformLogin } from "./RavoPlatformLogin";
 import { RavoPlatformServerConfig } from "./RavoPlatformServerConfig";
 import { attachSdkComponents } from "./SdkComponents";
+import { SdkConsent } from "./SdkConsent";
 import { StubBackend } from "./StubBackend";
 
 let kit: FrameworkTestKit;
@@ -175,6 +176,47 @@ describe("start-up", () => {
     expect(RavoPlatformLogin.loginCode).toBe(BuildSettings.devUserId);
     await vi.waitFor(() => expect(stub?.to("/api/config/config")).toHaveLength(1));
     delete (globalThis as Record<string, unknown>).onDYRavoLogin;
+  });
+});
+
+describe("consent", () => {
+  afterEach(() => {
+    SdkConsent.reset();
+    delete (globalThis as Record<string, unknown>).onDYRavoLogin;
+  });
+
+  it("in a plain browser the development login and the switch table wait for the player's consent", async () => {
+    const s = (await stubbed())
+      .answer("/api/code-login", { user_tag: "t", token: "tok" })
+      .answer("/api/config/config", {});
+    GlobalScope.set("onDYRavoLogin", (text: string) => GCJSSDKTool.onDYRavoLogin(text));
+    SdkConsent.hold();
+    attachSdkComponents(kit.engine.stage);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.requests).toEqual([]);
+    expect(RavoPlatformLogin.isLogined).toBe(false);
+    SdkConsent.give();
+    await loggedIn();
+    await vi.waitFor(() => expect(s.to("/api/config/config")).toHaveLength(1));
+    expect(s.to("/api/code-login")).toHaveLength(1);
+  });
+
+  it("the shell's login relay before consent logs in once, after it, with the latest id", async () => {
+    const s = (await stubbed())
+      .answer("/api/code-login", { user_tag: "t", token: "tok" })
+      .answer("/api/config/config", {});
+    nativeShell("android");
+    SdkConsent.hold();
+    attachSdkComponents(kit.engine.stage);
+    GCSystemEvent.emit("ravo_login", "uid-early");
+    GCSystemEvent.emit("ravo_login", "uid-late");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(s.requests).toEqual([]);
+    SdkConsent.give();
+    await loggedIn();
+    expect(RavoPlatformLogin.loginCode).toBe("uid-late");
+    await vi.waitFor(() => expect(s.to("/api/config/config")).toHaveLength(1));
+    expect(s.to("/api/code-login")).toHaveLength(1);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   profileFromAnswer,
   userIdLoginBody,
 } from "./RavoPlatformLoginRules";
+import { SdkConsent } from "./SdkConsent";
 
 export const CODE_LOGIN_PATH = "/api/code-login";
 /** The host yields no code now and then; asking again soon is all there is to do. */
@@ -82,6 +83,8 @@ export class RavoPlatformLogin extends RavoBehavior {
 
   /** Run with (error) on failure or (null, answer) on success, for the code and open-id logins. */
   loginCallback: AdHandler[] = [];
+  /** The user id that waits for the player's consent. */
+  private _waitingId: string | undefined = undefined;
 
   /** Back to a fresh process (tests). */
   static reset(): void {
@@ -114,6 +117,13 @@ export class RavoPlatformLogin extends RavoBehavior {
 
   loginEvent(userId?: string): void {
     if (RavoPlatformLogin.isLogined) return;
+    // The player's id leaves the device only once the player has consented; the latest id wins.
+    if (!SdkConsent.given) {
+      const waiting = this._waitingId !== undefined;
+      this._waitingId = userId ?? "";
+      if (!waiting) SdkConsent.whenGiven(() => this.loginEvent(this._waitingId));
+      return;
+    }
     RavoPlatformLogin.loginCode = userId ?? null;
     RavoPlatformLogin.loginByUId(userId ?? "");
   }

@@ -10,6 +10,7 @@ import { GCAppInterstitialJSSDK } from "./AD/GCAppInterstitialJSSDK";
 import { GCAppNativeJSSDK } from "./AD/GCAppNativeJSSDK";
 import { RavoPlatformLogin } from "./RavoPlatformLogin";
 import { RavoPlatformServerConfig } from "./RavoPlatformServerConfig";
+import { SdkConsent } from "./SdkConsent";
 
 export const SDK_NODE_NAME = "SdkComponents";
 
@@ -17,7 +18,8 @@ export const SDK_NODE_NAME = "SdkComponents";
  * Attaches the login and server-configuration components, once, to a node that lives as long as the
  * stage, and hands the app ad bridges to the native layer's ad factories. In the web development build
  * (no native shell) the login relay is then fed the development user id, so that the login, the switch
- * table and the ad configuration run in the browser too.
+ * table and the ad configuration run in the browser too — once the player has consented where the
+ * game asks for consent (`SdkConsent`).
  */
 export function attachSdkComponents(stage: EngineNode): EngineNode {
   const existing = stage.getChildByName(SDK_NODE_NAME);
@@ -37,8 +39,11 @@ export function attachSdkComponents(stage: EngineNode): EngineNode {
   node.addComponent(RavoPlatformLogin);
   node.addComponent(RavoPlatformServerConfig);
   if (BuildSettings.isDev && !isNativeApplication()) {
-    const relay = GlobalScope.get("onDYRavoLogin");
-    if (typeof relay === "function") relay(BuildSettings.devUserId);
+    // Like the shell's own relay, the development one reports the player only after consent.
+    SdkConsent.whenGiven(() => {
+      const relay = GlobalScope.get("onDYRavoLogin");
+      if (typeof relay === "function") relay(BuildSettings.devUserId);
+    });
   }
   return node;
 }
