@@ -1,5 +1,4 @@
 import { EPlatformType, type RewardedVideoAdObject, ravo } from "../../../../../adapter-platform/ravo";
-import { Engine } from "../../../../../engine";
 import { BuildSettings } from "../../BuildSettings";
 import { GCAppConfig } from "../../GCAppConfig";
 import { GCDataCenter } from "../../GCDataCenter";
@@ -8,7 +7,7 @@ import { GCStore } from "../../GCStore";
 import { GCSystem } from "../../GCSystem";
 import { GlobalScope } from "../../Host/GlobalScope";
 import { RavoBehavior } from "../RavoBehavior";
-import { deferred, offEvent, onEvent, quietly, runHandlers } from "./AdCalls";
+import { deferred, offEvent, onAndroid, onEvent, quietly, runHandlers } from "./AdCalls";
 import { AD_REPORT_FLAG, sendAdUnitReport } from "./AdUnitReport";
 import {
   type AdHandler,
@@ -144,7 +143,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
       const id = (adConfigs as Record<string, unknown>)[this.adConfigKey];
       if (typeof id === "string" && id !== "") this.adUnitId = id;
     }
-    if (this.isUsedApp) this.adUnitId = Engine.flags.onAndroid ? this.appAndroidUnitId : this.appIosUnitId;
+    if (this.isUsedApp) this.adUnitId = onAndroid() ? this.appAndroidUnitId : this.appIosUnitId;
     this._createAd(this.adUnitId);
   }
 
