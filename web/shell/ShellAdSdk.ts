@@ -59,6 +59,12 @@ export class ShellAdSdk {
       shown: false,
     });
     this._units = { banner: unit(), interstitial: unit(), native: unit(), rewardedVideo: unit() };
+    // Switching a kind to failing or silent loads also takes away the fill it had.
+    _state.onChange(() => {
+      for (const kind of Object.keys(this._units) as SimulatedAdKind[]) {
+        if (_state.settings.ads[kind] !== "ready") this._units[kind].ready = false;
+      }
+    });
   }
 
   unit(kind: SimulatedAdKind): Readonly<UnitState> {

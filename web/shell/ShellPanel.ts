@@ -70,7 +70,7 @@ export class ShellPanel {
     document.head.appendChild(style);
     const toggle = document.createElement("button");
     toggle.id = "shell-panel-toggle";
-    toggle.textContent = `外壳 ${_state.system}`;
+    toggle.textContent = "外壳";
     this._panel = document.createElement("div");
     this._panel.id = "shell-panel";
     this._panel.hidden = true;
