@@ -134,9 +134,12 @@ export class ShellAdSdk {
     const answer = this._state.settings.ads[kind];
     if (answer === "never") return;
     u.loading = true;
+    // A banner view is placed at once and fills itself: the game may show it right after the load.
+    if ((kind === "banner" || kind === "native") && answer === "ready") u.ready = true;
     setTimeout(() => {
       u.loading = false;
       if (this._state.settings.ads[kind] === "fails") {
+        u.ready = false;
         this._emit(kind, "LoadFailed", this._info(kind, { errCode: "204", errMsg: "no fill (simulated)" }));
         return;
       }
@@ -158,8 +161,10 @@ export class ShellAdSdk {
       this._emit(kind, "Show", this._info(kind));
       return;
     }
-    // Like the SDKs: a shown ad is used up, so the unit is not ready again until a new load.
-    u.ready = false;
+    // A shown ad is used up: the unit is not ready again until a new load. A compliant shell keeps
+    // answering ready until the ad is on screen; some SDKs stop at the show request already.
+    if (this._state.settings.dropReadyAtShow) u.ready = false;
+    else setTimeout(() => (u.ready = false), 0);
     u.onScreen = true;
     this._emit(kind, "Show", this._info(kind));
     if (kind === "interstitial") {

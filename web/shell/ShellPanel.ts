@@ -120,6 +120,18 @@ export class ShellPanel {
           (v) => _state.update({ videoSeconds: v }),
         ),
       ),
+      row(
+        "展示即不可用",
+        select<number>(
+          "shell-drop-ready",
+          [
+            [0, "播放时"],
+            [1, "请求展示时"],
+          ],
+          _state.settings.dropReadyAtShow ? 1 : 0,
+          (v) => _state.update({ dropReadyAtShow: v === 1 }),
+        ),
+      ),
       this._facts,
       this._log,
     );

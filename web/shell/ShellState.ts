@@ -12,6 +12,8 @@ export interface ShellSettings {
   loadMs: number;
   /** Length of a rewarded video, in seconds (over 10 s: the slow video). */
   videoSeconds: number;
+  /** The SDK stops reporting a full-screen unit ready at the show request instead of once it plays. */
+  dropReadyAtShow: boolean;
   /** What the shell reports as its own start-up information. */
   userId: string;
   appVersion: string;
@@ -43,6 +45,7 @@ export const DEFAULT_SETTINGS: Readonly<ShellSettings> = {
   ads: { banner: "ready", interstitial: "ready", native: "ready", rewardedVideo: "ready" },
   loadMs: 300,
   videoSeconds: 5,
+  dropReadyAtShow: false,
   userId: "",
   appVersion: "1.2.0",
 };
