@@ -2,7 +2,20 @@ import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type BackedGame, startBackedGame } from "./backend";
 import { launchChromium } from "./chromium";
-import { click, FRAME_MS, find, PHONE, pause, resume, shoot, shown, typeInto, waitShown } from "./phone";
+import {
+  click,
+  FRAME_MS,
+  find,
+  PHONE,
+  pause,
+  resume,
+  shoot,
+  shown,
+  step,
+  stepUntilShown,
+  typeInto,
+  waitShown,
+} from "./phone";
 
 /** An adult identity the backend's check accepts. */
 const IDENTITY = { name: "测试用户", number: "11010519491231002X" };
@@ -258,5 +271,72 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
     await page.locator("#shell-video .shell-count", { hasText: "奖励已发放" }).waitFor({ timeout: 6000 });
     await page.click("#shell-video-close");
     await vi.waitFor(async () => expect(await storedPower(page)).toBe((before ?? 0) + 3), { timeout: 5000 });
+  });
+
+  /** Loses level 1 (the head falls when nobody presses) and waits for the result page. */
+  async function loseLevel1(): Promise<void> {
+    await stepUntilShown(page, "imgStart");
+    await click(page, "GameUI8Page");
+    await step(page, 2);
+    await stepUntilShown(page, "imgTips", 1200);
+    await stepUntilShown(page, "btnNext", 180);
+  }
+
+  it("shows an interstitial from the second try again on, and the game goes on after its close", async () => {
+    await pause(page);
+    await click(page, "btnStart");
+    await stepUntilShown(page, "GameUI8Page");
+    await loseLevel1();
+    await click(page, "btnNext");
+    await stepUntilShown(page, "GameUI8Page");
+    expect(await page.locator("#shell-interstitial").count()).toBe(0);
+    await loseLevel1();
+    await click(page, "btnNext");
+    await stepUntilShown(page, "GameUI8Page");
+    await resume(page);
+    await page.locator("#shell-interstitial").waitFor({ state: "visible", timeout: 5000 });
+    await shoot(page, `shell-${system}-07-interstitial.png`, false);
+    await page.click("#shell-interstitial-close");
+    await page.locator("#shell-interstitial").waitFor({ state: "detached" });
+    expect(await shown(page, "GameUI8Page")).toBe(true);
+    await page.click("#shell-panel-toggle");
+    await page.locator("#shell-panel").waitFor({ state: "visible" });
+    await shoot(page, `shell-${system}-08-panel.png`, false);
+    await page.click("#shell-panel-close");
+    expect(await shellRecord(page, "s.record.calls.filter((c) => !c.fits).length")).toBe(0);
+    expect(shell.errors).toEqual([]);
+  });
+
+  it("plays on without the backend, consent and check already given", async () => {
+    const offline = await openShell(system, { storageState: await shell.context.storageState(), offline: true });
+    try {
+      await waitShown(offline.page, "btnStart");
+      await vi.waitFor(async () => expect(await shellRecord(offline.page, "s.record.appInitAnswered")).toBe(true));
+      await click(offline.page, "btnStart");
+      await waitShown(offline.page, "GameUI8Page");
+      expect(offline.errors).toEqual([]);
+    } finally {
+      await offline.context.close();
+    }
+  });
+});
+
+describe.each(SYSTEMS)("refusing consent on the simulated %s shell", (system) => {
+  it("asks the shell to leave: the exit screen shows and no SDK was started", async () => {
+    const fresh = await openShell(system);
+    try {
+      await waitShown(fresh.page, "refuseBtn");
+      await click(fresh.page, "refuseBtn");
+      await fresh.page.locator("#shell-exit").waitFor({ state: "visible", timeout: 5000 });
+      expect(await shellRecord(fresh.page, "[s.record.exited, s.record.appInitAnswered, s.record.relayed]")).toEqual([
+        true,
+        false,
+        null,
+      ]);
+      expect(fresh.sent.filter((r) => r.path !== "/api/id-card-auth")).toEqual([]);
+      await shoot(fresh.page, `shell-${system}-09-exit.png`, false);
+    } finally {
+      await fresh.context.close();
+    }
   });
 });
