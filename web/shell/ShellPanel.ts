@@ -1,7 +1,7 @@
 import type { AdAnswer, ShellState, SimulatedAdKind } from "./ShellState";
 
 const STYLE = `
-#shell-panel-toggle { position: fixed; right: 0; top: 42%; z-index: 1001; padding: 8px 6px; border: 0;
+#shell-panel-toggle { position: fixed; right: 0; top: 42%; z-index: 1001; padding: 10px 5px; line-height: 1.1; border: 0;
   border-radius: 8px 0 0 8px; background: #222c; color: #fff; font-size: 12px; writing-mode: vertical-rl; cursor: pointer; }
 #shell-panel { position: fixed; right: 0; top: 0; bottom: 0; width: 270px; z-index: 1002; overflow-y: auto;
   background: #1b1e24f2; color: #e8e8e8; font: 12px/1.45 "WenQuanYi Micro Hei", sans-serif; padding: 10px 12px;
