@@ -171,7 +171,7 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
     expect(headerValues(config as Sent, "client-os")[0]).toContain(system === "ios" ? "iOS" : "android");
     // The backend login reached the shell: only the user tag is kept there.
     await vi.waitFor(async () => expect(await shellRecord<number>(page, "s.record.loginSuccess.length")).toBe(1));
-    expect(await shellRecord(page, "s.record.calls.filter((c) => !c.fits).length")).toBe(0);
+    expect(await shellRecord(page, "s.record.unfit.length")).toBe(0);
     await shoot(page, `shell-${system}-02-home.png`, false);
   });
 
@@ -303,7 +303,7 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
     await page.locator("#shell-panel").waitFor({ state: "visible" });
     await shoot(page, `shell-${system}-08-panel.png`, false);
     await page.click("#shell-panel-close");
-    expect(await shellRecord(page, "s.record.calls.filter((c) => !c.fits).length")).toBe(0);
+    expect(await shellRecord(page, "s.record.unfit.length")).toBe(0);
     expect(shell.errors).toEqual([]);
   });
 

@@ -18,7 +18,6 @@ const STYLE = `
   border-radius: 16px; border: 1px solid #fff8; background: #0008; color: #fff; font-size: 14px; cursor: pointer; }
 #shell-video .shell-reward { font-size: 15px; opacity: 0.9; }
 #shell-interstitial { background: #000e; }
-#shell-interstitial .shell-ad-tag { color: #fff; border-color: #fff; }
 #shell-interstitial .shell-card { width: 84%; height: 62%; box-sizing: border-box; display: flex; flex-direction: column;
   align-items: center; justify-content: center; gap: 14px; border-radius: 14px; font-size: 24px;
   background: linear-gradient(135deg, #ff9a44, #fc6076); box-shadow: 0 8px 30px #0008; }
@@ -27,6 +26,7 @@ const STYLE = `
   background: linear-gradient(90deg, #fdfbfb, #e2ebf0); border-top: 1px solid #bbb; }
 #shell-native { bottom: 64px; left: 12px; right: 12px; height: 72px; border-radius: 10px; border: 1px solid #bbb; }
 #shell-layer .shell-ad-tag { display: inline-block; font-size: 11px; padding: 1px 5px; border: 1px solid #999; border-radius: 3px; color: #777; }
+#shell-interstitial .shell-ad-tag { color: #fff; border-color: #fff; }
 #shell-toast { position: absolute; left: 50%; bottom: 18%; transform: translateX(-50%); max-width: 80%; padding: 10px 18px;
   border-radius: 8px; background: #000d; color: #fff; font-size: 15px; }
 #shell-pulse { position: absolute; inset: 0; border: 6px solid #ffcc00; box-sizing: border-box; animation: shell-pulse 0.3s ease-out; }

@@ -11,6 +11,7 @@ describe("the simulated class reflection, built from the shell contract", () => 
     reflection.find("SystemTool").call("showToast:", 5);
     expect(served).toEqual([["hi"], [5]]);
     expect(state.record.calls.map((c) => c.fits)).toEqual([true, false]);
+    expect(state.record.unfit.map((c) => c.args)).toEqual([[5]]);
   });
 
   it.each([

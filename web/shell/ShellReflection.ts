@@ -39,7 +39,7 @@ export function createReflection(
           throw new Error(`native method not found: ${className}.${methodName}`);
         }
         const fits = argumentsFit(method, args);
-        state.record.calls.push({ className, methodName, args: method.args.some((a) => a.secret) ? [] : args, fits });
+        state.recordCall({ className, methodName, args: method.args.some((a) => a.secret) ? [] : args, fits });
         const shown = shownArgs(
           args,
           method.args.map((a) => a.secret === true),

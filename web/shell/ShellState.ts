@@ -27,8 +27,18 @@ export interface ShellLogEntry {
 }
 
 /** What the shell has done so far; tests read it through the page's `__shell`. */
+export interface ShellCall {
+  className: string;
+  methodName: string;
+  args: unknown[];
+  fits: boolean;
+}
+
 export interface ShellRecord {
-  calls: Array<{ className: string; methodName: string; args: unknown[]; fits: boolean }>;
+  /** The latest calls (readiness is asked every 300 ms while a video loads, so only the last ones stay). */
+  calls: ShellCall[];
+  /** Every call whose arguments did not fit the contract. */
+  unfit: ShellCall[];
   toasts: Array<{ title: string; isLong: boolean }>;
   vibrations: number[];
   clipboard: string | null;
@@ -65,6 +75,7 @@ export class ShellState {
   readonly settings: ShellSettings;
   readonly record: ShellRecord = {
     calls: [],
+    unfit: [],
     toasts: [],
     vibrations: [],
     clipboard: null,
@@ -85,6 +96,13 @@ export class ShellState {
       ads: { ...DEFAULT_SETTINGS.ads },
       userId: shellIdentity(system).userId,
     };
+  }
+
+  /** Keeps a call for the record; the list holds the latest 500. */
+  recordCall(call: ShellCall): void {
+    this.record.calls.push(call);
+    if (this.record.calls.length > 500) this.record.calls.shift();
+    if (!call.fits) this.record.unfit.push(call);
   }
 
   note(direction: ShellLogEntry["direction"], text: string): void {
