@@ -67,6 +67,13 @@ async function openGallery(onOpened: (path: string) => void): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Development and test builds: `?shell=android` or `?shell=ios` puts the simulated native shell in
+  // place before anything reads the runtime (production builds leave the module out).
+  if (__TEST_HOOK__) {
+    const shell = new URLSearchParams(location.search).get("shell");
+    if (shell)
+      await stepAsync("shell simulator", async () => void (await import("./shell/installShell")).installShell(shell));
+  }
   step("orientation", setOrientation);
   Engine.scenes.setSource((path) => texts.get(path) ?? null);
   const platform = startBrowserEngine(STAGE_CONFIG);

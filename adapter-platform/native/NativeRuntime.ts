@@ -7,8 +7,22 @@
 export const NATIVE_RUNTIME_GLOBAL = "nativeRuntime";
 export const NATIVE_REFLECTION_GLOBAL = "nativeReflection";
 
-/** How the runtime's configuration names its operating system. */
+/** How the runtime's configuration names its operating system (shells vary the case: "iOS", "Android"). */
 export const NATIVE_OS = { IOS: "ios", ANDROID: "android" } as const;
+
+export type NativeSystem = (typeof NATIVE_OS)[keyof typeof NATIVE_OS];
+
+/**
+ * The one reading of a system report, used by every part of the game that asks which system the shell
+ * runs on: case is ignored and the word may stand inside a longer report ("iOS 17.2"). Anything else is
+ * neither system.
+ */
+export function nativeSystemOf(report: unknown): NativeSystem | null {
+  if (typeof report !== "string") return null;
+  const os = report.toLowerCase();
+  if (os.includes(NATIVE_OS.IOS)) return NATIVE_OS.IOS;
+  return os.includes(NATIVE_OS.ANDROID) ? NATIVE_OS.ANDROID : null;
+}
 
 export interface NativeRuntimeObject {
   config?: { os?: string };
@@ -45,10 +59,25 @@ export function isNativeApplication(): boolean {
   return nativeRuntime() !== null;
 }
 
+/** The runtime's system report as it stands; reading it may throw while the runtime is starting. */
+export function nativeOsReport(): string | null {
+  try {
+    const os = nativeRuntime()?.config?.os;
+    return typeof os === "string" ? os : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The system the shell runs on, or null off the shell (or when its report names neither). */
+export function nativeSystem(): NativeSystem | null {
+  return nativeSystemOf(nativeOsReport());
+}
+
 export function isNativeIos(): boolean {
-  return nativeRuntime()?.config?.os === NATIVE_OS.IOS;
+  return nativeSystem() === NATIVE_OS.IOS;
 }
 
 export function isNativeAndroid(): boolean {
-  return nativeRuntime()?.config?.os === NATIVE_OS.ANDROID;
+  return nativeSystem() === NATIVE_OS.ANDROID;
 }

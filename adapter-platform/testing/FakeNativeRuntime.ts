@@ -23,6 +23,8 @@ export interface FakeNativeRuntimeOptions {
   os?: "android" | "ios" | null;
   /** False: the runtime object exists but its class reflection does not. */
   reflection?: boolean;
+  /** The exact text the runtime's configuration reports (overrides `os`), e.g. "iOS" or "Android 14". */
+  osReport?: string;
 }
 
 /**
@@ -37,14 +39,16 @@ export class FakeNativeRuntime {
   private readonly _failures = new Map<string, Error>();
   private readonly _runtimeSlot = new GlobalSlot(NATIVE_RUNTIME_GLOBAL);
   private readonly _reflectionSlot = new GlobalSlot(NATIVE_REFLECTION_GLOBAL);
-  private readonly _options: Required<FakeNativeRuntimeOptions>;
+  private readonly _options: Required<Omit<FakeNativeRuntimeOptions, "osReport">> & { osReport?: string };
 
   constructor(options: FakeNativeRuntimeOptions = {}) {
     this._options = { os: "android", reflection: true, ...options };
   }
 
   install(): this {
-    const os = this._options.os === null ? "unknown" : NATIVE_OS[this._options.os === "ios" ? "IOS" : "ANDROID"];
+    const os =
+      this._options.osReport ??
+      (this._options.os === null ? "unknown" : NATIVE_OS[this._options.os === "ios" ? "IOS" : "ANDROID"]);
     const runtime: NativeRuntimeObject = {
       config: { os },
       setBackKeyHandler: (handler) => {

@@ -1,3 +1,4 @@
+import { isNativeApplication } from "../../adapter-platform/native/NativeRuntime";
 import { Engine, type Label } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { BuildSettings } from "../ravo/Framework/BuildSettings";
@@ -88,7 +89,8 @@ export class VideoPage extends RavoBehavior {
       this._complete(error);
       return;
     }
-    if (VideoPage.simulateVideoAd) video.debugVideoAd = true;
+    // A native shell (a real one or the development simulator) plays its own videos.
+    if (VideoPage.simulateVideoAd && !isNativeApplication()) video.debugVideoAd = true;
     const handlers: AdHandler[] = [];
     if (pending) handlers.push(pending);
     handlers.push((error, result) => this._complete(error, result));

@@ -46,6 +46,15 @@ describe("production web build", () => {
     });
   });
 
+  it("leaves the shell simulator out", () => {
+    const code = scripts(PROD_DIST).join("\n");
+    expect({
+      api: code.includes("__shell"),
+      panel: code.includes("shell-panel"),
+      sdk: code.includes("shell-simulator"),
+    }).toEqual({ api: false, panel: false, sdk: false });
+  });
+
   it("writes the host configuration file beside the page", () => {
     expect(readFileSync(join(PROD_DIST, "game.json"), "utf8")).toBe(hostConfigText());
   });

@@ -1,3 +1,4 @@
+import { NATIVE_OS, nativeSystem } from "../../../adapter-platform/native/NativeRuntime";
 import { HostRuntime } from "./Host/HostRuntime";
 
 function flag(name: "onSafari" | "onFirefox" | "onIOS" | "onAndroid" | "onMobile"): boolean {
@@ -18,11 +19,11 @@ export class GCSystem {
   }
 
   static get isNativeIOS(): boolean {
-    return GCSystem._nativeOs() === "ios";
+    return nativeSystem() === NATIVE_OS.IOS;
   }
 
   static get isNativeAndroid(): boolean {
-    return GCSystem._nativeOs() === "android";
+    return nativeSystem() === NATIVE_OS.ANDROID;
   }
 
   /** Internet Explorer, QQ Browser, Firefox or Safari; a Chrome-based browser does not count. */
@@ -58,12 +59,5 @@ export class GCSystem {
 
   static get isMobileBrowser(): boolean {
     return GCSystem.isMobile && GCSystem.isBrowser;
-  }
-
-  private static _nativeOs(): "ios" | "android" | null {
-    const os = HostRuntime.nativeOsName()?.toLowerCase();
-    if (!os) return null;
-    if (os.includes("ios")) return "ios";
-    return os.includes("android") ? "android" : null;
   }
 }

@@ -1,3 +1,4 @@
+import { NATIVE_OS, nativeOsReport, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
 import { Engine, type RuntimeFlags } from "../../../../engine";
 
 /** An audio object of a WeChat-style host (`createInnerAudioContext`). */
@@ -79,19 +80,14 @@ export class HostRuntime {
 
   /** The native runtime's OS name, or null when there is no runtime or it cannot tell. */
   static nativeOsName(): string | null {
-    try {
-      const os = HostRuntime.nativeRuntime()?.config?.os;
-      return typeof os === "string" ? os : null;
-    } catch {
-      return null;
-    }
+    return nativeOsReport();
   }
 
   /** "iOS", "android" or "unknow" (no native runtime): the client OS the backend is told. */
   static clientOs(): "iOS" | "android" | "unknow" {
     const os = HostRuntime.nativeOsName();
     if (os === null) return "unknow";
-    return os.toLowerCase().includes("ios") ? "iOS" : "android";
+    return nativeSystemOf(os) === NATIVE_OS.IOS ? "iOS" : "android";
   }
 
   /** The screen's client size as the engine reports it, or null before `Engine.init`. */

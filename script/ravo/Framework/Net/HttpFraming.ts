@@ -2,6 +2,7 @@ import { Engine, type HttpHeader } from "../../../../engine";
 import { GCAppConfig } from "../GCAppConfig";
 import { GCDataCenter } from "../GCDataCenter";
 import { GlobalScope } from "../Host/GlobalScope";
+import { clientVersion } from "./ClientVersion";
 import { EHttpReadyState } from "./EHttpReadyState";
 import { EHttpResponseCode } from "./EHttpResponseCode";
 
@@ -61,7 +62,7 @@ export class HttpFraming {
     ];
     const token = tokenOfProfile();
     if (token) list.push(["x-access-token", token]);
-    list.push(["client-ver", textOf(GlobalScope.get("APP_VERSION") ?? GCAppConfig.APP_VERSION)]);
+    list.push(["client-ver", clientVersion()]);
     list.push(["appid", textOf(GlobalScope.get("APP_ID") ?? GCAppConfig.APP_ID)]);
     if (extra && typeof extra === "object") {
       for (const [name, value] of Object.entries(extra)) {

@@ -4,6 +4,7 @@ import { FakeNativeRuntime } from "../../../../adapter-platform/testing/FakeNati
 import { GCAppConfig } from "../GCAppConfig";
 import { GCDataCenter } from "../GCDataCenter";
 import { GCGameConfig } from "../GCGameConfig";
+import { GCJSSDKTool } from "../GCJSSDKTool";
 import { GCSystemEvent } from "../GCSystemEvent";
 import { GlobalScope } from "../Host/GlobalScope";
 import { HttpFraming } from "../Net/HttpFraming";
@@ -135,6 +136,20 @@ describe("headers on the wire", () => {
     expect(stub.headerValues(req, "client-os")).toEqual(["android", "android"]);
     expect(stub.headerValues(req, "scene")).toEqual(["1001"]);
     expect(stub.headerValues(req, "is_first")).toEqual(["1"]);
+  });
+
+  it("names the version the shell supplied at start-up in both client-ver lines of the Android request", async () => {
+    runtime = new FakeNativeRuntime({ os: "android" }).install();
+    const built = GlobalScope.get("APP_VERSION");
+    GCJSSDKTool.onSystemInfo({ APP_VERSION: "3.4.5" });
+    try {
+      stub.answer(CONFIG, {}).answer(ADS, []);
+      await fetchAfterLogin();
+      expect(stub.headerValues(stub.to(CONFIG)[0], "client-ver")).toEqual(["3.4.5", "3.4.5"]);
+      expect(GCAppConfig.APP_VERSION).not.toBe("3.4.5");
+    } finally {
+      GlobalScope.set("APP_VERSION", built ?? GCAppConfig.APP_VERSION);
+    }
   });
 
   it("sends the iOS extras from the shell's start-up values", async () => {

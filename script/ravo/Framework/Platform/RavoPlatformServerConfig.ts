@@ -7,6 +7,7 @@ import { GCSystem } from "../GCSystem";
 import { GCSystemEvent } from "../GCSystemEvent";
 import { GlobalScope } from "../Host/GlobalScope";
 import { HostRuntime } from "../Host/HostRuntime";
+import { clientVersion } from "../Net/ClientVersion";
 import { RavoNetHTTP } from "../RavoNetHTTP";
 import { userEvent } from "./AD/AdCalls";
 import { RavoBehavior } from "./RavoBehavior";
@@ -80,7 +81,7 @@ export class RavoPlatformServerConfig extends RavoBehavior {
     const headers = switchTableHeaders({
       system: GCSystem.isNativeAndroid ? "android" : GCSystem.isNativeIOS ? "ios" : "other",
       token: String(GCDataCenter.token ?? ""),
-      version: GCAppConfig.APP_VERSION,
+      version: clientVersion(),
       os: HostRuntime.clientOs(),
       first: GCDataCenter.first,
       USER_ID: GlobalScope.get("USER_ID"),
@@ -88,7 +89,7 @@ export class RavoPlatformServerConfig extends RavoBehavior {
       gaid: GlobalScope.get("gaid"),
       oaid: GlobalScope.get("oaid"),
     });
-    ravo.log(`获取服务端游戏配置 当前版本号：${GCAppConfig.APP_VERSION}参数：${headersForLog(headers)}`);
+    ravo.log(`获取服务端游戏配置 当前版本号：${clientVersion()}参数：${headersForLog(headers)}`);
     return RavoNetHTTP.getAsync(GCAppConfig.APP_SERVER_HOST + CONFIG_PATH, headers)
       .then((answer) => this._applySwitchTable(answer))
       .catch((e: unknown) => ravo.log("update server config error", e instanceof Error ? e.message : e));

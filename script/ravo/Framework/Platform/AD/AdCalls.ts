@@ -1,4 +1,6 @@
-import { ravo } from "../../../../../adapter-platform/ravo";
+import { isNativeAndroid } from "../../../../../adapter-platform/native/NativeRuntime";
+import { EPlatformType, ravo } from "../../../../../adapter-platform/ravo";
+import { Engine } from "../../../../../engine";
 import type { AdHandler, AdHandlerError } from "./GCPlatformRewardVideoAdRules";
 
 /**
@@ -57,4 +59,13 @@ export function userEvent(name: string, params: Record<string, unknown>): void {
     | undefined;
   if (!entry || typeof entry.sendUserEvent !== "function") return;
   quietly("统计失败", () => entry.sendUserEvent?.(name, params));
+}
+
+/**
+ * Whether the Android app unit ids apply: on the native shell the system its runtime reports (the same
+ * test the bridge uses), elsewhere the engine's flag.
+ */
+export function onAndroid(): boolean {
+  if (ravo.platform === EPlatformType.NATIVE) return isNativeAndroid();
+  return Engine.initialized && Engine.flags.onAndroid;
 }

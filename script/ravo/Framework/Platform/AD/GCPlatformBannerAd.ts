@@ -1,12 +1,11 @@
 import { type BannerAdObject, EPlatformType, ravo } from "../../../../../adapter-platform/ravo";
-import { Engine } from "../../../../../engine";
 import { GCAppConfig } from "../../GCAppConfig";
 import { GCDateTime } from "../../GCDateTime";
 import { GCNetHTTPAsync } from "../../GCNetHTTPAsync";
 import { GCSystemEvent } from "../../GCSystemEvent";
 import { GlobalScope } from "../../Host/GlobalScope";
 import { RavoBehavior } from "../RavoBehavior";
-import { offEvent, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
+import { offEvent, onAndroid, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
 import { AD_REPORT_FLAG, sendAdUnitReport } from "./AdUnitReport";
 import {
   BANNER_CREATE_DELAY_SEC,
@@ -167,7 +166,7 @@ export class GCPlatformBannerAd extends RavoBehavior {
     this.adUnitId = chooseBannerId({
       current: this.adUnitId,
       isUsedApp: this.isUsedApp,
-      isAndroid: Engine.flags.onAndroid,
+      isAndroid: onAndroid(),
       appAndroidUnitId: this.appAndroidUnitId,
       appIosUnitId: this.appIosUnitId,
       isTouchByMistake: this.isTouchByMistake,

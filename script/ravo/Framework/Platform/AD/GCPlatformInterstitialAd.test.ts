@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ravo } from "../../../../../adapter-platform/ravo";
+import { FakeNativeRuntime } from "../../../../../adapter-platform/testing/FakeNativeRuntime";
 import { Engine } from "../../../../../engine";
 import { GCGameConfig } from "../../GCGameConfig";
 import { GCSystemEvent } from "../../GCSystemEvent";
@@ -85,10 +86,13 @@ describe("on the mini-game hosts", () => {
 });
 
 describe("on the native shell", () => {
+  let runtime: FakeNativeRuntime;
   beforeEach(() => {
     ravo.platform = "NATIVE";
-    t.kit.engine.platform.flags.onAndroid = true;
+    // The app unit follows the system the shell's runtime reports, whatever the engine's flags say.
+    runtime = new FakeNativeRuntime({ osReport: "Android 14" }).install();
   });
+  afterEach(() => runtime.uninstall());
 
   it("reloads after the first two failed loads only", () => {
     interstitial({ appAndroidUnitId: "app-i" });

@@ -1,9 +1,8 @@
 import { EPlatformType, type InterstitialAdObject, ravo } from "../../../../../adapter-platform/ravo";
-import { Engine } from "../../../../../engine";
 import { GCSystemEvent } from "../../GCSystemEvent";
 import { GlobalScope } from "../../Host/GlobalScope";
 import { RavoBehavior } from "../RavoBehavior";
-import { deferred, offEvent, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
+import { deferred, offEvent, onAndroid, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
 import { type AdHandler, failureMembers } from "./GCPlatformRewardVideoAdRules";
 
 export interface InterstitialCacheEntry {
@@ -238,7 +237,7 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
   }
 
   private _appUnitId(): string {
-    return Engine.flags.onAndroid ? this.appAndroidUnitId : this.appIosUnitId;
+    return onAndroid() ? this.appAndroidUnitId : this.appIosUnitId;
   }
 
   private _showEntry(entry: InterstitialCacheEntry): void {

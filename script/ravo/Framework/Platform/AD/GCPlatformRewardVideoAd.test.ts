@@ -171,6 +171,50 @@ describe("host errors", () => {
     expect(outcomes[0][0]).toMatchObject({ msg: "视频广告看光了，请稍后再试", errCode: 1004, adVideoPlayTag: "skip" });
   });
 
+  it("still handles and reports an error that arrives after the failed reload, even once the gate has closed", async () => {
+    const { c, outcomes } = video();
+    const errors: unknown[] = [];
+    c.errorCallbacks = [(e) => errors.push(e)];
+    // The gate closes its dialog (disabling the component) as soon as the request has its answer.
+    c.closeCallbacks.push(() => {
+      c.enabled = false;
+    });
+    const ad = t.ads.last("rewardedVideo");
+    ad.show = () => Promise.reject({ errCode: 1004 });
+    ad.load = () => Promise.reject({ errCode: 1004 });
+    c.showRewardVideoAd();
+    await t.flush();
+    expect(outcomes).toHaveLength(1);
+    ad.failWith(1005);
+    expect(errors).toEqual([expect.objectContaining({ errCode: 1005, msg: VIDEO_ERROR_MESSAGES[1005] })]);
+    expect(post).toHaveBeenCalledWith(
+      "http://localhost:8787/api/warning/flow-main",
+      { name: "Quibbet", appid: "quibbet-dev", code: "1005" },
+      {},
+    );
+    // A close after the request ended runs no handler a second time and takes the handlers off.
+    ad.fire("Close", { isEnd: true });
+    expect(outcomes).toHaveLength(1);
+    expect(GCPlatformRewardVideoAd.getPlayVideoCount()).toBe(0);
+    expect(ad.handlers("Error")).toHaveLength(0);
+  });
+
+  it("takes a closed gate's lingering handlers off at the next request", async () => {
+    const first = video();
+    const ad = t.ads.last("rewardedVideo");
+    ad.show = () => Promise.reject({ errCode: 1004 });
+    ad.load = () => Promise.reject({ errCode: 1004 });
+    first.c.showRewardVideoAd();
+    await t.flush();
+    first.c.enabled = false;
+    expect(ad.handlers("Error")).toHaveLength(1);
+    const second = video();
+    second.c.showRewardVideoAd();
+    await t.flush();
+    expect(ad.handlers("Error")).toHaveLength(1);
+    expect(ad.handlers("Close")).toHaveLength(1);
+  });
+
   it("shows after a reload when only the first show failed", async () => {
     const { c, outcomes } = video();
     const shown: unknown[] = [];

@@ -1,5 +1,4 @@
 import { EPlatformType, type RewardedVideoAdObject, ravo } from "../../../../../adapter-platform/ravo";
-import { Engine } from "../../../../../engine";
 import { BuildSettings } from "../../BuildSettings";
 import { GCAppConfig } from "../../GCAppConfig";
 import { GCDataCenter } from "../../GCDataCenter";
@@ -8,7 +7,7 @@ import { GCStore } from "../../GCStore";
 import { GCSystem } from "../../GCSystem";
 import { GlobalScope } from "../../Host/GlobalScope";
 import { RavoBehavior } from "../RavoBehavior";
-import { deferred, offEvent, onEvent, quietly, runHandlers } from "./AdCalls";
+import { deferred, offEvent, onAndroid, onEvent, quietly, runHandlers } from "./AdCalls";
 import { AD_REPORT_FLAG, sendAdUnitReport } from "./AdUnitReport";
 import {
   type AdHandler,
@@ -48,6 +47,15 @@ function setGameStop(value: boolean): void {
   if (data) data.gameStop = value;
 }
 
+/** What one show request has heard from the ad object so far. */
+interface VideoRequest {
+  /** The video started playing (the shell or host reported it). */
+  started: boolean;
+  closed: boolean;
+  /** The close handlers have run for this request; a later close must not run them again. */
+  answered: boolean;
+}
+
 /**
  * Owns the process's one rewarded-video ad object, shows it, enforces the daily limit and turns the ad
  * object's events into calls of the handler lists, each run with (error, result).
@@ -78,7 +86,14 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
   /** Whether simulation may happen at all; production builds never simulate. */
   static allowSimulation = BuildSettings.simulateVideoAd;
 
+  /**
+   * A component disabled while its request was still open leaves its handlers on the shared ad object
+   * until the close (or the next request), so that a late error is still handled and reported.
+   */
+  private static _lingering: GCPlatformRewardVideoAd | null = null;
+
   private _bound: Record<EventKey, (data?: unknown) => void> | null = null;
+  private _request: VideoRequest | null = null;
 
   static getPlayVideoCount(): number {
     return Number(GCStore.getTodayValue(GCPlatformRewardVideoAd._countKey(), 0)) || 0;
@@ -102,6 +117,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
     GCPlatformRewardVideoAd.currentAdUnitId = "";
     GCPlatformRewardVideoAd.isSimpleLoad = false;
     GCPlatformRewardVideoAd.allowSimulation = BuildSettings.simulateVideoAd;
+    GCPlatformRewardVideoAd._lingering = null;
   }
 
   override onEnabled(): void {
@@ -110,7 +126,9 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
   }
 
   override onDisabled(): void {
-    if (GCPlatformRewardVideoAd.videoAd) this._detach();
+    if (!GCPlatformRewardVideoAd.videoAd) return;
+    if (this._request && !this._request.closed) GCPlatformRewardVideoAd._lingering = this;
+    else this._detach();
   }
 
   recreateRewardedVideoAd(adConfigs?: unknown): void {
@@ -125,7 +143,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
       const id = (adConfigs as Record<string, unknown>)[this.adConfigKey];
       if (typeof id === "string" && id !== "") this.adUnitId = id;
     }
-    if (this.isUsedApp) this.adUnitId = Engine.flags.onAndroid ? this.appAndroidUnitId : this.appIosUnitId;
+    if (this.isUsedApp) this.adUnitId = onAndroid() ? this.appAndroidUnitId : this.appIosUnitId;
     this._createAd(this.adUnitId);
   }
 
@@ -169,26 +187,36 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
       this._fail(undefined);
       return;
     }
+    C._lingering?._detach();
+    C._lingering = null;
     this._detach();
+    this._request = { started: false, closed: false, answered: false };
     this._attach(ad);
-    if (ravo.platform === EPlatformType.NATIVE) this._showNative(ad);
+    if (ravo.platform === EPlatformType.NATIVE) this._showNative(ad, this._request);
     else this._showHosted(ad);
   }
 
   /**
    * The shell's outcome arrives through the object's events; only a show that cannot happen (not ready,
-   * and a reload that did not make it ready in time) ends the request here.
+   * and a reload that did not make it ready in time) ends the request here. A shell may stop reporting
+   * the unit ready as soon as the show is asked, so a "failed" show can be a video that is playing: once
+   * the shell has said the video started or closed, the reload's end is only logged and the close decides.
    */
-  private _showNative(ad: RewardedVideoAdObject): void {
+  private _showNative(ad: RewardedVideoAdObject, request: VideoRequest): void {
     const reload = (ad as { loadInterstitialAd?: () => unknown }).loadInterstitialAd;
+    const underWay = () => request.started || request.closed;
     deferred(() => ad.show()).catch((showFailure: unknown) => {
       ravo.log("激励视频显示失败", showFailure);
       return deferred(() => (reload ? reload.call(ad) : ad.load()))
         .then(() => {
-          if (!GCPlatformRewardVideoAd.isSimpleLoad) return deferred(() => ad.show());
+          if (!GCPlatformRewardVideoAd.isSimpleLoad && !underWay()) return deferred(() => ad.show());
           return undefined;
         })
         .catch((failure: unknown) => {
+          if (underWay()) {
+            ravo.log("激励视频重新加载未完成，视频已在播放", failure);
+            return;
+          }
           ravo.log("激励视频重新加载失败", failure);
           this._fail(failure);
         });
@@ -205,8 +233,9 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
     );
   }
 
+  /** Ends the request with a failure. The handlers stay attached until the close: a late error still counts. */
   private _fail(failure: unknown): void {
-    if (GCPlatformRewardVideoAd.videoAd) this._detach();
+    if (this._request) this._request.answered = true;
     runHandlers(this.closeCallbacks, {
       ...failureMembers(failure),
       msg: VIDEO_MSG.SOLD_OUT,
@@ -220,6 +249,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
     this._bound = {
       load: (data) => runHandlers(this.loadCallbacks, null, tagged(data, tag(), { msg: VIDEO_MSG.LOADED })),
       playStart: (data) => {
+        if (this._request) this._request.started = true;
         setGameStop(true);
         runHandlers(this.playStartCallbacks, null, tagged(data, tag()));
       },
@@ -233,9 +263,19 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
   }
 
   private _onClose(data: unknown): void {
-    GCPlatformRewardVideoAd.isSimpleLoad = true;
+    const C = GCPlatformRewardVideoAd;
+    C.isSimpleLoad = true;
     setGameStop(false);
     this._detach();
+    if (C._lingering === this) C._lingering = null;
+    const request = this._request;
+    if (request) request.closed = true;
+    // The request already ended (a failed show and reload): its handlers have had their answer.
+    if (request?.answered) {
+      ravo.log("激励视频关闭，请求已结束", data);
+      return;
+    }
+    if (request) request.answered = true;
     if (!isWatchedToEnd(data)) {
       runHandlers(this.closeCallbacks, { ...tagged(data, this.adVideoPlayTag), msg: VIDEO_MSG.NOT_WATCHED });
       return;

@@ -83,6 +83,38 @@ describe("a rewarded video through the native shell", () => {
     expect(shell.calls(RV, "show")).toHaveLength(0);
   });
 
+  /** A shell that stops reporting the unit ready once the show is asked and loads no new one meanwhile. */
+  function consumedAtShow(): void {
+    shell.setReady(RV, true);
+    shell.runtime.answer(`com/game/framework/AD/JSBridge/${RV}`, "show", () => shell.setReady(RV, false));
+  }
+
+  it("grants a video longer than the 10-second reload cap that is watched to its end", async () => {
+    consumedAtShow();
+    const c = component();
+    c.showRewardVideoAd();
+    await t.flush();
+    shell.callback("GCAPPRewardedVideoJSSDK", "onPlayVideoStart", adInfo());
+    t.kit.engine.advance(15_000, 100);
+    await t.flush();
+    expect(outcomes).toEqual([]);
+    expect(shell.calls(RV, "show")).toHaveLength(1);
+    shell.callback("GCAPPRewardedVideoJSSDK", "onAdClose", adInfo({ isEnd: true }));
+    expect(outcomes).toEqual([[null, expect.objectContaining({ isEnd: true })]]);
+  });
+
+  it("answers a video closed before the cap once, and the cap passing later adds nothing", async () => {
+    consumedAtShow();
+    const c = component();
+    c.showRewardVideoAd();
+    await t.flush();
+    t.kit.engine.advance(4_000, 100);
+    shell.callback("GCAPPRewardedVideoJSSDK", "onAdClose", adInfo({ isEnd: true }));
+    t.kit.engine.advance(8_000, 100);
+    await t.flush();
+    expect(outcomes).toEqual([[null, expect.objectContaining({ isEnd: true })]]);
+  });
+
   it("ends the request at once in a plain browser (no native runtime)", async () => {
     shell.uninstall();
     const c = component();
