@@ -1,8 +1,8 @@
-import { isNativeApplication } from "../../adapter-platform/native/NativeRuntime";
 import { Engine, type Label } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { BuildSettings } from "../ravo/Framework/BuildSettings";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
+import { HostRuntime } from "../ravo/Framework/Host/HostRuntime";
 import { runHandlers } from "../ravo/Framework/Platform/AD/AdCalls";
 import { GCPlatformRewardVideoAd } from "../ravo/Framework/Platform/AD/GCPlatformRewardVideoAd";
 import {
@@ -90,7 +90,7 @@ export class VideoPage extends RavoBehavior {
       return;
     }
     // A native shell (a real one or the development simulator) plays its own videos.
-    if (VideoPage.simulateVideoAd && !isNativeApplication()) video.debugVideoAd = true;
+    if (VideoPage.simulateVideoAd && HostRuntime.nativeRuntime() === null) video.debugVideoAd = true;
     const handlers: AdHandler[] = [];
     if (pending) handlers.push(pending);
     handlers.push((error, result) => this._complete(error, result));

@@ -1,4 +1,3 @@
-import { callNativeMethod } from "../../adapter-platform/native/NativeBridge";
 import { EPlatformType, ravo } from "../../adapter-platform/ravo";
 import { GCAnalysis } from "../ravo/Framework/GCAnalysis";
 import { GCAppConfig } from "../ravo/Framework/GCAppConfig";
@@ -10,8 +9,6 @@ import { RavoAnalytics } from "../ravo/Framework/RavoAnalytics";
 /** Switch of the real-name check in the switch table; 3 chooses the offline check. */
 export const REALNAME_SWITCH_KEY = "SWITCH_REALNAME_AUTHENTICATION";
 const REALNAME_SWITCH_DEFAULT = 4;
-const EXIT_CLASS = "demo.MainActivity";
-const EXIT_METHOD = "exitGame";
 
 /** What the player-protection pages need from below them: platform, backend, analytics, shell. */
 export interface RealNameHost {
@@ -39,9 +36,7 @@ const DEFAULT_HOST: RealNameHost = {
   post: (url, body) => GCNetHTTPAsync.post(url, body),
   sendSdkEvent: (name) => GCAnalysis.sendUserEvent(name),
   sendGameEvent: (name, params) => RavoAnalytics.sendUserEvent(name, params),
-  exitGame: () => {
-    callNativeMethod(EXIT_CLASS, EXIT_METHOD, "");
-  },
+  exitGame: () => HostRuntime.exitGame(),
   nowMs: () => HostRuntime.nowMs(),
 };
 

@@ -4,6 +4,8 @@
  * point at the reference backend on this machine.
  */
 
+import { currentHost } from "./Host/HostChoice";
+
 /** Platform keys of the per-platform tables (`APP_STORE` and `DEFAULT` only where a table has them). */
 export type PlatformKey =
   "MINI_GAME_WX" | "MINI_GAME_TT" | "MINI_GAME_QQ" | "MINI_GAME_OPPO" | "MINI_GAME_VIVO" | "H5" | "NATIVE";
@@ -147,8 +149,10 @@ export function resolveSameOrigin(settings: BuildSettingsData, origin: string | 
 }
 
 /** The origin of the page the game runs in, when it is an http(s) page. */
-export function pageOrigin(scope: { location?: { origin?: unknown } } = globalThis): string | null {
-  const origin = scope.location?.origin;
+export function pageOrigin(
+  page: { location?: { origin?: unknown } | null } = { location: currentHost().pageLocation() },
+): string | null {
+  const origin = page.location?.origin;
   return typeof origin === "string" && /^https?:\/\/[^/]+$/.test(origin) ? origin : null;
 }
 

@@ -117,9 +117,7 @@ export class RavoDevice {
 
   /** Nothing in the game asks; the browser's own report when it has one. */
   static getNetworkType(): string {
-    const nav = (globalThis as { navigator?: { connection?: { effectiveType?: unknown } } }).navigator;
-    const type = nav?.connection?.effectiveType;
-    return typeof type === "string" ? type : "unknown";
+    return HostRuntime.networkType() ?? "unknown";
   }
 
   /** Nothing in the game asks; a full battery is assumed. */
@@ -129,8 +127,7 @@ export class RavoDevice {
 
   /** Opens the URL in a new window where the host has windows. */
   static openURL(url: string): void {
-    const open = (globalThis as { open?: (url: string, target?: string) => unknown }).open;
-    if (typeof open === "function") open(url, "_blank");
+    HostRuntime.openWindow(url);
   }
 
   /** Back to the initial field values (tests). */

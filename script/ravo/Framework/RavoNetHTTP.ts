@@ -1,6 +1,6 @@
 import { HostRuntime } from "./Host/HostRuntime";
 import { type ExtraHeaders, type FramingRules, type HttpCallback, HttpFraming } from "./Net/HttpFraming";
-import { pageLocation, parseQuery, queryOf, setURLArg } from "./Net/UrlArgs";
+import { parseQuery, queryOf, setURLArg } from "./Net/UrlArgs";
 import { WarningReport } from "./Net/WarningReport";
 
 const RULES: FramingRules = {
@@ -73,19 +73,18 @@ export class RavoNetHTTP {
   }
 
   static getURL(): string {
-    return pageLocation()?.href ?? "";
+    return HostRuntime.pageLocation()?.href ?? "";
   }
 
   static getURLSearchString(): string {
-    return pageLocation()?.search ?? "";
+    return HostRuntime.pageLocation()?.search ?? "";
   }
 
   static openURLOnNewWindow(url: string): void {
-    const open = (globalThis as { open?: (url: string, target?: string) => unknown }).open;
-    if (typeof open === "function") open(url, "_blank");
+    HostRuntime.openWindow(url);
   }
 
   static openURLOnThisWindow(url: string): void {
-    pageLocation()?.assign?.(url);
+    HostRuntime.pageLocation()?.assign?.(url);
   }
 }

@@ -44,6 +44,11 @@ export interface NamedPlayerData {
   [member: string]: unknown;
 }
 
+/** The analytics entry as reached by name; it exists only where separately loaded code defines it. */
+export interface NamedAnalysis {
+  sendUserEvent?(name: string, params?: Record<string, unknown>): void;
+}
+
 /** Globals with a known shape; any other name reads as `unknown`. */
 export interface KnownGlobals {
   RavoStore: NamedDayStore;
@@ -61,6 +66,7 @@ export interface KnownGlobals {
   uiQueue: unknown[];
   reviewSwitch: number;
   gameCount: number;
+  RavoAnalysis: NamedAnalysis;
 }
 
 type GlobalName = keyof KnownGlobals | (string & {});

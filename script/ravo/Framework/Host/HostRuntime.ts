@@ -1,51 +1,42 @@
-import { NATIVE_OS, nativeOsReport, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
+import { NATIVE_OS, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
 import { Engine, type RuntimeFlags } from "../../../../engine";
+import type { FrameworkHost, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
+import { chooseHost, currentHost, detectHost } from "./HostChoice";
 
-/** An audio object of a WeChat-style host (`createInnerAudioContext`). */
-export interface HostAudio {
-  autoplay: boolean;
-  volume: number;
-  loop: boolean;
-  startTime: number;
-  src: string;
-  play(): void;
-  stop(): void;
-}
-
-/** System information of a WeChat-style host; only `system` is read here. */
-export interface HostSystemInfo {
-  system?: string;
-  [field: string]: unknown;
-}
-
-/** The parts of the WeChat host object that the framework reaches. Every member may be missing. */
-export interface WechatHost {
-  setStorage?(options: { key: string; data: string; success?: () => void; fail?: (err: unknown) => void }): void;
-  getSystemInfoSync?(): HostSystemInfo;
-  createInnerAudioContext?(): HostAudio;
-  /** The host's analytics SDK: an event function and a stage tracker. */
-  aldSendEvent?(eventName: string, params: Record<string, unknown>): void;
-  aldStage?: {
-    onStart?(params: Record<string, unknown>): void;
-    onEnd?(params: Record<string, unknown>): void;
-  };
-}
+export type {
+  FrameworkHost,
+  HostAudio,
+  HostSystemInfo,
+  NativeRuntime,
+  PageLocation,
+  WechatHost,
+} from "./FrameworkHost";
 
 /**
- * The native shell's runtime object, published by the shell under the global `nativeRuntime`
- * (the same object the adapter's native layer reads): `config.os` names the operating system
- * (a text containing "ios" on iOS); reading it may throw while the runtime is starting.
- */
-export interface NativeRuntime {
-  config?: { os?: string };
-}
-
-/**
- * Where the framework asks the engine and the host about the machine. Everything here tolerates an
- * engine that is not initialised yet (the framework's static holders load before the stage exists)
- * and hosts that lack a member.
+ * The one door through which the framework asks the engine and the host about the machine: engine
+ * facts come from the engine, host facts from the host chosen once at start-up (`choose`). Until then,
+ * and in tests that install fake hosts, the host is found on the machine at each question. Everything
+ * here tolerates an engine that is not initialised yet (the framework's static holders load before the
+ * stage exists) and hosts that lack a member.
  */
 export class HostRuntime {
+  /** Fixes the host for the rest of the run; the loader calls it once, before the game bundle loads. */
+  static choose(): FrameworkHost {
+    const host = detectHost();
+    chooseHost(host);
+    return host;
+  }
+
+  /** Puts a given host in place (tests), or with null goes back to finding it at each question. */
+  static use(host: FrameworkHost | null): void {
+    chooseHost(host);
+  }
+
+  /** The host the framework talks to. */
+  static get host(): FrameworkHost {
+    return currentHost();
+  }
+
   /** Engine flags, or null before `Engine.init`. */
   static flags(): RuntimeFlags | null {
     return Engine.initialized ? Engine.flags : null;
@@ -59,8 +50,7 @@ export class HostRuntime {
   static userAgent(): string {
     const fromEngine = HostRuntime.flags()?.userAgent;
     if (fromEngine) return fromEngine;
-    const nav = (globalThis as { navigator?: { userAgent?: unknown } }).navigator;
-    return typeof nav?.userAgent === "string" ? nav.userAgent : "";
+    return HostRuntime.host.userAgent();
   }
 
   static userAgentHasWechat(): boolean {
@@ -69,18 +59,56 @@ export class HostRuntime {
 
   /** The WeChat host object `wx`, when there is one. */
   static wechat(): WechatHost | null {
-    const wx = (globalThis as { wx?: unknown }).wx;
-    return wx !== null && typeof wx === "object" ? (wx as WechatHost) : null;
+    return HostRuntime.host.wechat();
   }
 
   static nativeRuntime(): NativeRuntime | null {
-    const rt = (globalThis as { nativeRuntime?: unknown }).nativeRuntime;
-    return rt !== null && typeof rt === "object" ? (rt as NativeRuntime) : null;
+    return HostRuntime.host.nativeRuntime();
+  }
+
+  /** The network kind the host reports, or null when it does not say. */
+  static networkType(): string | null {
+    return HostRuntime.host.networkType();
+  }
+
+  /** Opens the URL in a new window where the host has windows. */
+  static openWindow(url: string): void {
+    HostRuntime.host.openWindow(url);
+  }
+
+  /** The page the game runs in, or null on hosts without pages. */
+  static pageLocation(): PageLocation | null {
+    return HostRuntime.host.pageLocation();
+  }
+
+  /** Whether the host offers an asynchronous storage write. */
+  static hasAsyncStorageWrite(): boolean {
+    return HostRuntime.host.hasAsyncStorageWrite();
+  }
+
+  /** Writes through the host's asynchronous storage write (the effect lands later); throws when there is none. */
+  static writeStorageAsync(key: string, text: string): void {
+    HostRuntime.host.writeStorageAsync(key, text);
+  }
+
+  static setScreenOrientation(orientation: string): void {
+    HostRuntime.host.setScreenOrientation(orientation);
+  }
+
+  /** Leaves the game where the host lets a game end itself (the native shell). */
+  static exitGame(): void {
+    HostRuntime.host.exitGame();
   }
 
   /** The native runtime's OS name, or null when there is no runtime or it cannot tell. */
   static nativeOsName(): string | null {
-    return nativeOsReport();
+    try {
+      const os = HostRuntime.nativeRuntime()?.config?.os;
+      return typeof os === "string" ? os : null;
+    } catch {
+      // The runtime's configuration may throw while the runtime is starting.
+      return null;
+    }
   }
 
   /** "iOS", "android" or "unknow" (no native runtime): the client OS the backend is told. */

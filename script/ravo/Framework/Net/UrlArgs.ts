@@ -35,15 +35,3 @@ export function parseQuery(query: string): Record<string, string> {
   }
   return args;
 }
-
-interface PageLocation {
-  href?: string;
-  search?: string;
-  assign?(url: string): void;
-}
-
-/** The current page's location where the host has one. */
-export function pageLocation(): PageLocation | null {
-  const loc = (globalThis as { location?: unknown }).location;
-  return loc !== null && typeof loc === "object" ? (loc as PageLocation) : null;
-}

@@ -270,4 +270,4 @@ export class RavoPlatformLogin extends RavoBehavior {
   }
 }
 
-(globalThis as Record<string, unknown>).RavoPlatformLogin = RavoPlatformLogin;
+GlobalScope.set("RavoPlatformLogin", RavoPlatformLogin);

@@ -1,6 +1,7 @@
 import { isNativeAndroid } from "../../../../../adapter-platform/native/NativeRuntime";
 import { EPlatformType, ravo } from "../../../../../adapter-platform/ravo";
 import { Engine } from "../../../../../engine";
+import { GlobalScope } from "../../Host/GlobalScope";
 import type { AdHandler, AdHandlerError } from "./GCPlatformRewardVideoAdRules";
 
 /**
@@ -54,9 +55,7 @@ export function onEvent(ad: unknown, on: string, callback: unknown): void {
 
 /** Analytics through the global entry `RavoAnalysis`, sent only when that global exists. */
 export function userEvent(name: string, params: Record<string, unknown>): void {
-  const entry = (globalThis as Record<string, unknown>).RavoAnalysis as
-    | { sendUserEvent?: (name: string, params?: Record<string, unknown>) => void }
-    | undefined;
+  const entry = GlobalScope.get("RavoAnalysis");
   if (!entry || typeof entry.sendUserEvent !== "function") return;
   quietly("统计失败", () => entry.sendUserEvent?.(name, params));
 }

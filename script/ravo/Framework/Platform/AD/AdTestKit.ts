@@ -72,8 +72,7 @@ export class AdTestKit {
     ravo.platform = this._previous.platform;
     ravo.adapter = this._previous.adapter;
     AdTestKit.resetComponents();
-    const g = globalThis as Record<string, unknown>;
-    for (const name of AD_GLOBALS) delete g[name];
+    for (const name of AD_GLOBALS) GlobalScope.remove(name);
     this.kit.shutdown();
     vi.restoreAllMocks();
   }

@@ -7,6 +7,7 @@ import {
 import { AD_BRIDGE_ANDROID_PACKAGE } from "../../../../../adapter-platform/native/NativeTargets";
 import { ravo } from "../../../../../adapter-platform/ravo";
 import { Component, Engine } from "../../../../../engine";
+import { GlobalScope } from "../../Host/GlobalScope";
 
 /** What the shell passes to every ad callback. */
 export interface AdInfo {
@@ -253,5 +254,5 @@ export function hideOperation(bridge: { callShell(method: string): unknown }): (
 
 /** Publishes a bridge under its tag so the shell reaches its callbacks by dotted path. */
 export function publishBridge(bridge: { Tag: string }): void {
-  (globalThis as Record<string, unknown>)[bridge.Tag] = bridge;
+  GlobalScope.set(bridge.Tag, bridge);
 }

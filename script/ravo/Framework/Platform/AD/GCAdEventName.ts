@@ -1,3 +1,5 @@
+import { GlobalScope } from "../../Host/GlobalScope";
+
 /** Ad event names of the app bridges; each value is its key. Published for the shell's scripts. */
 export const GCAdEventName = {
   GCShow_Interstitial: "GCShow_Interstitial",
@@ -12,4 +14,4 @@ export const GCAdEventName = {
   GCRemove_Rewarded_Video_Listener: "GCRemove_Rewarded_Video_Listener",
 } as const;
 
-(globalThis as Record<string, unknown>).GCAdEventName = GCAdEventName;
+GlobalScope.set("GCAdEventName", GCAdEventName);

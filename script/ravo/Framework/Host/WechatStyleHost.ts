@@ -1,0 +1,27 @@
+import { type FrameworkHost, HOST_KIND, type HostKind, type WechatHost } from "./FrameworkHost";
+import { HostBase } from "./HostBase";
+import { objectIn } from "./HostScope";
+
+/**
+ * A WeChat-style mini-game host (WeChat, and QQ and ByteDance, which offer a `wx` object beside their
+ * own): the API object `wx` with its asynchronous storage write. It has no pages or windows, and its
+ * orientation is fixed by its configuration file.
+ */
+export class WechatStyleHost extends HostBase implements FrameworkHost {
+  readonly kind: HostKind = HOST_KIND.WECHAT_STYLE;
+
+  override wechat(): WechatHost | null {
+    return objectIn<WechatHost>(this.scope, "wx");
+  }
+
+  override hasAsyncStorageWrite(): boolean {
+    return typeof this.wechat()?.setStorage === "function";
+  }
+
+  override writeStorageAsync(key: string, text: string): void {
+    const wx = this.wechat();
+    if (!wx?.setStorage) throw new Error("no asynchronous storage write on this host");
+    // A refused write is dropped: the caller's cache still holds the value for this run.
+    wx.setStorage({ key, data: text, fail: () => {} });
+  }
+}
