@@ -1,4 +1,5 @@
-import type { EventDispatcher, Listener, ListenerOwner } from "./EventDispatcher";
+import type { ListenerOwner } from "./EventDispatcher";
+import { type Disposer, dispose, type EventHandle } from "./EventHandle";
 import { Lifecycle } from "./Lifecycle";
 import type { Node } from "./Node";
 
@@ -29,8 +30,8 @@ export class Component implements ListenerOwner {
   #live = false;
   #destroyed = false;
   #started = false;
-  #listeners: Array<[EventDispatcher, string, Listener]> = [];
-  #disposers: Array<() => void> = [];
+  #listeners: EventHandle[] = [];
+  #disposers: Disposer[] = [];
 
   onAwake?(): void;
   onEnable?(): void;
@@ -61,9 +62,15 @@ export class Component implements ListenerOwner {
     return this.#awoken;
   }
 
-  /** Runs `fn` when the component is next disabled or destroyed (bus subscriptions and the like). */
-  addDisposer(fn: () => void): void {
-    this.#disposers.push(fn);
+  /**
+   * Runs `fn` (or `off()` of a handle) when the component is next disabled or destroyed: bus
+   * subscriptions and the like.
+   *
+   * @example
+   * this.addDisposer(RavoSystemEvent.on("UPDATE_DATA_POWER", this.refresh, this));
+   */
+  addDisposer(disposer: Disposer): void {
+    this.#disposers.push(disposer);
   }
 
   /** Removes the component from its node (runs disable and destroy). */
@@ -74,8 +81,8 @@ export class Component implements ListenerOwner {
   }
 
   /** @internal */
-  $trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void {
-    this.#listeners.push([dispatcher, type, listener]);
+  $trackListener(handle: EventHandle): void {
+    this.#listeners.push(handle);
   }
 
   /** @internal the node became active in the stage tree */
@@ -124,10 +131,10 @@ export class Component implements ListenerOwner {
     Lifecycle.release(this);
     const listeners = this.#listeners;
     this.#listeners = [];
-    for (const [dispatcher, type, listener] of listeners) dispatcher.off(type, this, listener);
+    for (const handle of listeners) handle.off();
     const disposers = this.#disposers;
     this.#disposers = [];
-    for (const fn of disposers) fn();
+    for (const d of disposers) dispose(d);
   }
 }
 

@@ -3,6 +3,7 @@ import { Event } from "./Event";
 import { EventDispatcher } from "./EventDispatcher";
 import { Lifecycle } from "./Lifecycle";
 import { Matrix } from "./Matrix";
+import type { NodeEvents } from "./NodeEvents";
 
 /** The canvas-like surface nodes draw on (a CanvasRenderingContext2D or a stand-in). */
 export type DrawContext = CanvasRenderingContext2D;
@@ -26,7 +27,7 @@ export function liveNodeCount(): number {
  * box.anchorX = box.anchorY = 0.5;   // centred on (375, 600)
  * stage.addChild(box);
  */
-export class Node extends EventDispatcher {
+export class Node extends EventDispatcher<NodeEvents> {
   name: string;
   x = 0;
   y = 0;
