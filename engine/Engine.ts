@@ -173,13 +173,15 @@ export class Engine {
     const deferred = Engine._deferred;
     Engine._deferred = [];
     for (const fn of deferred) fn();
-    for (const c of [...Lifecycle.pendingStart]) if (Lifecycle.active.has(c)) c.$start();
-    const active = [...Lifecycle.active];
-    for (const c of active) if (Lifecycle.active.has(c)) c.onUpdate?.(step);
+    // The lists are walked in place: what is added during a walk waits for the next one (LoopList).
+    Lifecycle.pendingStart.walk((c) => {
+      if (Lifecycle.active.has(c)) c.$start();
+    });
+    Lifecycle.active.walk((c) => c.onUpdate?.(step));
     Engine._timer._advance(step);
     Tween._advance(step);
-    for (const t of [...Services.tickers]) t.tick(step);
-    for (const c of [...Lifecycle.active]) if (Lifecycle.active.has(c)) c.onLateUpdate?.(step);
+    Services.tickers.walk((t) => t.tick(step));
+    Lifecycle.active.walk((c) => c.onLateUpdate?.(step));
     Engine.renderer?.render(Engine._stage);
     Engine.lastFrameCost = performance.now() - t0;
     if (Engine._stat.parent) Engine._stat._record(step, Engine.lastFrameCost, liveNodeCount());

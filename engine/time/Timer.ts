@@ -110,8 +110,11 @@ export class Timer {
     this.delta = dt;
     this.currTimer += dt;
     this.currFrame++;
-    // Timers added while firing wait for a later frame; a loop fires at most once per frame.
-    for (const e of [...this._entries]) {
+    // Timers added while firing wait for a later frame (they land beyond `n`, or in the array that a
+    // clear made meanwhile); a loop fires at most once per frame.
+    const entries = this._entries;
+    for (let i = 0, n = entries.length; i < n; i++) {
+      const e = entries[i];
       if (e.cleared) continue;
       const now = e.frames ? this.currFrame : this.currTimer;
       if (now < e.due) continue;
@@ -119,7 +122,8 @@ export class Timer {
       else e.cleared = true;
       const caller = e.caller;
       const fn = e.fn;
-      fn.apply(caller, [...(e.args ?? [])]);
+      if (e.args) fn.apply(caller, e.args as unknown[]);
+      else fn.call(caller);
     }
     this._compact();
   }
@@ -148,6 +152,6 @@ export class Timer {
   }
 
   private _compact(): void {
-    this._entries = this._entries.filter((e) => !e.cleared);
+    if (this._entries.some((e) => e.cleared)) this._entries = this._entries.filter((e) => !e.cleared);
   }
 }

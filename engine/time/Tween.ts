@@ -103,7 +103,13 @@ export class Tween {
 
   /** @internal frame loop */
   static _advance(dt: number): void {
-    for (const t of [...Tween._all]) if (!t._done) t._step(dt);
+    // Tweens created while stepping start next frame: they land beyond `n` (or in the array that a
+    // clear made meanwhile).
+    const all = Tween._all;
+    for (let i = 0, n = all.length; i < n; i++) {
+      const t = all[i];
+      if (!t._done) t._step(dt);
+    }
     Tween._compact();
   }
 
@@ -140,6 +146,6 @@ export class Tween {
   }
 
   private static _compact(): void {
-    Tween._all = Tween._all.filter((t) => !t._done);
+    if (Tween._all.some((t) => t._done)) Tween._all = Tween._all.filter((t) => !t._done);
   }
 }
