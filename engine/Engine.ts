@@ -100,7 +100,7 @@ export class Engine {
     Lifecycle.active.clear();
     Lifecycle.pendingStart.clear();
     Lifecycle.releaseHooks.length = 0;
-    Tween._resetForShutdown();
+    Tween.$resetForShutdown();
     Services.tickers.clear();
     Engine._deferred = [];
     Engine.renderer = null;
@@ -169,7 +169,7 @@ export class Engine {
     if (!Engine._platform || Engine.paused) return;
     const t0 = performance.now();
     const step = Math.max(0, Math.min(MAX_FRAME_MS, Number.isFinite(dt) ? dt : 0));
-    Engine._input._flush();
+    Engine._input.$flush();
     const deferred = Engine._deferred;
     Engine._deferred = [];
     for (const fn of deferred) fn();
@@ -178,13 +178,13 @@ export class Engine {
       if (Lifecycle.active.has(c)) c.$start();
     });
     Lifecycle.active.walk((c) => c.onUpdate?.(step));
-    Engine._timer._advance(step);
-    Tween._advance(step);
+    Engine._timer.$advance(step);
+    Tween.$advance(step);
     Services.tickers.walk((t) => t.tick(step));
     Lifecycle.active.walk((c) => c.onLateUpdate?.(step));
     Engine.renderer?.render(Engine._stage);
     Engine.lastFrameCost = performance.now() - t0;
-    if (Engine._stat.parent) Engine._stat._record(step, Engine.lastFrameCost, liveNodeCount());
+    if (Engine._stat.parent) Engine._stat.$record(step, Engine.lastFrameCost, liveNodeCount());
   }
 
   /** What the engine holds (leak checks: a closed page leaves these as they were). */

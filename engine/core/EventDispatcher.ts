@@ -71,7 +71,7 @@ class RegistrationHandle implements EventHandle {
  * button.off(Event.CLICK, this, this.onStart);                          // every such binding
  */
 export class EventDispatcher<M extends EventMap> {
-  #events: Map<string, Registration[]> | null = null;
+  private _events: Map<string, Registration[]> | null = null;
 
   on<K extends keyof M & string, const A extends readonly unknown[] = []>(
     type: K,
@@ -79,7 +79,7 @@ export class EventDispatcher<M extends EventMap> {
     listener: NoInfer<TypedListener<M, K, A>>,
     args?: A,
   ): EventHandle {
-    return this.#add(type, caller, listener as Listener, args, false);
+    return this._add(type, caller, listener as Listener, args, false);
   }
 
   /** Like `on`, removed after its first run. */
@@ -89,12 +89,12 @@ export class EventDispatcher<M extends EventMap> {
     listener: NoInfer<TypedListener<M, K, A>>,
     args?: A,
   ): EventHandle {
-    return this.#add(type, caller, listener as Listener, args, true);
+    return this._add(type, caller, listener as Listener, args, true);
   }
 
   /** Removes the registrations of this caller and listener (every one of the caller when `listener` is omitted). */
   off(type: keyof M & string, caller: unknown, listener?: Listener): this {
-    const list = this.#events?.get(type);
+    const list = this._events?.get(type);
     if (!list) return this;
     const kept: Registration[] = [];
     for (const r of list) {
@@ -102,38 +102,38 @@ export class EventDispatcher<M extends EventMap> {
       else kept.push(r);
     }
     liveListeners -= list.length - kept.length;
-    this.#setList(type, kept);
+    this._setList(type, kept);
     return this;
   }
 
   /** Removes every listener of `type`, or of every type. */
   offAll(type?: keyof M & string): this {
-    if (!this.#events) return this;
+    if (!this._events) return this;
     if (type === undefined) {
-      for (const list of this.#events.values()) this.#drop(list);
-      this.#events = null;
+      for (const list of this._events.values()) this._drop(list);
+      this._events = null;
       return this;
     }
-    const list = this.#events.get(type);
-    if (list) this.#drop(list);
-    this.#events.delete(type);
+    const list = this._events.get(type);
+    if (list) this._drop(list);
+    this._events.delete(type);
     return this;
   }
 
   /** Removes every listener that `caller` bound here. */
   offAllCaller(caller: unknown): this {
-    if (!this.#events) return this;
-    for (const type of [...this.#events.keys()]) this.off(type as keyof M & string, caller);
+    if (!this._events) return this;
+    for (const type of [...this._events.keys()]) this.off(type as keyof M & string, caller);
     return this;
   }
 
   hasListener(type: keyof M & string): boolean {
-    return (this.#events?.get(type)?.length ?? 0) > 0;
+    return (this._events?.get(type)?.length ?? 0) > 0;
   }
 
   /** Runs the listeners of `type` in binding order; returns whether any ran. */
   event<K extends keyof M & string>(type: K, ...data: EventData<M, K>): boolean {
-    const list = this.#events?.get(type);
+    const list = this._events?.get(type);
     if (!list || list.length === 0) return false;
     const value = data[0];
     // Walk a snapshot: listeners added or removed while it runs take effect from the next emit.
@@ -147,22 +147,22 @@ export class EventDispatcher<M extends EventMap> {
 
   /** @internal removes one registration (its handle's `off`) */
   $remove(type: string, reg: Registration): void {
-    const list = this.#events?.get(type);
+    const list = this._events?.get(type);
     reg.removed = true;
     if (!list) return;
     const i = list.indexOf(reg);
     if (i < 0) return;
     list.splice(i, 1);
     liveListeners--;
-    if (list.length === 0) this.#events?.delete(type);
+    if (list.length === 0) this._events?.delete(type);
   }
 
-  #add(type: string, caller: unknown, listener: Listener, args: readonly unknown[] | undefined, once: boolean) {
-    if (!this.#events) this.#events = new Map();
-    let list = this.#events.get(type);
+  private _add(type: string, caller: unknown, listener: Listener, args: readonly unknown[] | undefined, once: boolean) {
+    if (!this._events) this._events = new Map();
+    let list = this._events.get(type);
     if (!list) {
       list = [];
-      this.#events.set(type, list);
+      this._events.set(type, list);
     }
     const reg: Registration = { caller, listener, args, once, removed: false };
     list.push(reg);
@@ -172,13 +172,13 @@ export class EventDispatcher<M extends EventMap> {
     return handle;
   }
 
-  #drop(list: Registration[]): void {
+  private _drop(list: Registration[]): void {
     for (const r of list) r.removed = true;
     liveListeners -= list.length;
   }
 
-  #setList(type: string, list: Registration[]) {
-    if (list.length === 0) this.#events?.delete(type);
-    else this.#events?.set(type, list);
+  private _setList(type: string, list: Registration[]) {
+    if (list.length === 0) this._events?.delete(type);
+    else this._events?.set(type, list);
   }
 }

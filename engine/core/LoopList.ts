@@ -12,78 +12,78 @@
  * tickers.walk((t) => t.tick(dt)); // t may remove itself or add others meanwhile
  */
 export class LoopList<T> implements Iterable<T> {
-  #items: Array<T | null> = [];
-  #slots = new Map<T, number>();
-  #holes = 0;
-  #walks = 0;
+  private _items: Array<T | null> = [];
+  private _slots = new Map<T, number>();
+  private _holes = 0;
+  private _walks = 0;
 
   get size(): number {
-    return this.#slots.size;
+    return this._slots.size;
   }
 
   has(item: T): boolean {
-    return this.#slots.has(item);
+    return this._slots.has(item);
   }
 
   /** Appends `item` unless it is already in. */
   add(item: T): this {
-    if (this.#slots.has(item)) return this;
-    this.#slots.set(item, this.#items.length);
-    this.#items.push(item);
+    if (this._slots.has(item)) return this;
+    this._slots.set(item, this._items.length);
+    this._items.push(item);
     return this;
   }
 
   delete(item: T): boolean {
-    const slot = this.#slots.get(item);
+    const slot = this._slots.get(item);
     if (slot === undefined) return false;
-    this.#slots.delete(item);
-    this.#items[slot] = null;
-    this.#holes++;
+    this._slots.delete(item);
+    this._items[slot] = null;
+    this._holes++;
     // Outside a walk, close the holes once they are half of the array (amortised O(1) per removal).
-    if (this.#walks === 0 && this.#holes * 2 > this.#items.length) this.#compact();
+    if (this._walks === 0 && this._holes * 2 > this._items.length) this._compact();
     return true;
   }
 
   clear(): void {
-    this.#items.fill(null);
-    this.#holes = this.#items.length;
-    this.#slots.clear();
-    if (this.#walks === 0) this.#compact();
+    this._items.fill(null);
+    this._holes = this._items.length;
+    this._slots.clear();
+    if (this._walks === 0) this._compact();
   }
 
   /** Calls `fn` for each item present when the walk began (see the class comment). */
   walk(fn: (item: T) => void): void {
-    const items = this.#items;
+    const items = this._items;
     const n = items.length;
-    this.#walks++;
+    this._walks++;
     try {
       for (let i = 0; i < n; i++) {
         const item = items[i];
         if (item !== null) fn(item);
       }
     } finally {
-      this.#walks--;
-      if (this.#walks === 0 && this.#holes > 0) this.#compact();
+      this._walks--;
+      if (this._walks === 0 && this._holes > 0) this._compact();
     }
   }
 
   /** The items in order (a snapshot: for tools and tests, not the frame loop). */
   *[Symbol.iterator](): Iterator<T> {
-    const snapshot = this.#items.filter((item): item is T => item !== null);
+    const snapshot = this._items.filter((item): item is T => item !== null);
     yield* snapshot;
   }
 
-  #compact(): void {
+  private _compact(): void {
     let w = 0;
-    const items = this.#items;
+    const items = this._items;
     for (let r = 0; r < items.length; r++) {
       const item = items[r];
       if (item === null) continue;
       items[w] = item;
-      this.#slots.set(item, w);
+      this._slots.set(item, w);
       w++;
     }
     items.length = w;
-    this.#holes = 0;
+    this._holes = 0;
   }
 }

@@ -317,8 +317,8 @@ export class Node extends EventDispatcher<NodeEvents> {
     return this._components;
   }
 
-  /** @internal */
-  _removeComponent(comp: Component): void {
+  /** @internal the component destroys itself and leaves the node */
+  $removeComponent(comp: Component): void {
     const i = this._components.indexOf(comp);
     if (i >= 0) this._components.splice(i, 1);
   }

@@ -73,7 +73,7 @@ export class Input {
   }
 
   /** @internal frame loop */
-  _flush(): void {
+  $flush(): void {
     const queue = this._queue;
     this._queue = [];
     for (const p of queue) this._handle(p);

@@ -106,7 +106,7 @@ export class Timer {
   }
 
   /** @internal frame loop */
-  _advance(dt: number): void {
+  $advance(dt: number): void {
     this.delta = dt;
     this.currTimer += dt;
     this.currFrame++;

@@ -96,13 +96,13 @@ export class Tween {
   }
 
   /** @internal engine shutdown */
-  static _resetForShutdown(): void {
+  static $resetForShutdown(): void {
     Tween._all = [];
     Tween._hooked = false;
   }
 
   /** @internal frame loop */
-  static _advance(dt: number): void {
+  static $advance(dt: number): void {
     // Tweens created while stepping start next frame: they land beyond `n` (or in the array that a
     // clear made meanwhile).
     const all = Tween._all;
