@@ -72,6 +72,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   }
   set width(v: number) {
     this._width = v;
+    this._explicitW = true;
     this.onSizeChanged();
   }
   get height(): number {
@@ -79,6 +80,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   }
   set height(v: number) {
     this._height = v;
+    this._explicitH = true;
     this.onSizeChanged();
   }
   get pivotX(): number {
@@ -144,6 +146,38 @@ export class Node extends EventDispatcher<NodeEvents> {
 
   /** Subclasses that lay out by size override this. */
   protected onSizeChanged(): void {}
+
+  // ---------------------------------------------------------------- measured size
+
+  /** Set by the `width`/`height` setters: a size given from outside, which measuring never overrides. */
+  private _explicitW = false;
+  private _explicitH = false;
+
+  /** Whether `width` was set from outside (a scene, code) rather than measured by the widget. */
+  protected get explicitWidth(): boolean {
+    return this._explicitW;
+  }
+
+  /** Whether `height` was set from outside (a scene, code) rather than measured by the widget. */
+  protected get explicitHeight(): boolean {
+    return this._explicitH;
+  }
+
+  /**
+   * The size a widget measured from its content (a picture, a text): each dimension set from outside
+   * is kept, the others take the measured value (`undefined` leaves one as it is). Measuring does not
+   * make a size explicit.
+   */
+  protected setMeasuredSize(width: number | undefined, height: number | undefined): void {
+    if (width !== undefined && !this._explicitW) {
+      this._width = width;
+      this.onSizeChanged();
+    }
+    if (height !== undefined && !this._explicitH) {
+      this._height = height;
+      this.onSizeChanged();
+    }
+  }
 
   // ---------------------------------------------------------------- tree
 

@@ -24,9 +24,6 @@ export class Image extends Node {
   /** 9-slice borders "top,right,bottom,left", or "" for a plain stretch. */
   sizeGrid = "";
   private _skin = "";
-  private _explicitW = false;
-  private _explicitH = false;
-  private _settingNatural = false;
   /** Device-pixel size the picture was last shown at, to tell a settled size from one being animated. */
   private _shownW = 0;
   private _shownH = 0;
@@ -50,31 +47,13 @@ export class Image extends Node {
     });
   }
 
-  override get width(): number {
-    return super.width;
-  }
-  override set width(v: number) {
-    super.width = v;
-    if (!this._settingNatural) this._explicitW = true;
-  }
-  override get height(): number {
-    return super.height;
-  }
-  override set height(v: number) {
-    super.height = v;
-    if (!this._settingNatural) this._explicitH = true;
-  }
-
   /** The loaded picture, or null while loading or when missing. */
   get texture(): ImageLike | null {
     return Services.assets?.get(this._skin) ?? null;
   }
 
   private _applyNatural(img: ImageLike): void {
-    this._settingNatural = true;
-    if (!this._explicitW) this.width = img.width;
-    if (!this._explicitH) this.height = img.height;
-    this._settingNatural = false;
+    this.setMeasuredSize(img.width, img.height);
   }
 
   override draw(ctx: DrawContext): void {
