@@ -47,6 +47,24 @@ export class Image extends Node {
     });
   }
 
+  /**
+   * Runs `fn` once the current picture has loaded and the node has taken its size, at once when it
+   * already has: the place for a layout computed from the picture's size. It never runs for a
+   * missing picture, a node destroyed meanwhile or a skin changed meanwhile.
+   *
+   * @example
+   * const card = new Image("uiassets/game/card.png");
+   * card.whenLoaded(() => mark.pos(card.width / 2, card.height / 2));
+   */
+  whenLoaded(fn: () => void): void {
+    const path = this._skin;
+    const assets = Services.assets;
+    if (!path || !assets) return;
+    assets.load(path, (img) => {
+      if (img && path === this._skin && !this.destroyed) fn();
+    });
+  }
+
   /** The loaded picture, or null while loading or when missing. */
   get texture(): ImageLike | null {
     return Services.assets?.get(this._skin) ?? null;

@@ -42,13 +42,28 @@ export class TestEngine {
     });
   }
 
-  /** Runs one frame of `ms` (capped by the engine like a real frame). */
+  /**
+   * Runs one frame of `ms` (capped by the engine like a real frame). Pictures asked for before the
+   * step arrive first, as they would between two frames of a host.
+   */
   step(ms = FRAME_MS): void {
+    this.platform.deliverPictures();
     Engine.frame(ms);
   }
 
   run(frames: number, ms = FRAME_MS): void {
-    for (let i = 0; i < frames; i++) Engine.frame(ms);
+    for (let i = 0; i < frames; i++) this.step(ms);
+  }
+
+  /**
+   * Delivers every picture asked for so far, and those their arrival asks for, without running a
+   * frame: for tests about what a page shows once its pictures are in.
+   */
+  settlePictures(): void {
+    for (let rounds = 0; this.platform.pendingPictures > 0; rounds++) {
+      if (rounds > 100) throw new Error("pictures keep asking for more pictures");
+      this.platform.deliverPictures();
+    }
   }
 
   /** Runs frames of `frameMs` until `totalMs` have passed. */
@@ -56,7 +71,7 @@ export class TestEngine {
     let left = totalMs;
     while (left > 1e-9) {
       const dt = Math.min(frameMs, left);
-      Engine.frame(dt);
+      this.step(dt);
       left -= dt;
     }
   }

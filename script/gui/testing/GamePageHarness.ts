@@ -156,9 +156,13 @@ export class ShellHarness {
     return this.t.has(name, from);
   }
 
-  /** Frames until the view manager has nothing left to load (at most `frames`). */
+  /**
+   * Frames until the view manager has nothing left to load (at most `frames`), then the pictures the
+   * opened page asked for arrive (without a frame), as they would before a player could tap.
+   */
   settle(frames = 10): void {
     for (let i = 0; i < frames && ViewManager.instance.loadArr.length > 0; i++) this.t.step();
+    this.t.settlePictures();
   }
 
   /** What the engine and the game bus hold now. */
