@@ -44,18 +44,22 @@ describe("matching cards page", () => {
 
   it("wins by solving every turn of the fifteen seconds", () => {
     open();
-    while (h.outcomes.length === 0) solveTurn();
+    h.runUntil(() => h.outcomes.length > 0, 200_000, solveTurn);
     expect(h.outcomes).toEqual([true]);
     expect(page().curFraction).toBeGreaterThanOrEqual(20);
   });
 
   it("loses by pressing a wrong card every turn", () => {
     open([KIND_PAIR]);
-    while (h.outcomes.length === 0) {
-      resume();
-      const wrong = page().dataArr.findIndex((c) => !c.isSame);
-      h.tap(`btn${wrong + 1}`);
-    }
+    h.runUntil(
+      () => h.outcomes.length > 0,
+      600_000,
+      () => {
+        resume();
+        const wrong = page().dataArr.findIndex((c) => !c.isSame);
+        h.tap(`btn${wrong + 1}`);
+      },
+    );
     expect(h.outcomes).toEqual([false]);
   });
 

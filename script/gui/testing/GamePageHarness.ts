@@ -149,6 +149,18 @@ export class ShellHarness {
   tap(target: string | Node, local?: { x: number; y: number }): void {
     this.t.tap(target, local);
   }
+  /** Repeats `act` (default: one frame) until `condition` holds; fails after `maxMs` of game time (`TestEngine.runUntil`). */
+  runUntil(condition: () => boolean, maxMs: number, act?: () => void): number {
+    return this.t.runUntil(condition, maxMs, act);
+  }
+  /** Frames of `frameMs` until the level flow got an outcome; fails after `maxMs` of game time. */
+  runUntilOutcome(maxMs: number, frameMs?: number): void {
+    this.t.runUntil(
+      () => this.outcomes.length > 0,
+      maxMs,
+      () => this.t.step(frameMs),
+    );
+  }
   find<T extends Node = Node>(name: string, from?: Node): T {
     return this.t.find<T>(name, from);
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GCSystemEvent } from "../GCSystemEvent";
 import { publishGlobals } from "../Globals";
 import { GlobalScope } from "../Host/GlobalScope";
@@ -154,7 +154,10 @@ describe("bus handles and the event catalogue", () => {
 
 describe("the two buses", () => {
   let kit: FrameworkTestKit | null = null;
-  afterEach(() => kit?.shutdown());
+  afterEach(() => {
+    kit?.shutdown();
+    vi.restoreAllMocks();
+  });
 
   it("never cross", () => {
     const seen: string[] = [];
@@ -167,7 +170,9 @@ describe("the two buses", () => {
 
   it("after start-up the global RavoSystemEvent is the SDK bus", () => {
     kit = new FrameworkTestKit();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     publishGlobals();
+    expect(log).toHaveBeenCalledWith("client-version:", "1.0.0");
     const seen: string[] = [];
     // @ts-expect-error the game bus carries no host events, so nothing may listen for one there
     RavoSystemEvent.on("WECHAT_MINI_GAME_CLOSE", () => seen.push("game"));
