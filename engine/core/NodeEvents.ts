@@ -1,4 +1,5 @@
 import type { PointerEvent } from "./Event";
+import type { Node } from "./Node";
 
 /**
  * The events a node emits, from name to the value its listeners receive after their bound arguments
@@ -11,9 +12,9 @@ export interface NodeEvents {
   mouseout: PointerEvent;
   click: PointerEvent;
   /** The new parent. */
-  added: object;
+  added: Node;
   /** The former parent. */
-  removed: object;
+  removed: Node;
   /** Text input: the new text. */
   change: string;
   /** Animation player: a non-looping play ended. */
