@@ -71,17 +71,13 @@ export class Node extends EventDispatcher<NodeEvents> {
     return this._width;
   }
   set width(v: number) {
-    this._width = v;
-    this._explicitW = true;
-    this.onSizeChanged();
+    this._applyWidth(v, true);
   }
   get height(): number {
     return this._height;
   }
   set height(v: number) {
-    this._height = v;
-    this._explicitH = true;
-    this.onSizeChanged();
+    this._applyHeight(v, true);
   }
   get pivotX(): number {
     return Number.isNaN(this._anchorX) ? this._pivotX : this._anchorX * this.width;
@@ -169,14 +165,22 @@ export class Node extends EventDispatcher<NodeEvents> {
    * make a size explicit.
    */
   protected setMeasuredSize(width: number | undefined, height: number | undefined): void {
-    if (width !== undefined && !this._explicitW) {
-      this._width = width;
-      this.onSizeChanged();
-    }
-    if (height !== undefined && !this._explicitH) {
-      this._height = height;
-      this.onSizeChanged();
-    }
+    if (width !== undefined && !this._explicitW) this._applyWidth(width, false);
+    if (height !== undefined && !this._explicitH) this._applyHeight(height, false);
+  }
+
+  // Both the setters and measuring change the size here, so whatever a size change must do happens
+  // for both (a widget's own setter override is not re-entered by its measuring).
+  private _applyWidth(v: number, explicit: boolean): void {
+    this._width = v;
+    if (explicit) this._explicitW = true;
+    this.onSizeChanged();
+  }
+
+  private _applyHeight(v: number, explicit: boolean): void {
+    this._height = v;
+    if (explicit) this._explicitH = true;
+    this.onSizeChanged();
   }
 
   // ---------------------------------------------------------------- tree
