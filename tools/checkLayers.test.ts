@@ -13,10 +13,10 @@ afterEach(() => {
 /** A tree of one file per entry, each importing the given specifiers. */
 function tree(files: Record<string, string[]>): string {
   root = mkdtempSync(join(tmpdir(), "layers-"));
-  for (const [path, specs] of Object.entries(files)) {
+  for (const [path, specifiers] of Object.entries(files)) {
     const file = join(root, path);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, specs.map((s, i) => `import { x${i} } from "${s}";\n`).join(""));
+    writeFileSync(file, specifiers.map((s, i) => `import { x${i} } from "${s}";\n`).join(""));
   }
   return root;
 }
@@ -79,8 +79,8 @@ describe("the layer check", () => {
       /never imports a test kit/,
     ],
     ["anything importing a test", "engine/Bad.ts", "./core/Node.test", /nothing imports a test/],
-  ])("rejects %s", (_name, file, spec, reason) => {
-    const found = checkLayers(tree({ ...BASE, [file]: [spec] }));
+  ])("rejects %s", (_name, file, specifier, reason) => {
+    const found = checkLayers(tree({ ...BASE, [file]: [specifier] }));
     expect(found).toHaveLength(1);
     expect(found[0]!.file).toBe(file);
     expect(found[0]!.reason).toMatch(reason);
@@ -91,8 +91,8 @@ describe("the layer check", () => {
     ["an engine test importing the engine's test kit", "engine/core/Node.test.ts", "../testing/TestEngine"],
     ["the game importing the shared wire types", "script/game/Login.ts", "../../server/wire"],
     ["a tool importing anything", "tools/other.ts", "../script/gui/HomePage"],
-  ])("allows %s", (_name, file, spec) => {
-    expect(checkLayers(tree({ ...BASE, [file]: [spec] }))).toEqual([]);
+  ])("allows %s", (_name, file, specifier) => {
+    expect(checkLayers(tree({ ...BASE, [file]: [specifier] }))).toEqual([]);
   });
 
   it("reads static, type-only, re-exported and dynamic imports, and ignores packages", () => {

@@ -87,7 +87,7 @@ export function importViolation(from: string, to: string): string | null {
 /** Relative module specifiers of a source text (static, dynamic and type-only imports and re-exports). */
 export function importsOf(source: string): string[] {
   const info = ts.preProcessFile(source, true, true);
-  return info.importedFiles.map((f) => f.fileName).filter((spec) => spec.startsWith("."));
+  return info.importedFiles.map((f) => f.fileName).filter((specifier) => specifier.startsWith("."));
 }
 
 const SKIP = new Set(["node_modules", "dist", "test-results", "data"]);
@@ -108,8 +108,8 @@ export function checkLayers(root: string): Violation[] {
   for (const file of sourceFiles(root, root, [])) {
     const from = relative(root, file).split(sep).join("/");
     if (layerOf(from) === "top") continue;
-    for (const spec of importsOf(readFileSync(file, "utf8"))) {
-      const to = relative(root, resolve(dirname(file), spec))
+    for (const specifier of importsOf(readFileSync(file, "utf8"))) {
+      const to = relative(root, resolve(dirname(file), specifier))
         .split(sep)
         .join("/");
       const reason = importViolation(from, to);
