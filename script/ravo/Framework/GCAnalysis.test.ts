@@ -40,12 +40,14 @@ beforeEach(() => {
 afterEach(() => {
   ravo.adapter = savedAdapter;
   kit.shutdown();
+  vi.restoreAllMocks();
 });
 
 describe("GCAnalysis", () => {
   it("sends {name: value} with the common parameters", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     publishGlobals();
-    vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(log).toHaveBeenCalledWith("client-version:", "1.0.0");
     GCDataCenter.first = 1;
     GCDataCenter.etag = "et-1";
     GCAnalysis.sendUserEvent("x", 5);
