@@ -36,7 +36,6 @@ const LOOSE_TEST_KITS = new Set([
   "engine/render/RecordingContext",
   "script/ravo/Framework/Net/HttpTestServer",
   "script/ravo/Framework/Platform/StubBackend",
-  "script/ravo/Framework/Platform/AD/AdTestKit",
 ]);
 
 /** Imports a test may make across the layers besides test kits, each with its reason. */
