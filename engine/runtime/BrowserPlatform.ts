@@ -10,6 +10,7 @@ import type {
 } from "../platform/EnginePlatform";
 import { CanvasRenderer } from "../render/CanvasRenderer";
 import { flagsFromUserAgent } from "./browser/BrowserFlags";
+import { browserFrameHost } from "./browser/BrowserFrameHost";
 import { BrowserHttp } from "./browser/BrowserHttp";
 import { CanvasSurface } from "./browser/CanvasSurface";
 import { DomTextField } from "./browser/DomTextField";
@@ -63,7 +64,7 @@ export class BrowserPlatform implements EnginePlatform {
     this.loop = new FrameLoop((dt) => {
       this._wire();
       Engine.frame(dt);
-    });
+    }, browserFrameHost());
     // A font that arrives late changes every width measured with the fallback.
     document.fonts?.addEventListener?.("loadingdone", () => this._measured.clear());
   }
