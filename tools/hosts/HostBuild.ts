@@ -6,7 +6,7 @@ import { PACKAGE_SCRIPTS } from "../../web/hosts/PackageScripts.ts";
 import { loadBuildSettings } from "../settings.ts";
 import { bundleHostScripts, bundleSharedScripts, listFiles, type SharedScripts } from "./HostBundles.ts";
 import { configFiles } from "./HostConfigFiles.ts";
-import { HOST_KINDS, HOST_TARGETS } from "./HostTargets.ts";
+import { HOST_KINDS, HOST_TARGETS, SUBPACKAGE_ENTRY } from "./HostTargets.ts";
 
 type Env = Record<string, string | undefined>;
 
@@ -53,7 +53,7 @@ function put(dir: string, rel: string, text: string, files: string[]): void {
  *
  *     game.js | main.js       entry: loads the subpackage "libs", then runs loader.js
  *     game.json + project.config.json | manifest.json
- *     libs/game.js | libs/main.js   the engine and its host runtime (subpackage "libs")
+ *     libs/game.js            the engine and its host runtime (subpackage "libs")
  *     loader.js               starts the engine on the host, runs adapter.js and bundle.js
  *     adapter.js              the platform adapter with its layers
  *     bundle.js               the game, with the scene, prefab and animation texts
@@ -80,7 +80,7 @@ export async function buildHostPackages(options: HostBuildOptions): Promise<Buil
     const scripts = await bundleHostScripts(options.root, mode, target);
     put(dir, target.entry, scripts.entry, files);
     for (const [name, text] of Object.entries(configFiles(target, settings, env))) put(dir, name, text, files);
-    put(dir, `${PACKAGE_SCRIPTS.libsFolder}/${target.entry}`, shared.libs, files);
+    put(dir, `${PACKAGE_SCRIPTS.libsFolder}/${SUBPACKAGE_ENTRY}`, shared.libs, files);
     put(dir, PACKAGE_SCRIPTS.loader.replace(/^\.\//, ""), scripts.loader, files);
     put(dir, PACKAGE_SCRIPTS.adapter.replace(/^\.\//, ""), shared.adapter, files);
     put(dir, PACKAGE_SCRIPTS.bundle.replace(/^\.\//, ""), shared.bundle, files);

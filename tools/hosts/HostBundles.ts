@@ -4,7 +4,7 @@ import { build, type Plugin } from "esbuild";
 import type { MiniGameHostKind } from "../../engine/runtime/minigame/MiniGameFlags";
 import type { BuildSettingsData } from "../../script/ravo/Framework/BuildSettings.ts";
 import { PACKAGE_SCRIPTS, SCENE_TEXTS_MODULE } from "../../web/hosts/PackageScripts.ts";
-import type { HostTarget } from "./HostTargets.ts";
+import { type HostTarget, SUBPACKAGE_ENTRY } from "./HostTargets.ts";
 
 /** Every host script: a plain ES2017 script. */
 export const SCRIPT_TARGET = "es2017";
@@ -217,7 +217,7 @@ export async function bundleHostScripts(
   const defines = {
     __HOST_KIND__: JSON.stringify(target.kind satisfies MiniGameHostKind),
     __HOST_API__: JSON.stringify(target.api),
-    __LIBS_SCRIPT__: JSON.stringify(`./${PACKAGE_SCRIPTS.libsFolder}/${target.entry}`),
+    __LIBS_SCRIPT__: JSON.stringify(`./${PACKAGE_SCRIPTS.libsFolder}/${SUBPACKAGE_ENTRY}`),
   };
   const [entry, loader] = await Promise.all([
     bundleScript({ root, mode, entry: { file: "web/hosts/HostEntry.ts" }, defines }),

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join } from "node:path";
 import { type Node as AcornNode, parse } from "acorn";
 import { listFiles } from "./HostBundles.ts";
-import { ACCEPTED_EXTENSIONS, type HostTarget } from "./HostTargets.ts";
+import { ACCEPTED_EXTENSIONS, SUBPACKAGE_ENTRY } from "./HostTargets.ts";
 
 /** Global names no host offers: a script that names them would fail on a host. */
 export const DOM_NAMES: readonly string[] = ["document", "window"];
@@ -46,11 +46,11 @@ export function refusedFiles(files: readonly string[]): string[] {
   return files.filter((f) => !ACCEPTED_EXTENSIONS.includes(extname(f).toLowerCase()));
 }
 
-/** Declared subpackages that are missing or lack the host's entry script at their root. */
-export function missingSubpackages(dir: string, target: HostTarget): string[] {
+/** Declared subpackages that are missing or lack their script at their root. */
+export function missingSubpackages(dir: string): string[] {
   return declaredSubpackages(dir)
-    .filter((s) => !s.root || !existsSync(join(dir, s.root, target.entry)))
-    .map((s) => `${s.name} (${s.root}/${target.entry})`);
+    .filter((s) => !s.root || !existsSync(join(dir, s.root, SUBPACKAGE_ENTRY)))
+    .map((s) => `${s.name} (${s.root}/${SUBPACKAGE_ENTRY})`);
 }
 
 /**

@@ -10,7 +10,7 @@ export interface HostTarget {
   api: "wx" | "qq" | "tt" | "qg";
   /** The platform the adapter detects there (the key of the per-platform build settings). */
   platform: PlatformKey;
-  /** Entry script at the package root; the subpackage "libs" has one of the same name at its root. */
+  /** Entry script at the package root (a subpackage's script is `game.js` at its root on every host). */
   entry: "game.js" | "main.js";
   /** `game.json` (+ `project.config.json`) or the quick games' `manifest.json`. */
   config: "game.json" | "manifest.json";
@@ -76,6 +76,9 @@ export const HOST_TARGETS: Readonly<Record<MiniGameHostKind, HostTarget>> = {
 };
 
 export const HOST_KINDS = Object.keys(HOST_TARGETS) as MiniGameHostKind[];
+
+/** The script a host runs when it loads a subpackage: `game.js` at the subpackage's root. */
+export const SUBPACKAGE_ENTRY = "game.js";
 
 /** File kinds every host accepts in a package. */
 export const ACCEPTED_EXTENSIONS: readonly string[] = [".js", ".json", ".png", ".jpg", ".mp3", ".txt", ".bin"];

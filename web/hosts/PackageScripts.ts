@@ -1,6 +1,6 @@
 /** The scripts of a host package, relative to its root, in the order they run after the entry script. */
 export const PACKAGE_SCRIPTS = {
-  /** The engine and its host runtime, in the subpackage "libs" (its entry file is the host's entry name). */
+  /** The engine and its host runtime: the subpackage "libs", whose script is `libs/game.js`. */
   libsFolder: "libs",
   loader: "./loader.js",
   adapter: "./adapter.js",
