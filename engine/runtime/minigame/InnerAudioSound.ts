@@ -64,6 +64,8 @@ export class InnerAudioSound implements SoundBackend {
 
   play(url: string, options: { loops: number; volume: number; music: boolean; onEnd?: () => void }): SoundHandle {
     const plays = playsOf(options.loops);
+    // A hidden game hears nothing: a one-off sound asked for meanwhile is over before the return.
+    if (this._suspended && plays !== null) return this._endedLater(plays, options.onEnd);
     const voice = this._voiceFor(options.music);
     if (!voice) return this._endedLater(plays, options.onEnd);
     const play: Play = {
