@@ -1,6 +1,7 @@
 import vm from "node:vm";
 import type { RavoAdapter } from "../../adapter-platform/ravo";
 import { FakeAdFactory } from "../../adapter-platform/testing/FakeAdFactory";
+import type { FakeHostAd } from "../../adapter-platform/testing/FakeHostAd";
 import type { FakeMiniGameHost } from "../../adapter-platform/testing/FakeMiniGameHost";
 import { FakeUpdateManager, FakeWx } from "../../adapter-platform/testing/FakeWx";
 import { type HostName, type HostProfile, hostProfile } from "./HostProfiles";
@@ -18,6 +19,8 @@ import { VirtualClock } from "./VirtualClock";
 /** How long the hosts take to answer a login and to fetch a subpackage, in host time. */
 const LOGIN_MS = 30;
 const SUBPACKAGE_MS = 40;
+/** How long a host takes to fetch an ad after its object is created. */
+const AD_LOAD_MS = 200;
 
 export interface SimWindow {
   /** Window size in CSS pixels. */
@@ -67,6 +70,7 @@ export interface SimTestHook {
   rect(name: string): { x: number; y: number; width: number; height: number } | null;
   component(nodeName: string, className: string): Record<string, unknown> | null;
   clock(): { currTimer: number; currFrame: number };
+  loop?(): { frames: number; hidden: boolean; running: boolean; enginePaused: boolean };
 }
 
 const DEFAULT_WINDOW: SimWindow = {
@@ -237,9 +241,15 @@ export class HostSim {
     await this.tapAt(r.x + r.width / 2, r.y + r.height / 2);
   }
 
-  /** Steps until the named node is displayed; returns the host time it took. */
+  /** Whether the named node is in the displayed tree and visible itself. */
+  shown(name: string): boolean {
+    const n = this.hook()?.find(name);
+    return n?.displayed === true && n.visible;
+  }
+
+  /** Steps until the named node is shown; returns the host time it took. */
   untilShown(name: string, maxMs = 10000): Promise<number> {
-    return this.clock.until(() => this.hook()?.find(name)?.displayed === true, maxMs, `"${name}" on screen`);
+    return this.clock.until(() => this.shown(name), maxMs, `"${name}" on screen`);
   }
 
   /** The host sends the game to the background: hide listeners, every sound paused, no more frames. */
@@ -412,9 +422,24 @@ export class HostSim {
     if (this.profile.global === "qg") extra.exitApplication = (o?: unknown) => this._record("exitApplication", [o]);
     else extra.exitMiniProgram = (o?: unknown) => this._record("exitMiniProgram", [o]);
     if (fake instanceof FakeWx) {
-      // The analytics SDK attaches its calls to `wx` under the names the framework calls.
-      extra.aldSendEvent = (name: string, params: unknown) => fake.analyticsEvents.push({ name, params });
-      extra.aldStage = fake.analyticsStage;
+      // The analytics SDK attaches its calls to `wx` under the names the framework calls; a fake that
+      // already offers them keeps its own.
+      const own = fake as unknown as Record<string, unknown>;
+      if (typeof own.aldSendEvent !== "function") {
+        extra.aldSendEvent = (name: string, params: unknown) => fake.analyticsEvents.push({ name, params });
+      }
+      if (!own.aldStage) extra.aldStage = own.analyticsStage;
+    }
+    // A host loads a rewarded video, an interstitial or a banner as soon as it is created and tells
+    // the ad object on a later tick; the fake leaves that to `load()`.
+    for (const factory of ["createRewardedVideoAd", "createInterstitialAd", "createBannerAd"] as const) {
+      const make = api[factory];
+      if (typeof make !== "function") continue;
+      extra[factory] = (data: Record<string, unknown>) => {
+        const ad = (make as (d: Record<string, unknown>) => FakeHostAd)(data);
+        clock.later(AD_LOAD_MS, () => ad.fire("Load", {}));
+        return ad;
+      };
     }
     const manager = this.updateManager;
     const apply = manager.applyUpdate.bind(manager);
