@@ -167,7 +167,7 @@ export class Engine {
   /** Runs one frame of `dt` ms (capped at MAX_FRAME_MS). */
   static frame(dt: number): void {
     if (!Engine._platform || Engine.paused) return;
-    const t0 = performance.now();
+    const t0 = Engine._costNow();
     const step = Math.max(0, Math.min(MAX_FRAME_MS, Number.isFinite(dt) ? dt : 0));
     Engine._input._flush();
     const deferred = Engine._deferred;
@@ -181,8 +181,15 @@ export class Engine {
     for (const t of [...Services.tickers]) t.tick(step);
     for (const c of [...Lifecycle.active]) if (Lifecycle.active.has(c)) c.onLateUpdate?.(step);
     Engine.renderer?.render(Engine._stage);
-    Engine.lastFrameCost = performance.now() - t0;
+    Engine.lastFrameCost = Engine._costNow() - t0;
     if (Engine._stat.parent) Engine._stat._record(step, Engine.lastFrameCost, liveNodeCount());
+  }
+
+  /** The frame-cost clock: the platform's, else `performance` where the runtime has one, else the wall clock. */
+  private static _costNow(): number {
+    const p = Engine._platform;
+    if (p?.perfNow) return p.perfNow();
+    return typeof performance !== "undefined" ? performance.now() : Date.now();
   }
 
   /** What the engine holds (leak checks: a closed page leaves these as they were). */

@@ -196,7 +196,7 @@ export async function bundleSharedScripts(root: string, mode: BundleMode): Promi
       mode,
       entry: {
         contents: publishingEntry(
-          ["script/GameBundle.ts"],
+          ["script/GameBundle.ts", "script/ravo/Framework/Platform/RavoPlatformLogin.ts"],
           `t[${JSON.stringify(SCENE_TEXTS_MODULE)}] = { texts: ${JSON.stringify(texts)} };`,
         ),
       },

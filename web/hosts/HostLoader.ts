@@ -14,6 +14,7 @@ import { type MiniGamePlatform, startMiniGameEngine } from "../../engine/runtime
 import type { WebStyleStorage } from "../../engine/runtime/minigame/MiniGameStorage";
 import { installTestHook } from "../../engine/runtime/TestHook";
 import type * as GameBundleModule from "../../script/GameBundle";
+import type * as LoginModule from "../../script/ravo/Framework/Platform/RavoPlatformLogin";
 import { hostGlobal, runPackageScript, tableModule } from "./HostGlobal";
 import { PACKAGE_SCRIPTS, SCENE_TEXTS_MODULE } from "./PackageScripts";
 
@@ -91,6 +92,25 @@ function main(): void {
     tableModule<typeof GameBundleModule>("script/GameBundle.ts").startGame({ platform });
     onOpened("game");
   });
+  step("code login", startCodeLogin);
+}
+
+/**
+ * The hosts' code login, which the framework offers for start-up code to call: the launch options
+ * first (the login reads their query and scene), then the host's `login` and "/api/code-login". Its
+ * success starts the switch-table fetch.
+ */
+function startCodeLogin(): void {
+  const { RavoPlatformLogin } = tableModule<typeof LoginModule>("script/ravo/Framework/Platform/RavoPlatformLogin.ts");
+  const { ravo } = tableModule<typeof RavoModule>("adapter-platform/ravo.ts");
+  let launch: Record<string, unknown> | null = null;
+  try {
+    launch = (ravo.adapter.getLaunchOptionsSync?.() as Record<string, unknown> | undefined) ?? null;
+  } catch (e) {
+    console.warn("[loader] no launch options:", e);
+  }
+  RavoPlatformLogin.onGameResume(launch);
+  RavoPlatformLogin.login();
 }
 
 main();

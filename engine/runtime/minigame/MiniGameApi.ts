@@ -124,6 +124,8 @@ export interface MiniGameApi {
   getSystemInfoSync?(): HostWindowInfo;
   onWindowResize?(callback: (res: { windowWidth: number; windowHeight: number }) => void): void;
   offWindowResize?(callback: (res: { windowWidth: number; windowHeight: number }) => void): void;
+  /** A high-resolution clock (WeChat, QQ, ByteDance); the quick games have none. */
+  getPerformance?(): { now(): number };
   getStorageSync(key: string): unknown;
   setStorageSync(key: string, data: string): void;
   removeStorageSync(key: string): void;

@@ -25,6 +25,8 @@ export function bodyText(data: unknown): string {
   if (data === undefined || data === null) return "";
   if (typeof data === "string") return data;
   if (data instanceof ArrayBuffer) {
+    // Not every host has TextDecoder; the backend speaks JSON, whose bytes are UTF-8.
+    if (typeof TextDecoder === "undefined") return utf8Text(new Uint8Array(data));
     try {
       return new TextDecoder().decode(data);
     } catch {
@@ -33,6 +35,17 @@ export function bodyText(data: unknown): string {
   }
   try {
     return JSON.stringify(data);
+  } catch {
+    return "";
+  }
+}
+
+/** UTF-8 bytes to text without TextDecoder. */
+export function utf8Text(bytes: Uint8Array): string {
+  let encoded = "";
+  for (const b of bytes) encoded += `%${b.toString(16).padStart(2, "0")}`;
+  try {
+    return decodeURIComponent(encoded);
   } catch {
     return "";
   }

@@ -62,6 +62,7 @@ export class MiniGamePlatform implements EnginePlatform {
   private readonly _measureCtx: CanvasRenderingContext2D | null;
   private readonly _measured = new Map<string, Map<string, number>>();
   private readonly _now: () => number;
+  private readonly _perf: { now(): number } | null;
   private readonly _onResize = (res: { windowWidth: number; windowHeight: number }) => {
     this.surface.layout(res?.windowWidth, res?.windowHeight);
     if (Engine.initialized)
@@ -72,6 +73,7 @@ export class MiniGamePlatform implements EnginePlatform {
     this.kind = options.kind;
     this.api = options.api;
     this._now = options.now ?? (() => Date.now());
+    this._perf = hostPerformance(this.api);
     // The screen first: the host shows the first canvas it creates.
     this.surface = new MiniGameScreen(this.api);
     this.flags = miniGameFlags(this.kind, this.surface.info.platform, this.surface.info.system);
@@ -92,6 +94,11 @@ export class MiniGamePlatform implements EnginePlatform {
 
   now(): number {
     return this._now();
+  }
+
+  /** The host's `getPerformance().now()` where it has one (WeChat, QQ, ByteDance), else the wall clock. */
+  perfNow(): number {
+    return this._perf ? this._perf.now() : Date.now();
   }
 
   loadImage(url: string, done: (image: ImageLike | null) => void): void {
@@ -173,6 +180,15 @@ export class MiniGamePlatform implements EnginePlatform {
     this._touch?.dispose();
     this.api.offWindowResize?.(this._onResize);
     this.sound.dispose();
+  }
+}
+
+function hostPerformance(api: MiniGameApi): { now(): number } | null {
+  try {
+    const perf = api.getPerformance?.();
+    return perf && typeof perf.now === "function" ? perf : null;
+  } catch {
+    return null;
   }
 }
 
