@@ -1,6 +1,9 @@
 /** A frame's length on a 60 Hz host screen. */
 export const FRAME_MS = 1000 / 60;
 
+/** How many frame costs the clock keeps. */
+const FRAME_COSTS_KEPT = 600;
+
 type Task = () => void;
 
 interface Timer {
@@ -38,6 +41,8 @@ export class VirtualClock {
   /** Awaited after every callback: lets promise jobs and finished I/O run before the next one. */
   settle: () => Promise<void> = () => new Promise((ok) => setImmediate(ok));
   readonly epochMs: number;
+  /** Real milliseconds the package spent in each of the last frames (its update and drawing). */
+  readonly frameCosts: number[] = [];
   private _timers: Timer[] = [];
   private _frameCallbacks = new Map<number, (t: number) => void>();
   private _nextId = 1;
@@ -178,7 +183,10 @@ export class VirtualClock {
     const callbacks = [...this._frameCallbacks.values()];
     this._frameCallbacks.clear();
     const t = this.now;
+    const start = performance.now();
     for (const cb of callbacks) this._guard(() => cb(t), "frame");
+    this.frameCosts.push(performance.now() - start);
+    if (this.frameCosts.length > FRAME_COSTS_KEPT) this.frameCosts.shift();
   }
 
   private _guard(task: Task, where: string): void {
