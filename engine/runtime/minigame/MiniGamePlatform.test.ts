@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Event } from "../../core/Event";
 import { Node } from "../../core/Node";
+import { Rect } from "../../display/Rect";
 import { TextInput } from "../../display/TextInput";
 import { Engine } from "../../Engine";
 import { type MiniGamePlatform, startMiniGameEngine } from "./MiniGamePlatform";
@@ -36,9 +37,21 @@ describe("screen", () => {
     const offscreen = platform.createCanvas(64, 30) as unknown as { width: number; height: number };
     expect(api.canvases).toHaveLength(3);
     expect([offscreen.width, offscreen.height]).toEqual([64, 30]);
-    expect(platform.clientSize()).toEqual({ width: 375, height: 812, pixelRatio: 2 });
-    expect(Engine.stage.height).toBe(1624);
     expect(platform.surface.info.insets).toEqual({ top: 44, left: 0, right: 0, bottom: 34 });
+  });
+
+  it("lays the stage out in the safe area, below the notch and above the home indicator", () => {
+    start();
+    expect(platform.clientSize()).toEqual({ width: 375, height: 734, pixelRatio: 2 });
+    expect(Engine.stage.height).toBe(1468);
+    const box = new Rect();
+    box.color = "#ff0000";
+    box.size(10, 10);
+    Engine.stage.addChild(box);
+    clock.tick();
+    // The stage's top-left corner is 44 CSS pixels (88 device pixels) down.
+    const calls = api.canvases[0]?.recording.calls ?? [];
+    expect(calls.filter((c) => c.op === "fillRect").map((c) => c.matrix[5])).toEqual([0, 88]);
   });
 
   it("falls back to the system information where getWindowInfo is missing or refuses", () => {
@@ -70,13 +83,13 @@ describe("touches", () => {
     const clicks: string[] = [];
     button.on(Event.CLICK, null, () => clicks.push("click"));
     Engine.stage.addChild(button);
-    // Window (375 wide) to stage (750 wide): twice the coordinates.
-    api.sendTouch("start", [{ id: 7, x: 100, y: 125 }]);
-    api.sendTouch("end", [{ id: 7, x: 101, y: 126 }]);
+    // Window (375 wide) to stage (750 wide): twice the coordinates, below the 44-pixel safe-area top.
+    api.sendTouch("start", [{ id: 7, x: 100, y: 44 + 125 }]);
+    api.sendTouch("end", [{ id: 7, x: 101, y: 44 + 126 }]);
     clock.tick();
     expect(clicks).toEqual(["click"]);
     // A touch the engine never saw start is not released into a click.
-    api.sendTouch("end", [{ id: 9, x: 100, y: 125 }]);
+    api.sendTouch("end", [{ id: 9, x: 100, y: 44 + 125 }]);
     clock.tick();
     expect(clicks).toEqual(["click"]);
   });

@@ -88,8 +88,9 @@ export class MiniGamePlatform implements EnginePlatform {
     }, new MiniGameFrameHost(this.api, options.frameClock));
   }
 
+  /** The stage's part of the screen (the safe area) in CSS pixels, and the backing store's ratio. */
   clientSize() {
-    return { width: this.surface.info.width, height: this.surface.info.height, pixelRatio: this.surface.pixelRatio };
+    return { width: this.surface.rect.width, height: this.surface.rect.height, pixelRatio: this.surface.pixelRatio };
   }
 
   now(): number {
@@ -137,12 +138,13 @@ export class MiniGamePlatform implements EnginePlatform {
     this._renderer = new CanvasRenderer(this.surface.context);
     Services.stageToScreen = (r) => {
       const k = Engine.stage.scaleFactor;
-      return { x: r.x * k, y: r.y * k, width: r.width * k, height: r.height * k };
+      const at = this.surface.rect;
+      return { x: at.x + r.x * k, y: at.y + r.y * k, width: r.width * k, height: r.height * k };
     };
     this._touch = new MiniGameTouch(
       this.api,
       () => Engine.input,
-      (x, y) => Engine.stage.screenToStage(x, y),
+      (x, y) => Engine.stage.screenToStage(x - this.surface.rect.x, y - this.surface.rect.y),
     );
     this.api.onWindowResize?.(this._onResize);
     this.loop.onHiddenChange = (hidden) => {
@@ -160,7 +162,17 @@ export class MiniGamePlatform implements EnginePlatform {
     this._wiredStage = Engine.stage;
     Engine.renderer = this._renderer;
     Engine.paused = this.loop.hidden;
-    Engine.stage.resize(this.surface.info.width, this.surface.info.height, this.surface.pixelRatio);
+    this._placeStage();
+  }
+
+  /** Fits the stage to the safe area and tells the renderer where that lies on the canvas. */
+  private _placeStage(): void {
+    const at = this.surface.rect;
+    if (this._renderer) {
+      this._renderer.origin.x = Math.round(at.x * this.surface.pixelRatio);
+      this._renderer.origin.y = Math.round(at.y * this.surface.pixelRatio);
+    }
+    if (Engine.initialized) Engine.stage.resize(at.width, at.height, this.surface.pixelRatio);
   }
 
   private _newCanvas(width: number, height: number): HostCanvas | null {

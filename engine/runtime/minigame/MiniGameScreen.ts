@@ -1,4 +1,4 @@
-import { backingStore, type Insets, NO_INSETS } from "../browser/layout";
+import { backingStore, type ColumnRect, type Insets, NO_INSETS } from "../browser/layout";
 import type { HostCanvas, HostWindowInfo, MiniGameApi } from "./MiniGameApi";
 
 /** The screen as the host reports it, in CSS pixels. */
@@ -58,9 +58,27 @@ export function screenInfo(info: Partial<HostWindowInfo>, system: Partial<HostWi
 }
 
 /**
+ * Where the stage goes on a host's screen, in whole CSS pixels: the safe area. A host game is a phone
+ * in portrait, so the stage takes the whole safe width (the stage scales to it) and the safe height;
+ * unlike the web page there is no narrower column for wide windows.
+ */
+export function safeRect(info: Pick<ScreenInfo, "width" | "height" | "insets">): ColumnRect {
+  const { top, right, bottom, left } = info.insets;
+  const x = Math.floor(left);
+  const y = Math.floor(top);
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.floor(info.width - right) - x),
+    height: Math.max(1, Math.floor(info.height - bottom) - y),
+  };
+}
+
+/**
  * The screen canvas: the first canvas the host creates is the one shown, and it covers the window.
  * Its backing store is sized in device pixels (window size × pixel ratio, capped as in the browser) so
- * text and edges are sharp.
+ * text and edges are sharp. The stage is drawn in the safe area (`rect`): nothing the player must tap
+ * sits under a notch or the home indicator.
  */
 export class MiniGameScreen {
   readonly canvas: HostCanvas;
@@ -68,6 +86,8 @@ export class MiniGameScreen {
   info: ScreenInfo;
   /** Device pixels per CSS pixel of the backing store. */
   pixelRatio = 1;
+  /** The stage's place on the window in CSS pixels: the safe area. */
+  rect: ColumnRect = { x: 0, y: 0, width: 1, height: 1 };
 
   constructor(private readonly _api: Pick<MiniGameApi, "createCanvas" | "getWindowInfo" | "getSystemInfoSync">) {
     // Nothing may create a canvas before this one: the host shows the first.
@@ -79,17 +99,13 @@ export class MiniGameScreen {
     this.layout();
   }
 
-  /** The screen's place on the window: all of it (the stage scales to the window width). */
-  get rect(): { x: number; y: number; width: number; height: number } {
-    return { x: 0, y: 0, width: this.info.width, height: this.info.height };
-  }
-
   /** Reads the window again (a resize) and sizes the backing store. */
   layout(width?: number, height?: number): void {
     const info = this._read();
     this.info = { ...info, width: positive(width, info.width), height: positive(height, info.height) };
     const store = backingStore(this.info.width, this.info.height, this.info.pixelRatio);
     this.pixelRatio = store.ratio;
+    this.rect = safeRect(this.info);
     if (this.canvas.width !== store.width) this.canvas.width = store.width;
     if (this.canvas.height !== store.height) this.canvas.height = store.height;
   }
