@@ -56,9 +56,16 @@ const NOT_ON_HOSTS = [
   /^engine\/runtime\/browser\/(?!FrameLoop\.ts$|layout\.ts$|TextFieldRules\.ts$)/,
 ];
 
+/** Development and test builds only: the hook the simulator and the tests drive the game through. */
+const TEST_HOOK_MODULE = "engine/runtime/TestHook.ts";
+
 /** The engine's modules that the subpackage "libs" publishes: the engine and its host runtime. */
-export function libsModules(root: string): string[] {
-  return listFiles(root, "engine", (rel) => isSource(rel) && !NOT_ON_HOSTS.some((re) => re.test(rel)));
+export function libsModules(root: string, production: boolean): string[] {
+  return listFiles(
+    root,
+    "engine",
+    (rel) => isSource(rel) && !NOT_ON_HOSTS.some((re) => re.test(rel)) && !(production && rel === TEST_HOOK_MODULE),
+  );
 }
 
 /** The platform adapter's modules (detection, the host, browser and native layers). */
@@ -108,7 +115,9 @@ function moduleTablePlugin(root: string, provided: ReadonlySet<string>, ownedPre
         if (r.errors.length > 0) return { errors: r.errors };
         if (r.external || r.namespace !== "file") return r;
         const rel = posix(relative(root, r.path));
-        if (provided.has(rel)) return { path: rel, namespace: TABLE_NAMESPACE };
+        // A read from the table has no effect of its own: an import left unused (the test hook in a
+        // production build) is dropped instead of asking the table for a module it need not hold.
+        if (provided.has(rel)) return { path: rel, namespace: TABLE_NAMESPACE, sideEffects: false };
         const owner = ownedPrefixes.find((p) => rel.startsWith(p));
         if (owner)
           return {
@@ -176,7 +185,7 @@ async function bundleScript(options: ScriptOptions): Promise<string> {
 
 /** The three scripts that are the same in every host package: libs, the adapter and the game bundle. */
 export async function bundleSharedScripts(root: string, mode: BundleMode): Promise<SharedScripts> {
-  const libs = libsModules(root);
+  const libs = libsModules(root, mode.production);
   const adapter = adapterModules(root);
   const texts: Record<string, string> = {};
   for (const rel of sceneTextFiles(root)) texts[rel] = readFileSync(join(root, rel), "utf8");
@@ -213,7 +222,8 @@ export async function bundleHostScripts(
   mode: BundleMode,
   target: HostTarget,
 ): Promise<{ entry: string; loader: string }> {
-  const provided = new Set([...libsModules(root), ...adapterModules(root)]);
+  // The test hook resolves to the table in every build; a production loader drops its unused import.
+  const provided = new Set([...libsModules(root, false), ...adapterModules(root)]);
   const defines = {
     __HOST_KIND__: JSON.stringify(target.kind satisfies MiniGameHostKind),
     __HOST_API__: JSON.stringify(target.api),

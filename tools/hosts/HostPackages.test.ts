@@ -107,8 +107,8 @@ describe("built host packages", () => {
     expect(files).toContain("snd/bgm.mp3");
     expect(files).toContain("snd/btn.mp3");
     expect(files.some((f) => f.endsWith(".ogg"))).toBe(false);
-    expect(readFileSync(join(dir, "loader.js"), "utf8")).not.toContain("__quibbet=");
-    expect(readFileSync(join(dir, "loader.js"), "utf8")).not.toMatch(/__quibbet\s*=/);
+    for (const script of ["loader.js", "libs/game.js"])
+      expect(readFileSync(join(dir, script), "utf8")).not.toMatch(/__quibbet\b/);
   });
 
   it("writes each host's configuration file", () => {
