@@ -132,6 +132,8 @@ describe.each(HOST_NAMES)("the %s package in its host", (host: HostName) => {
     expect(node(sim, "lblTips")?.text).toBe(VERDICT_8.loss);
     expect(shown(sim, "btnSkip")).toBe(true);
     expect(shown(sim, "btnContinue")).toBe(false);
+    // Once its pictures have come in.
+    await sim.clock.advance(1500);
     saveShot(sim, `hosts-${host}-result.png`);
   });
 
@@ -182,6 +184,18 @@ describe.each(HOST_NAMES)("the %s package in its host", (host: HostName) => {
     expect(power(sim)).toBeLessThan(5);
     await sim.tap("btnStart");
     await sim.untilShown(`GameUI${table[level - 1]?.type}Page`, 3000);
+  });
+
+  it.skipIf(host !== "wechat")("reports a close from the capsule menu to WeChat's analytics SDK", async () => {
+    const events = (sim.fake as unknown as { analyticsEvents: Array<{ name: string; params: unknown }> })
+      .analyticsEvents;
+    const before = events.length;
+    sim.hide({ mode: "close" });
+    await sim.clock.advance(100);
+    expect(events.slice(before).map((e) => e.name)).toEqual(["关闭游戏-胶囊菜单"]);
+    expect(events[before]?.params).toMatchObject({ scene_name: expect.any(String), version: expect.any(String) });
+    sim.show();
+    await sim.clock.advance(100);
   });
 
   // Only WeChat's layer watches the update manager; the other hosts install a new version at the next start.
