@@ -43,6 +43,17 @@ function near(actual: [number, number, number], expected: [number, number, numbe
   return actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
 }
 
+/** How many different colours a 16 x 16 grid over the screen finds: a blank screen has one. */
+function distinctColours(sim: HostSim): number {
+  const seen = new Set<string>();
+  for (let i = 0; i < 16; i++) {
+    for (let j = 0; j < 16; j++) {
+      seen.add(colourAt(sim, ((i + 0.5) * sim.window.width) / 16, ((j + 0.5) * sim.window.height) / 16).join(","));
+    }
+  }
+  return seen.size;
+}
+
 /** The home page's start button, left of its caption: the button's orange. */
 function startButtonColour(sim: HostSim): [number, number, number] {
   const r = sim.hook()?.rect("btnStart");
@@ -98,6 +109,7 @@ describe.each(HOST_NAMES)("the %s package in its host", (host: HostName) => {
     expect(orange[0]).toBeGreaterThan(200);
     expect(orange[2]).toBeLessThan(120);
     expect(power(sim)).toBe(5);
+    expect(distinctColours(sim)).toBeGreaterThan(12);
     expect(sim.missingPictures).toEqual([]);
     expect(sim.subpackagesLoaded).toEqual(["libs"]);
   });
@@ -146,13 +158,21 @@ describe.each(HOST_NAMES)("the %s package in its host", (host: HostName) => {
     expect(music().length).toBeGreaterThan(0);
     const before = Number(fields(sim, "GameUI8Page").curTime);
     const engineBefore = sim.hook()!.clock().currTimer;
+    const hiddenAt = sim.clock.now;
     sim.hide({ mode: "hide" });
     await sim.clock.advance(3000);
+    expect(sim.hook()!.loop?.().hidden).toBe(true);
     expect(Number(fields(sim, "GameUI8Page").curTime)).toBe(before);
     expect(sim.hook()!.clock().currTimer).toBe(engineBefore);
     expect(sim.audio.playing).toEqual([]);
+    // Nothing was started while hidden (timers still run on a hidden host).
+    const playedWhileHidden = sim.audio.contexts
+      .flatMap((c) => c.log)
+      .filter((e) => e.op === "play" && e.at > hiddenAt);
+    expect(playedWhileHidden).toEqual([]);
     sim.show({ scene: 1001, query: {} });
     await sim.clock.advance(300);
+    expect(sim.hook()!.loop?.().hidden).toBe(false);
     const after = Number(fields(sim, "GameUI8Page").curTime);
     expect(after).toBeGreaterThan(before);
     // The first frame back is one ordinary frame, not the time spent away.
