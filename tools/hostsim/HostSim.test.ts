@@ -121,6 +121,16 @@ describe("start-up", () => {
     expect(seen).toEqual(['loadSubpackage:fail subpackage "extra" is not declared']);
   });
 
+  it.each([
+    ["a path outside the package", "../../package.json", /outside the package/],
+    ["a file that is not there", "./res/none", /is not defined/],
+    ["a file that is no script", "./res/wood.png", /is not defined/],
+  ])("refuses to require %s", async (_label, path, message) => {
+    const sim = await running();
+    expect(() => sim.loader.require(path, "libs/main.js")).toThrow(message);
+    expect(sim.loader.require("../res/helper", "libs/main.js")).toBe(sim.loader.require("res/helper.js"));
+  });
+
   it("keeps the host time and random numbers the same from run to run", async () => {
     const a = await running();
     const b = await running();
@@ -223,6 +233,15 @@ describe("requests", () => {
     stateOf(sim).ask(url);
     await sim.clock.runFrames(2);
     expect(stateOf(sim).failed).toMatch(message);
+  });
+
+  it("times a request out at the shorter time-out the call gives", async () => {
+    const sim = await running({ backend: silentUrl, realWaitMs: 100 });
+    stateOf(sim).ask("https://api.quibbet.test/x", 2000);
+    await sim.clock.advance(1900);
+    expect(stateOf(sim).failed).toBeNull();
+    await sim.clock.advance(200);
+    expect(stateOf(sim).failed).toBe("request:fail timeout");
   });
 
   it("times a request out after 10000 ms of host time when the backend never answers", async () => {

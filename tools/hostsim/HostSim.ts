@@ -282,6 +282,14 @@ export class HostSim {
     return this.canvases.pixel(x, y);
   }
 
+  /** The host found a new version but could not download it. */
+  updateFailed(): void {
+    this._guard(() => {
+      this.updateManager.fireCheck({ hasUpdate: true });
+      this.updateManager.fireFailed();
+    }, "update manager");
+  }
+
   screenshot(): Buffer {
     return this.canvases.screenshot();
   }

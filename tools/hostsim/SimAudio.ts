@@ -3,6 +3,8 @@ import type { PackageFiles } from "./PackageFiles";
 import type { VirtualClock } from "./VirtualClock";
 
 type Listener = (res?: unknown) => void;
+/** Playing time of each sound file, read once. */
+const DURATIONS = new Map<string, number>();
 const EVENTS = [
   "Canplay",
   "Play",
@@ -69,11 +71,16 @@ export class SimInnerAudio {
   get duration(): number {
     const file = this._file();
     if (!file) return 0;
+    const known = DURATIONS.get(file);
+    if (known !== undefined) return known;
+    let seconds = 0;
     try {
-      return mp3Duration(this._files.read(this.src)).seconds;
+      seconds = mp3Duration(this._files.read(this.src)).seconds;
     } catch {
-      return 0;
+      seconds = 0;
     }
+    DURATIONS.set(file, seconds);
+    return seconds;
   }
 
   get currentTime(): number {
