@@ -85,6 +85,7 @@ export class MiniGamePlatform implements EnginePlatform {
     this.loop = new FrameLoop((dt) => {
       this._wire();
       Engine.frame(dt);
+      if (!Engine.paused) this._extendEdges();
     }, new MiniGameFrameHost(this.api, options.frameClock));
   }
 
@@ -163,6 +164,35 @@ export class MiniGamePlatform implements EnginePlatform {
     Engine.renderer = this._renderer;
     Engine.paused = this.loop.hidden;
     this._placeStage();
+  }
+
+  /**
+   * The bands outside the safe area (under the notch, beside the home indicator) continue the stage's
+   * top and bottom rows, so a page's background or backdrop reaches the screen's edge instead of ending
+   * at a black band.
+   */
+  private _extendEdges(): void {
+    if (!this._renderer) return;
+    const canvas = this.surface.canvas;
+    const ctx = this.surface.context;
+    const top = this._renderer.origin.y;
+    const bottom = Math.round((this.surface.rect.y + this.surface.rect.height) * this.surface.pixelRatio);
+    if (top <= 0 && bottom >= canvas.height) return;
+    const smoothing = ctx.imageSmoothingEnabled;
+    try {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      // Stretched with smoothing, the row would blend with the band it borders.
+      ctx.imageSmoothingEnabled = false;
+      const image = canvas as unknown as CanvasImageSource;
+      if (top > 0) ctx.drawImage(image, 0, top + 1, canvas.width, 1, 0, 0, canvas.width, top);
+      if (bottom < canvas.height)
+        ctx.drawImage(image, 0, bottom - 2, canvas.width, 1, 0, bottom, canvas.width, canvas.height - bottom);
+    } catch {
+      // A host that cannot draw a canvas onto itself keeps the plain bands.
+    } finally {
+      ctx.imageSmoothingEnabled = smoothing;
+    }
   }
 
   /** Fits the stage to the safe area and tells the renderer where that lies on the canvas. */
