@@ -5,6 +5,7 @@
  * file alone as a plain script.
  */
 import { HOST_REQUIRE, hostGlobal } from "./HostGlobal";
+import { installPolyfills } from "./HostPolyfills";
 import { PACKAGE_SCRIPTS } from "./PackageScripts";
 
 /** Set by the build: the global name of the host's API object ("wx", "qq", "tt", "qg"). */
@@ -23,6 +24,7 @@ const LOADER_SCRIPT = PACKAGE_SCRIPTS.loader;
 const root = hostGlobal();
 // Older base libraries lack the name; the game's code reaches the global object through it.
 if (typeof globalThis === "undefined") root.globalThis = root;
+installPolyfills({ object: Object, arrayProto: Array.prototype, stringProto: String.prototype, global: root });
 const hostRequire = typeof require === "function" ? require : undefined;
 if (hostRequire) root[HOST_REQUIRE] = hostRequire;
 
