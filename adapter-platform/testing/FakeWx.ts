@@ -49,11 +49,6 @@ export class FakeWx extends FakeMiniGameHost {
     super("wx", options);
   }
 
-  /** The stage tracker's former name, kept while the host simulator still reads it. */
-  get analyticsStage(): typeof this.aldStage {
-    return this.aldStage;
-  }
-
   aldSendEvent(name: string, params: unknown): void {
     this.analyticsEvents.push({ name, params });
   }
