@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import vm from "node:vm";
 import { parse } from "acorn";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BuiltPackage, buildHostPackages } from "./HostBuild.ts";
@@ -100,6 +101,28 @@ describe("built host packages", () => {
     expect(entry).toContain(`"libs"`);
     expect(entry).toContain(`"load libs fail"`);
     expect(entry).toContain(`.loadSubpackage(`);
+  });
+
+  it.each([
+    ["the subpackage loads", true, [["require", "./loader.js"]]],
+    ["the subpackage fails", false, [["error", { errMsg: "loadSubpackage:fail" }, "load libs fail"]]],
+  ])("the entry script when %s", (_label, loads, expected) => {
+    const seen: unknown[][] = [];
+    const wx = {
+      loadSubpackage(o: { name: string; success(): void; fail(e: unknown): void }) {
+        seen.push(["loadSubpackage", o.name]);
+        if (loads) o.success();
+        else o.fail({ errMsg: "loadSubpackage:fail" });
+      },
+    };
+    const context = vm.createContext({ wx, console: { error: (...a: unknown[]) => seen.push(["error", ...a]) } });
+    context.GameGlobal = context;
+    const run = vm.runInContext(
+      `(function (require) {${readFileSync(join(pkg("wechat").dir, "game.js"), "utf8")}\n})`,
+      context,
+    );
+    run((path: string) => seen.push(["require", path]));
+    expect(seen).toEqual([["loadSubpackage", "libs"], ...expected]);
   });
 
   it("ships MP3 sounds and no OGG, and no test hook in a production build", () => {
