@@ -20,6 +20,8 @@ export interface HostProfile {
   webStorage: boolean;
   /** The WeChat-style hosts publish their global object as `GameGlobal`. */
   gameGlobal: boolean;
+  /** The host's own request rules beyond HTTPS to whitelisted domains. */
+  network: { maxConcurrent?: number; refusePorts?: boolean; droppedHeaders?: readonly string[] };
   /** Ad factories this host does not offer. */
   withoutAds: ReadonlyArray<"createNativeAd" | "createInterstitialAd">;
   makeFake(): FakeMiniGameHost;
@@ -34,6 +36,7 @@ export const HOST_PROFILES: Record<HostName, HostProfile> = {
     webStorage: false,
     gameGlobal: true,
     withoutAds: ["createNativeAd"],
+    network: {},
     makeFake: () => new FakeWx(),
   },
   qq: {
@@ -44,6 +47,7 @@ export const HOST_PROFILES: Record<HostName, HostProfile> = {
     webStorage: false,
     gameGlobal: true,
     withoutAds: ["createNativeAd"],
+    network: {},
     makeFake: () => new FakeQQ(),
   },
   bytedance: {
@@ -54,6 +58,8 @@ export const HOST_PROFILES: Record<HostName, HostProfile> = {
     webStorage: false,
     gameGlobal: true,
     withoutAds: ["createNativeAd"],
+    // No port, at most 15 requests at once, and the referer and user-agent are the host's own.
+    network: { maxConcurrent: 15, refusePorts: true, droppedHeaders: ["referer", "user-agent"] },
     makeFake: () => new FakeTT(),
   },
   oppo: {
@@ -64,6 +70,7 @@ export const HOST_PROFILES: Record<HostName, HostProfile> = {
     webStorage: true,
     gameGlobal: false,
     withoutAds: [],
+    network: {},
     // The simulator gives OPPO its own persistent `localStorage`, not the fake's.
     makeFake: () => new FakeQuickGame({ localStorage: false }),
   },
@@ -75,6 +82,7 @@ export const HOST_PROFILES: Record<HostName, HostProfile> = {
     webStorage: false,
     gameGlobal: false,
     withoutAds: [],
+    network: {},
     makeFake: () => new FakeQuickGame({ localStorage: false }),
   },
 };

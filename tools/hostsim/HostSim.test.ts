@@ -235,6 +235,33 @@ describe("requests", () => {
     expect(stateOf(sim).failed).toMatch(message);
   });
 
+  it.each([
+    ["an IP address", "wechat", "https://10.0.0.1/x", /not in domain list/],
+    ["localhost", "wechat", "https://localhost/x", /not in domain list/],
+    ["a port on ByteDance", "bytedance", "https://api.quibbet.test:8443/x", /no port allowed/],
+  ] as const)("refuses %s as the host does", async (_label, host, url, message) => {
+    const sim = await running({ host });
+    stateOf(sim).ask(url);
+    await sim.clock.runFrames(2);
+    expect(stateOf(sim).failed).toMatch(message);
+  });
+
+  it("lets ByteDance run at most 15 requests at once and drops the headers it sets itself", async () => {
+    const sim = await running({ host: "bytedance", backend: silentUrl, realWaitMs: 10 });
+    const request = sim.api.request as (o: Record<string, unknown>) => void;
+    const failed: string[] = [];
+    for (let i = 0; i < 16; i++) {
+      request({
+        url: "https://api.quibbet.test/x",
+        header: { Referer: "r", "x-a": "1" },
+        fail: (e: { errMsg: string }) => failed.push(e.errMsg),
+      });
+    }
+    await sim.clock.runFrames(2);
+    expect(failed).toEqual(["request:fail exceed max concurrent request count 15"]);
+    expect(sim.network.requests[0]?.header).toEqual({ "x-a": "1" });
+  });
+
   it("times a request out at the shorter time-out the call gives", async () => {
     const sim = await running({ backend: silentUrl, realWaitMs: 100 });
     stateOf(sim).ask("https://api.quibbet.test/x", 2000);
@@ -251,6 +278,28 @@ describe("requests", () => {
     expect(stateOf(sim).failed).toBeNull();
     await sim.clock.advance(200);
     expect(stateOf(sim).failed).toBe("request:fail timeout");
+  });
+});
+
+describe("keyboard", () => {
+  it("types into the open keyboard: input per character, then confirm and complete", async () => {
+    const sim = await running();
+    const seen: string[] = [];
+    const on = (name: string) =>
+      (sim.api[name] as (cb: (r: { value: string }) => void) => void)((r) => seen.push(`${name}:${r.value}`));
+    on("onKeyboardInput");
+    on("onKeyboardConfirm");
+    on("onKeyboardComplete");
+    expect(() => sim.keyboard.type("x")).toThrow(/no keyboard/);
+    (sim.api.showKeyboard as (o: unknown) => void)({ defaultValue: "a" });
+    sim.keyboard.type("bc");
+    expect(seen).toEqual([
+      "onKeyboardInput:ab",
+      "onKeyboardInput:abc",
+      "onKeyboardConfirm:abc",
+      "onKeyboardComplete:abc",
+    ]);
+    expect(sim.keyboard.shown).toBeNull();
   });
 });
 

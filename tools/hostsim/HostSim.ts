@@ -171,6 +171,7 @@ export class HostSim {
     this.touch = new SimTouch(this.clock);
     this.keyboard = new SimKeyboard(this.clock);
     this.network = new SimNetwork(this.clock, {
+      ...this.profile.network,
       backend: options.backend ?? null,
       ...(options.domains ? { domains: options.domains } : {}),
       ...(options.realWaitMs === undefined ? {} : { realWaitMs: options.realWaitMs }),

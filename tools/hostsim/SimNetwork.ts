@@ -26,6 +26,17 @@ export interface NetworkOptions {
   domains?: readonly string[];
   /** Real milliseconds to wait for the backend per request (`REAL_WAIT_MS` unless given). */
   realWaitMs?: number;
+  /** Requests the host lets run at once (ByteDance: 15); absent, no limit. */
+  maxConcurrent?: number;
+  /** The host refuses URLs with a port (ByteDance). */
+  refusePorts?: boolean;
+  /** Headers the host drops (ByteDance sets its own referer and user-agent). */
+  droppedHeaders?: readonly string[];
+}
+
+/** A host name the consoles never whitelist: an IP address or localhost. */
+function isAddressHost(hostname: string): boolean {
+  return hostname === "localhost" || /^[\d.]+$/.test(hostname) || hostname.startsWith("[");
 }
 
 interface RequestOptions {
@@ -99,8 +110,11 @@ export class SimNetwork {
   request(options: RequestOptions): { abort(): void } {
     const method = String(options?.method ?? "GET").toUpperCase();
     const header: Record<string, string> = {};
+    const dropped = (this._options.droppedHeaders ?? []).map((h) => h.toLowerCase());
     if (options?.header && typeof options.header === "object") {
-      for (const [k, v] of Object.entries(options.header as Record<string, unknown>)) header[k] = String(v);
+      for (const [k, v] of Object.entries(options.header as Record<string, unknown>)) {
+        if (!dropped.includes(k.toLowerCase())) header[k] = String(v);
+      }
     }
     const record: RequestRecord = {
       url: String(options?.url ?? ""),
@@ -133,6 +147,12 @@ export class SimNetwork {
       return failNow("request:fail invalid url");
     }
     if (url.protocol !== "https:") return failNow("request:fail invalid url (only https is allowed)");
+    if (isAddressHost(url.hostname)) return failNow(`request:fail url not in domain list: ${url.origin}`);
+    if (this._options.refusePorts && url.port !== "") return failNow("request:fail invalid url (no port allowed)");
+    const max = this._options.maxConcurrent;
+    if (max !== undefined && this._inFlight.size >= max) {
+      return failNow(`request:fail exceed max concurrent request count ${max}`);
+    }
     const domains = this._options.domains ?? [];
     if (domains.length > 0 && !domains.includes(url.origin)) {
       return failNow(`request:fail url not in domain list: ${url.origin}`);
