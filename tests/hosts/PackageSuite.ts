@@ -141,6 +141,9 @@ export function packageSuite(host: HostName): void {
       await sim.tap("btnStart");
       await sim.untilShown("GameUI8Page", 3000);
       expect(power(sim)).toBe(4);
+      await sim.untilShown("imgStart", 5000);
+      await sim.clock.advance(300);
+      saveShot(sim, `hosts-${host}-level1.png`);
       await loseLevel1(sim);
       expect(node(sim, "lblTips")?.text).toBe(VERDICT_8.loss);
       expect(shown(sim, "btnSkip")).toBe(true);
