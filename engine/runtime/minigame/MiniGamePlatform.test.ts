@@ -51,11 +51,12 @@ describe("screen", () => {
     clock.tick();
     // The stage's top-left corner is 44 CSS pixels (88 device pixels) down.
     const calls = api.canvases[0]?.recording.calls ?? [];
-    expect(calls.filter((c) => c.op === "fillRect").map((c) => c.matrix[5])).toEqual([0, 88]);
-    // The bands continue the stage's first and last rows to the screen's edges.
-    expect(calls.filter((c) => c.op === "drawImage").map((c) => c.args.slice(1))).toEqual([
-      [0, 89, 750, 1, 0, 0, 750, 88],
-      [0, 1554, 750, 1, 0, 1556, 750, 68],
+    const fills = calls.filter((c) => c.op === "fillRect");
+    expect(fills.slice(0, 2).map((c) => c.matrix[5])).toEqual([0, 88]);
+    // The bands take the colour of the stage's first and last rows, to the screen's edges.
+    expect(fills.slice(2).map((c) => c.args)).toEqual([
+      [0, 0, 750, 88],
+      [0, 1556, 750, 68],
     ]);
   });
 

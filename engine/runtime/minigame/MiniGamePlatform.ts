@@ -21,6 +21,7 @@ import { loadHostImage } from "./MiniGameImages";
 import { MiniGameScreen } from "./MiniGameScreen";
 import { MiniGameStorage, type WebStyleStorage } from "./MiniGameStorage";
 import { MiniGameTouch } from "./MiniGameTouch";
+import { SafeAreaBands } from "./SafeAreaBands";
 
 /** Distinct texts remembered per font before the measure cache starts again. */
 const MEASURE_CACHE_LIMIT = 2000;
@@ -61,6 +62,7 @@ export class MiniGamePlatform implements EnginePlatform {
   private _wiredStage: Stage | null = null;
   private readonly _measureCtx: CanvasRenderingContext2D | null;
   private readonly _measured = new Map<string, Map<string, number>>();
+  private readonly _bands = new SafeAreaBands();
   private readonly _now: () => number;
   private readonly _perf: { now(): number } | null;
   private readonly _onResize = (res: { windowWidth: number; windowHeight: number }) => {
@@ -166,33 +168,13 @@ export class MiniGamePlatform implements EnginePlatform {
     this._placeStage();
   }
 
-  /**
-   * The bands outside the safe area (under the notch, beside the home indicator) continue the stage's
-   * top and bottom rows, so a page's background or backdrop reaches the screen's edge instead of ending
-   * at a black band.
-   */
+  /** The bands outside the safe area take the colour of the stage's edge rows. */
   private _extendEdges(): void {
     if (!this._renderer) return;
     const canvas = this.surface.canvas;
-    const ctx = this.surface.context;
     const top = this._renderer.origin.y;
     const bottom = Math.round((this.surface.rect.y + this.surface.rect.height) * this.surface.pixelRatio);
-    if (top <= 0 && bottom >= canvas.height) return;
-    const smoothing = ctx.imageSmoothingEnabled;
-    try {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      // Stretched with smoothing, the row would blend with the band it borders.
-      ctx.imageSmoothingEnabled = false;
-      const image = canvas as unknown as CanvasImageSource;
-      if (top > 0) ctx.drawImage(image, 0, top + 1, canvas.width, 1, 0, 0, canvas.width, top);
-      if (bottom < canvas.height)
-        ctx.drawImage(image, 0, bottom - 2, canvas.width, 1, 0, bottom, canvas.width, canvas.height - bottom);
-    } catch {
-      // A host that cannot draw a canvas onto itself keeps the plain bands.
-    } finally {
-      ctx.imageSmoothingEnabled = smoothing;
-    }
+    this._bands.paint(this.surface.context, canvas.width, canvas.height, top, bottom);
   }
 
   /** Fits the stage to the safe area and tells the renderer where that lies on the canvas. */

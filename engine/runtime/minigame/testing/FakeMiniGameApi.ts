@@ -24,6 +24,8 @@ export class FakeHostCanvas implements HostCanvas {
     const ctx = this.recording as RecordingContext & { measureText(text: string): { width: number } };
     Object.defineProperty(ctx, "canvas", { value: this });
     ctx.measureText = (text: string) => ({ width: text.length * 10 });
+    // Every pixel reads back as the same colour.
+    (ctx as unknown as { getImageData(): { data: number[] } }).getImageData = () => ({ data: [247, 243, 240, 255] });
     this._ctx = ctx;
   }
 
