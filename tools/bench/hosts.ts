@@ -12,6 +12,8 @@ const PACKAGES = join(ROOT, "test-results", "bench-hosts");
 /** The page that costs most to draw in the simulator (the sixteen were measured; 13 comes next). */
 const HEAVY_TYPE = 5;
 const FRAMES = 120;
+/** Start-ups per host; the median is printed (the first one also pays for compiling the scripts). */
+const START_RUNS = 5;
 
 export interface HostFigures {
   host: HostName;
@@ -39,10 +41,16 @@ async function toHome(sim: HostSim): Promise<void> {
 async function measure(host: HostName): Promise<HostFigures> {
   const dir = join(PACKAGES, host);
   const sizes = packageSizes(dir);
-  const t0 = performance.now();
-  const sim = new HostSim({ host, packageDir: dir, backend: null }).start();
-  await toHome(sim);
-  const startRealMs = performance.now() - t0;
+  const starts: number[] = [];
+  let sim: HostSim | null = null;
+  for (let i = 0; i < START_RUNS; i++) {
+    const t0 = performance.now();
+    sim = new HostSim({ host, packageDir: dir, backend: null }).start();
+    await toHome(sim);
+    starts.push(performance.now() - t0);
+  }
+  if (!sim) throw new Error("no start-up was measured");
+  const startRealMs = percentile(starts, 0.5);
   const startHostMs = sim.clock.now;
 
   // Level 1 is made to play the heavy page by the device's stored level table.
@@ -91,7 +99,7 @@ export async function printHostBench(row: (name: string, value: string, note?: s
     row(
       `${f.host} start-up to the home page`,
       `${f.startRealMs.toFixed(0)} ms`,
-      `real time; ${f.startHostMs.toFixed(0)} ms of host time`,
+      `real time, median of ${START_RUNS}; ${f.startHostMs.toFixed(0)} ms of host time`,
     );
     row(
       `${f.host} frame, mini-game ${HEAVY_TYPE} page`,
