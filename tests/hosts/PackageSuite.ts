@@ -148,6 +148,11 @@ export function packageSuite(host: HostName): void {
       expect(node(sim, "lblTips")?.text).toBe(VERDICT_8.loss);
       expect(shown(sim, "btnSkip")).toBe(true);
       expect(shown(sim, "btnContinue")).toBe(false);
+      // Music, buttons and the result's sound came through a small pool of MP3 contexts.
+      const sources = sim.audio.contexts.map((c) => c.src).filter((src) => src !== "");
+      expect(sources.length).toBeGreaterThan(1);
+      expect(sources.filter((src) => !src.endsWith(".mp3"))).toEqual([]);
+      expect(sim.audio.live.length).toBeLessThanOrEqual(8);
       // Once its pictures have come in.
       await sim.clock.advance(1500);
       saveShot(sim, `hosts-${host}-result.png`);
@@ -174,8 +179,11 @@ export function packageSuite(host: HostName): void {
         .flatMap((c) => c.log)
         .filter((e) => e.op === "play" && e.at > hiddenAt);
       expect(playedWhileHidden).toEqual([]);
-      sim.show({ scene: 1001, query: {} });
+      const showOptions = { scene: 1038, query: { from: "hostsim" } };
+      sim.show(showOptions);
       await sim.clock.advance(300);
+      // WeChat's layer keeps the last show options for the game.
+      if (host === "wechat") expect(vm.runInContext("ravo.adapter.launchOption", sim.context)).toEqual(showOptions);
       expect(sim.hook()!.loop?.().hidden).toBe(false);
       const after = Number(fields(sim, "GameUI8Page").curTime);
       expect(after).toBeGreaterThan(before);
