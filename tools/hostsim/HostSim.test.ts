@@ -112,7 +112,6 @@ describe("start-up", () => {
   it("fails a subpackage that the configuration does not declare", async () => {
     const sim = await running();
     const seen: string[] = [];
-    sim.api.loadSubpackage = sim.api.loadSubpackage as (o: unknown) => unknown;
     (sim.api.loadSubpackage as (o: unknown) => unknown)({
       name: "extra",
       fail: (e: { errMsg: string }) => seen.push(e.errMsg),
@@ -155,13 +154,13 @@ describe("storage", () => {
   it("lands an asynchronous write on a later tick", async () => {
     const sim = await running();
     const got: string[] = [];
+    const read = sim.api.getStorageSync as (k: string) => unknown;
     (sim.api.setStorage as (o: unknown) => void)({ key: "k", data: "v", success: () => got.push("ok") });
-    expect(sim.api.getStorageSync instanceof Function && (sim.api.getStorageSync as (k: string) => unknown)("k")).toBe(
-      "",
-    );
+    // A read right after the write still sees the old (absent) value, as on the hosts.
+    expect(read("k")).toBe("");
     expect(sim.storage.pendingWrites).toBe(1);
     await sim.clock.advance(ASYNC_WRITE_MS);
-    expect((sim.api.getStorageSync as (k: string) => unknown)("k")).toBe("v");
+    expect(read("k")).toBe("v");
     expect(got).toEqual(["ok"]);
   });
 
