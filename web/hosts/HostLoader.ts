@@ -16,6 +16,7 @@ import { installTestHook } from "../../engine/runtime/TestHook";
 import type * as GameBundleModule from "../../script/GameBundle";
 import type * as LoginModule from "../../script/ravo/Framework/Platform/RavoPlatformLogin";
 import { hostGlobal, runPackageScript, tableModule } from "./HostGlobal";
+import { type UpdateHost, watchHostUpdates } from "./HostUpdates";
 import { PACKAGE_SCRIPTS, SCENE_TEXTS_MODULE } from "./PackageScripts";
 
 /** Set by the build. */
@@ -93,6 +94,12 @@ function main(): void {
     onOpened("game");
   });
   step("code login", startCodeLogin);
+  // WeChat's adapter layer has its own update check; the other hosts get the same behaviour here.
+  if (__HOST_KIND__ !== "wechat")
+    step("updates", () => {
+      const { ravo } = tableModule<typeof RavoModule>("adapter-platform/ravo.ts");
+      watchHostUpdates(hostGlobal()[__HOST_API__] as UpdateHost, (...items) => ravo.log(...items));
+    });
 }
 
 /**
