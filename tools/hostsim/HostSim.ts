@@ -1,9 +1,10 @@
-import vm from "node:vm";
+import type vm from "node:vm";
 import type { RavoAdapter } from "../../adapter-platform/ravo";
 import { FakeAdFactory } from "../../adapter-platform/testing/FakeAdFactory";
 import type { FakeHostAd } from "../../adapter-platform/testing/FakeHostAd";
 import type { FakeMiniGameHost } from "../../adapter-platform/testing/FakeMiniGameHost";
 import { FakeUpdateManager, FakeWx } from "../../adapter-platform/testing/FakeWx";
+import { type ConsoleLevel, createHostContext } from "./HostContext";
 import { type HostName, type HostProfile, hostProfile } from "./HostProfiles";
 import { ModuleLoader } from "./ModuleLoader";
 import { PackageFiles } from "./PackageFiles";
@@ -14,24 +15,16 @@ import { SimKeyboard } from "./SimKeyboard";
 import { SimNetwork } from "./SimNetwork";
 import { answer, SimStorage } from "./SimStorage";
 import { SimTouch } from "./SimTouch";
+import { DEFAULT_WINDOW, type SimWindow, systemInfo } from "./SimWindow";
+import { loadSubpackage, type SubpackageRequest } from "./SubpackageLoader";
 import { VirtualClock } from "./VirtualClock";
 
-/** How long the hosts take to answer a login and to fetch a subpackage, in host time. */
+/** How long the hosts take to answer a login, in host time. */
 const LOGIN_MS = 30;
-const SUBPACKAGE_MS = 40;
 /** How long a host takes to fetch an ad after its object is created. */
 const AD_LOAD_MS = 200;
 
-export interface SimWindow {
-  /** Window size in CSS pixels. */
-  width: number;
-  height: number;
-  pixelRatio: number;
-  /** "android" or "ios" (iOS hosts cannot play OGG). */
-  platform: "android" | "ios";
-  /** The area clear of notches, in window coordinates; left out, the host reports none. */
-  safeArea?: { top: number; bottom: number } | null;
-}
+export type { SimWindow } from "./SimWindow";
 
 export interface HostSimOptions {
   host: HostName;
@@ -59,7 +52,7 @@ export interface HostSimOptions {
 }
 
 export interface ConsoleLine {
-  level: "log" | "info" | "warn" | "error" | "debug";
+  level: ConsoleLevel;
   text: string;
   at: number;
 }
@@ -72,14 +65,6 @@ export interface SimTestHook {
   clock(): { currTimer: number; currFrame: number };
   loop?(): { frames: number; hidden: boolean; running: boolean; enginePaused: boolean };
 }
-
-const DEFAULT_WINDOW: SimWindow = {
-  width: 375,
-  height: 667,
-  pixelRatio: 2,
-  platform: "android",
-  safeArea: { top: 20, bottom: 667 },
-};
 
 function text(items: unknown[]): string {
   return items
@@ -95,18 +80,6 @@ function text(items: unknown[]): string {
       }
     })
     .join(" ");
-}
-
-/** A small seeded generator for the package's `Math.random` (runs repeat exactly). */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
@@ -187,7 +160,15 @@ export class HostSim {
     this.ads = new FakeAdFactory(this.fake as unknown as RavoAdapter).install();
     this.updateManager = this.fake instanceof FakeWx ? this.fake.updateManager : new FakeUpdateManager();
     this.api = this._buildApi();
-    this.context = this._buildContext(options);
+    this.context = createHostContext({
+      global: this.profile.global,
+      api: this.api,
+      clock: this.clock,
+      say: (level, items) => this._line(level, items),
+      localStorage: (options.webStorage ?? this.profile.webStorage) ? this.storage.webStorage() : null,
+      gameGlobal: this.profile.gameGlobal,
+      seed: options.seed ?? 20261224,
+    });
     this.loader = new ModuleLoader(this.files, this.context);
   }
 
@@ -330,41 +311,11 @@ export class HostSim {
     this.fake.calls.push({ op, args });
   }
 
-  private _systemInfo(): Record<string, unknown> {
-    const w = this.window;
-    const safe = w.safeArea
-      ? {
-          left: 0,
-          right: w.width,
-          top: w.safeArea.top,
-          bottom: w.safeArea.bottom,
-          width: w.width,
-          height: w.safeArea.bottom - w.safeArea.top,
-        }
-      : undefined;
-    return {
-      brand: "simulator",
-      model: "hostsim",
-      platform: w.platform,
-      system: w.platform === "ios" ? "iOS 17.0" : "Android 13",
-      version: "8.0.50",
-      SDKVersion: "3.4.0",
-      screenWidth: w.width,
-      screenHeight: w.height,
-      windowWidth: w.width,
-      windowHeight: w.height,
-      pixelRatio: w.pixelRatio,
-      statusBarHeight: w.safeArea?.top ?? 0,
-      language: "zh_CN",
-      ...(safe ? { safeArea: safe } : {}),
-    };
-  }
-
   private _buildApi(): Record<string, unknown> {
     const api = this.fake as unknown as Record<string, unknown>;
     const clock = this.clock;
     const fake = this.fake;
-    fake.systemInfo = this._systemInfo();
+    fake.systemInfo = systemInfo(this.window);
     for (const name of this.profile.withoutAds) api[name] = undefined;
 
     // The fake answers a login inside the call; a host answers on a later tick.
@@ -383,10 +334,10 @@ export class HostSim {
       offTouchMove: (cb?: unknown) => this.touch.off("Move", cb),
       offTouchEnd: (cb?: unknown) => this.touch.off("End", cb),
       offTouchCancel: (cb?: unknown) => this.touch.off("Cancel", cb),
-      getSystemInfoSync: () => this._systemInfo(),
-      getWindowInfo: () => this._systemInfo(),
+      getSystemInfoSync: () => systemInfo(this.window),
+      getWindowInfo: () => systemInfo(this.window),
       getSystemInfo: (o: Record<string, (r: unknown) => void> = {}) =>
-        clock.later(0, () => answer(o, true, { ...this._systemInfo(), errMsg: "getSystemInfo:ok" })),
+        clock.later(0, () => answer(o, true, { ...systemInfo(this.window), errMsg: "getSystemInfo:ok" })),
       getStorageSync: (key: string) => storage.getStorageSync(key),
       setStorageSync: (key: string, data: unknown) => storage.setStorageSync(key, data),
       removeStorageSync: (key: string) => storage.removeStorageSync(key),
@@ -402,7 +353,14 @@ export class HostSim {
       login: (o: Parameters<FakeMiniGameHost["login"]>[0] = {}) => clock.later(LOGIN_MS, () => fakeLogin(o)),
       getEnterOptionsSync: () => fake.getLaunchOptionsSync(),
       getUpdateManager: () => this.updateManager,
-      loadSubpackage: (o: { name?: string; root?: string } & Parameters<typeof answer>[0]) => this._loadSubpackage(o),
+      loadSubpackage: (o: SubpackageRequest) =>
+        loadSubpackage(o, {
+          files: this.files,
+          clock,
+          run: (entry) => this.loader.require(entry),
+          loaded: (name) => this.subpackagesLoaded.push(name),
+          failed: (e, entry) => this._uncaught(e, entry),
+        }),
       getPerformance: () => ({ now: () => clock.now }),
       setClipboardData: (o: { data?: unknown } & Parameters<typeof answer>[0] = {}) => {
         this._record("setClipboardData", [o]);
@@ -458,80 +416,5 @@ export class HostSim {
     };
     Object.assign(api, extra);
     return api;
-  }
-
-  private _buildContext(options: HostSimOptions): vm.Context {
-    const clock = this.clock;
-    const say =
-      (level: ConsoleLine["level"]) =>
-      (...items: unknown[]) =>
-        this._line(level, items);
-    const sandbox: Record<string, unknown> = {
-      [this.profile.global]: this.api,
-      console: { log: say("log"), info: say("info"), warn: say("warn"), error: say("error"), debug: say("debug") },
-      setTimeout: (fn: unknown, ms?: number, ...a: unknown[]) => clock.setTimeout(fn, ms, ...a),
-      clearTimeout: (id: unknown) => clock.clearTimeout(id),
-      setInterval: (fn: unknown, ms?: number, ...a: unknown[]) => clock.setInterval(fn, ms, ...a),
-      clearInterval: (id: unknown) => clock.clearInterval(id),
-      requestAnimationFrame: (cb: unknown) => clock.requestAnimationFrame(cb),
-      cancelAnimationFrame: (id: unknown) => clock.cancelAnimationFrame(id),
-    };
-    const web = options.webStorage ?? this.profile.webStorage;
-    if (web) sandbox.localStorage = this.storage.webStorage();
-    const context = vm.createContext(sandbox, { name: `hostsim ${this.profile.name}` });
-    if (this.profile.gameGlobal)
-      (context as Record<string, unknown>).GameGlobal = vm.runInContext("globalThis", context);
-    // The package's clock and random numbers come from the simulator, so every run is the same.
-    const install = vm.runInContext(
-      `(function (now, random) {
-        const RealDate = Date;
-        class HostDate extends RealDate {
-          constructor(...args) { if (args.length === 0) super(now()); else super(...args); }
-          static now() { return now(); }
-        }
-        globalThis.Date = HostDate;
-        Math.random = random;
-      })`,
-      context,
-    ) as (now: () => number, random: () => number) => void;
-    install(() => Math.floor(clock.wallNow()), seeded(options.seed ?? 20261224));
-    return context;
-  }
-
-  private _loadSubpackage(o: { name?: string; root?: string } & Parameters<typeof answer>[0]): unknown {
-    const wanted = String(o?.name ?? o?.root ?? "");
-    const progress: Array<(r: unknown) => void> = [];
-    const task = {
-      onProgressUpdate: (cb: unknown) => {
-        if (typeof cb === "function") progress.push(cb as (r: unknown) => void);
-      },
-    };
-    const sub = this.files.subpackages().find((s) => s.name === wanted || s.root === wanted);
-    this.clock.later(SUBPACKAGE_MS / 2, () => {
-      for (const cb of progress) cb({ progress: 50, totalBytesWritten: 50, totalBytesExpectedToWrite: 100 });
-    });
-    this.clock.later(SUBPACKAGE_MS, () => {
-      if (!sub) {
-        answer(o, false, { errMsg: `loadSubpackage:fail subpackage "${wanted}" is not declared` });
-        return;
-      }
-      const entry = `${sub.root}/game.js`;
-      if (!this.files.resolve(entry)) {
-        answer(o, false, { errMsg: `loadSubpackage:fail ${entry} is missing` });
-        return;
-      }
-      for (const cb of progress) cb({ progress: 100, totalBytesWritten: 100, totalBytesExpectedToWrite: 100 });
-      // The subpackage's script runs before `success`, as the hosts document.
-      try {
-        this.loader.require(entry);
-      } catch (e) {
-        this._uncaught(e, entry);
-        answer(o, false, { errMsg: `loadSubpackage:fail ${(e as Error)?.message ?? e}` });
-        return;
-      }
-      this.subpackagesLoaded.push(sub.name);
-      answer(o, true, { errMsg: "loadSubpackage:ok" });
-    });
-    return task;
   }
 }
