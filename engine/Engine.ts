@@ -178,7 +178,7 @@ export class Engine {
    */
   static step(dt: number): void {
     if (!Engine._platform || Engine.paused) return;
-    const t0 = performance.now();
+    const t0 = Engine._costNow();
     const step = capFrame(dt);
     Engine._input.$flush();
     const deferred = Engine._deferred;
@@ -193,17 +193,24 @@ export class Engine {
     Tween.$advance(step);
     Services.tickers.walk((t) => t.tick(step));
     Lifecycle.active.walk((c) => c.onLateUpdate?.(step));
-    Engine._stepCost += performance.now() - t0;
+    Engine._stepCost += Engine._costNow() - t0;
   }
 
   /** Draws the stage once; `frameMs` is the display frame's length, for the frame-rate panel. */
   static render(frameMs: number): void {
     if (!Engine._platform || Engine.paused) return;
-    const t0 = performance.now();
+    const t0 = Engine._costNow();
     Engine.renderer?.render(Engine._stage);
-    Engine.lastFrameCost = Engine._stepCost + performance.now() - t0;
+    Engine.lastFrameCost = Engine._stepCost + Engine._costNow() - t0;
     Engine._stepCost = 0;
     if (Engine._stat.parent) Engine._stat.$record(capFrame(frameMs), Engine.lastFrameCost, liveNodeCount());
+  }
+
+  /** The frame-cost clock: the platform's, else `performance` where the runtime has one, else the wall clock. */
+  private static _costNow(): number {
+    const p = Engine._platform;
+    if (p?.perfNow) return p.perfNow();
+    return typeof performance !== "undefined" ? performance.now() : Date.now();
   }
 
   /** What the engine holds (leak checks: a closed page leaves these as they were). */
