@@ -73,7 +73,9 @@ async function main(): Promise<void> {
   }
   const backend = await startBackend();
   try {
-    console.log(`backend ${backend.url} (the package's ${SIM_API_ORIGIN} is routed there)`);
+    console.log(
+      `backend ${backend.url}: the package's HTTPS requests go there (the simulator builds for ${SIM_API_ORIGIN})`,
+    );
     const sim = new HostSim({ host: host.name, packageDir, backend: backend.url, echo: !args.quiet }).start();
     // The test hook arrives with the loader, once the subpackage "libs" has loaded.
     await sim.clock.until(() => sim.hook() !== null || sim.clock.now >= 1000, 2000, "the loader");
