@@ -230,8 +230,7 @@ export function packageSuite(host: HostName): void {
       await sim.clock.advance(100);
     });
 
-    // Only WeChat's layer watches the update manager; the other hosts install a new version at the next start.
-    it.skipIf(host !== "wechat")("applies an update once the host has downloaded it", async () => {
+    it("applies an update once the host has downloaded it", async () => {
       await sim.clock.advance(100);
       expect(sim.restartRequested).toBe(false);
       sim.updateReady();
