@@ -141,3 +141,24 @@ describe("hide listener", () => {
     expect(harness.bus.names()).toEqual(["WECHAT_MINI_GAME_HIDE"]);
   });
 });
+
+describe("analytics", () => {
+  it("the adapter's sendEvent reaches the host's analytics SDK", () => {
+    const { wx } = startWx();
+    ravo.adapter.sendEvent?.("关闭游戏-胶囊菜单", { scene_name: "launch" });
+    expect(wx.analyticsEvents).toEqual([{ name: "关闭游戏-胶囊菜单", params: { scene_name: "launch" } }]);
+  });
+
+  it("does nothing without the SDK and keeps a host's own sendEvent", () => {
+    const bare = new FakeWx({ omit: ["aldSendEvent"] });
+    h = startAdapter([bare]);
+    expect(() => ravo.adapter.sendEvent?.("x", {})).not.toThrow();
+    h.done();
+    const own: string[] = [];
+    const wx = Object.assign(new FakeWx(), { sendEvent: (id: string) => own.push(id) });
+    h = startAdapter([wx]);
+    ravo.adapter.sendEvent?.("y", {});
+    expect(own).toEqual(["y"]);
+    expect(wx.analyticsEvents).toEqual([]);
+  });
+});

@@ -57,11 +57,26 @@ export function onWechatHide(ns: RavoNamespace, report?: WechatHideReport | null
   }
 }
 
+/**
+ * The SDK's analytics sends through the adapter's `sendEvent`, which WeChat's object does not have; its
+ * events would reach nothing. The layer forwards them to the host's analytics SDK, looked up at each call
+ * since the SDK attaches `aldSendEvent` to `wx` on its own schedule. A host that has `sendEvent` keeps it.
+ */
+export function installAnalyticsForwarder(ns: RavoNamespace): void {
+  const adapter = ns.adapter;
+  if (typeof adapter.sendEvent === "function") return;
+  adapter.sendEvent = (eventID, params) => {
+    const send = adapter.aldSendEvent;
+    if (typeof send === "function") send.call(adapter, eventID, params ?? {});
+  };
+}
+
 export const installWechatAdapter: AdapterLayer = (ns) => {
   const adapter = ns.adapter;
   if (!adapter.isMiniGameWX) return;
   announceLayer("适配微信小游戏平台");
   applyOperationTable(adapter, WECHAT_OPERATIONS);
+  installAnalyticsForwarder(ns);
   adapter.checkUpdateVersion = () => checkUpdateVersion(ns);
   checkUpdateVersion(ns);
   adapter.onShow?.(((options?: Record<string, unknown>) => onWechatShow(ns, options)) as HostCallback);

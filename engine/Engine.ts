@@ -102,7 +102,7 @@ export class Engine {
     Lifecycle.active.clear();
     Lifecycle.pendingStart.clear();
     Lifecycle.releaseHooks.length = 0;
-    Tween._resetForShutdown();
+    Tween.$resetForShutdown();
     Services.tickers.clear();
     Engine._deferred = [];
     Engine.renderer = null;
@@ -178,30 +178,39 @@ export class Engine {
    */
   static step(dt: number): void {
     if (!Engine._platform || Engine.paused) return;
-    const t0 = performance.now();
+    const t0 = Engine._costNow();
     const step = capFrame(dt);
-    Engine._input._flush();
+    Engine._input.$flush();
     const deferred = Engine._deferred;
     Engine._deferred = [];
     for (const fn of deferred) fn();
-    for (const c of [...Lifecycle.pendingStart]) if (Lifecycle.active.has(c)) c.$start();
-    const active = [...Lifecycle.active];
-    for (const c of active) if (Lifecycle.active.has(c)) c.onUpdate?.(step);
-    Engine._timer._advance(step);
-    Tween._advance(step);
-    for (const t of [...Services.tickers]) t.tick(step);
-    for (const c of [...Lifecycle.active]) if (Lifecycle.active.has(c)) c.onLateUpdate?.(step);
-    Engine._stepCost += performance.now() - t0;
+    // The lists are walked in place: what is added during a walk waits for the next one (LoopList).
+    Lifecycle.pendingStart.walk((c) => {
+      if (Lifecycle.active.has(c)) c.$start();
+    });
+    Lifecycle.active.walk((c) => c.onUpdate?.(step));
+    Engine._timer.$advance(step);
+    Tween.$advance(step);
+    Services.tickers.walk((t) => t.tick(step));
+    Lifecycle.active.walk((c) => c.onLateUpdate?.(step));
+    Engine._stepCost += Engine._costNow() - t0;
   }
 
   /** Draws the stage once; `frameMs` is the display frame's length, for the frame-rate panel. */
   static render(frameMs: number): void {
     if (!Engine._platform || Engine.paused) return;
-    const t0 = performance.now();
+    const t0 = Engine._costNow();
     Engine.renderer?.render(Engine._stage);
-    Engine.lastFrameCost = Engine._stepCost + performance.now() - t0;
+    Engine.lastFrameCost = Engine._stepCost + Engine._costNow() - t0;
     Engine._stepCost = 0;
-    if (Engine._stat.parent) Engine._stat._record(capFrame(frameMs), Engine.lastFrameCost, liveNodeCount());
+    if (Engine._stat.parent) Engine._stat.$record(capFrame(frameMs), Engine.lastFrameCost, liveNodeCount());
+  }
+
+  /** The frame-cost clock: the platform's, else `performance` where the runtime has one, else the wall clock. */
+  private static _costNow(): number {
+    const p = Engine._platform;
+    if (p?.perfNow) return p.perfNow();
+    return typeof performance !== "undefined" ? performance.now() : Date.now();
   }
 
   /** What the engine holds (leak checks: a closed page leaves these as they were). */

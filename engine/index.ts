@@ -4,10 +4,20 @@
  * sound manager. It knows nothing of the game.
  */
 export { Component, type ComponentClass } from "./core/Component";
-export { Event, type EventType, PointerEvent } from "./core/Event";
-export { EventDispatcher, type Listener, liveListenerCount } from "./core/EventDispatcher";
+export { Event, type EventType, PointerEvent, type PointerEventType } from "./core/Event";
+export {
+  type EventData,
+  EventDispatcher,
+  type EventMap,
+  type Listener,
+  type ListenerParams,
+  liveListenerCount,
+  type TypedListener,
+} from "./core/EventDispatcher";
+export type { Disposer, EventHandle } from "./core/EventHandle";
 export { Matrix } from "./core/Matrix";
 export { type DrawContext, liveNodeCount, Node } from "./core/Node";
+export type { NodeEvents } from "./core/NodeEvents";
 export { Services } from "./core/Services";
 export { type AnimClip, type AnimFile, type AnimKey, type AnimPart, poseAt } from "./display/AnimData";
 export { AnimPlayer } from "./display/AnimPlayer";
@@ -43,4 +53,4 @@ export { SoundChannel, SoundManager } from "./sound/SoundManager";
 export { LocalStorage } from "./storage/LocalStorage";
 export { Ease, type EaseFn } from "./time/Ease";
 export { Timer } from "./time/Timer";
-export { Tween, type TweenOptions } from "./time/Tween";
+export { Tween, type TweenableKeys, type TweenOptions, type TweenProps } from "./time/Tween";

@@ -15,6 +15,9 @@
  * - QUIBBET_SHARE_TEMPLATE_ID: host share-template identifier.
  * - QUIBBET_DEV_USER_ID: the user id a desktop browser logs in with.
  * - QUIBBET_SIMULATE_VIDEO_AD: "0" turns simulated videos off in development (always off in production).
+ * - Host packages only (tools/hosts/): QUIBBET_HOST_APPID, QUIBBET_HOST_APPID_<PLATFORM>: the host's own
+ *   application id for its developer tools (project.config.json); QUIBBET_VERSION_CODE: the quick games'
+ *   whole version code (default from the version, 1.2.3 → 10203).
  *
  * @example
  * const settings = loadBuildSettings(mode === "production" ? "production" : "development");

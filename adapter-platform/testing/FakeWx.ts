@@ -32,15 +32,15 @@ export class FakeUpdateManager {
 
 /**
  * WeChat's API object (`wx`) for tests, with the update manager, the game recorder and the analytics
- * SDK: an event function `sendAnalyticsEvent(name, params)` and a stage tracker
- * `analyticsStage.onStart(params)` / `analyticsStage.onEnd(params)`.
+ * SDK under the names the framework calls: an event function `aldSendEvent(name, params)` and a stage
+ * tracker `aldStage.onStart(params)` / `aldStage.onEnd(params)`.
  */
 export class FakeWx extends FakeMiniGameHost {
   readonly updateManager = new FakeUpdateManager();
   readonly analyticsEvents: Array<{ name: string; params: unknown }> = [];
   readonly stageEvents: Array<{ phase: "start" | "end"; params: unknown }> = [];
   readonly recorder = { start() {}, stop() {} };
-  readonly analyticsStage = {
+  readonly aldStage = {
     onStart: (params: unknown) => this.stageEvents.push({ phase: "start", params }),
     onEnd: (params: unknown) => this.stageEvents.push({ phase: "end", params }),
   };
@@ -49,7 +49,7 @@ export class FakeWx extends FakeMiniGameHost {
     super("wx", options);
   }
 
-  sendAnalyticsEvent(name: string, params: unknown): void {
+  aldSendEvent(name: string, params: unknown): void {
     this.analyticsEvents.push({ name, params });
   }
   getUpdateManager(): FakeUpdateManager {

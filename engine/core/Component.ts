@@ -1,4 +1,5 @@
-import type { EventDispatcher, Listener, ListenerOwner } from "./EventDispatcher";
+import type { ListenerOwner } from "./EventDispatcher";
+import { type Disposer, dispose, type EventHandle } from "./EventHandle";
 import { Lifecycle } from "./Lifecycle";
 import type { Node } from "./Node";
 
@@ -24,13 +25,13 @@ import type { Node } from "./Node";
 export class Component implements ListenerOwner {
   /** The node this component is attached to. */
   owner!: Node;
-  #enabled = true;
-  #awoken = false;
-  #live = false;
-  #destroyed = false;
-  #started = false;
-  #listeners: Array<[EventDispatcher, string, Listener]> = [];
-  #disposers: Array<() => void> = [];
+  private _enabled = true;
+  private _awoken = false;
+  private _live = false;
+  private _destroyed = false;
+  private _started = false;
+  private _listeners: EventHandle[] = [];
+  private _disposers: Disposer[] = [];
 
   onAwake?(): void;
   onEnable?(): void;
@@ -41,12 +42,12 @@ export class Component implements ListenerOwner {
   onDestroy?(): void;
 
   get enabled(): boolean {
-    return this.#enabled;
+    return this._enabled;
   }
 
   set enabled(value: boolean) {
-    if (value === this.#enabled) return;
-    this.#enabled = value;
+    if (value === this._enabled) return;
+    this._enabled = value;
     if (this.owner?.activeInHierarchy) {
       if (value) this.$activate();
       else this.$deactivate();
@@ -54,80 +55,86 @@ export class Component implements ListenerOwner {
   }
 
   get destroyed(): boolean {
-    return this.#destroyed;
+    return this._destroyed;
   }
 
   get awoken(): boolean {
-    return this.#awoken;
+    return this._awoken;
   }
 
-  /** Runs `fn` when the component is next disabled or destroyed (bus subscriptions and the like). */
-  addDisposer(fn: () => void): void {
-    this.#disposers.push(fn);
+  /**
+   * Runs `fn` (or `off()` of a handle) when the component is next disabled or destroyed: bus
+   * subscriptions and the like.
+   *
+   * @example
+   * this.addDisposer(RavoSystemEvent.on("UPDATE_DATA_POWER", this.refresh, this));
+   */
+  addDisposer(disposer: Disposer): void {
+    this._disposers.push(disposer);
   }
 
   /** Removes the component from its node (runs disable and destroy). */
   destroy(): void {
-    if (this.#destroyed) return;
-    this.owner?._removeComponent(this);
+    if (this._destroyed) return;
+    this.owner?.$removeComponent(this);
     this.$destroyNow();
   }
 
   /** @internal */
-  $trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void {
-    this.#listeners.push([dispatcher, type, listener]);
+  $trackListener(handle: EventHandle): void {
+    this._listeners.push(handle);
   }
 
   /** @internal the node became active in the stage tree */
   $activate(): void {
-    if (this.#destroyed || !this.#enabled || this.#live) return;
-    if (!this.#awoken) {
-      this.#awoken = true;
+    if (this._destroyed || !this._enabled || this._live) return;
+    if (!this._awoken) {
+      this._awoken = true;
       this.onAwake?.();
       // Awake may have disabled or destroyed the component, or detached the node.
-      if (this.#destroyed || !this.#enabled || !this.owner.activeInHierarchy) return;
+      if (this._destroyed || !this._enabled || !this.owner.activeInHierarchy) return;
     }
-    this.#live = true;
+    this._live = true;
     Lifecycle.active.add(this);
-    if (this.onStart && !this.#started) Lifecycle.pendingStart.add(this);
+    if (this.onStart && !this._started) Lifecycle.pendingStart.add(this);
     this.onEnable?.();
   }
 
   /** @internal the node left the stage tree */
   $deactivate(): void {
-    if (!this.#live) return;
-    this.#live = false;
+    if (!this._live) return;
+    this._live = false;
     Lifecycle.active.delete(this);
-    this.#releaseOwned();
+    this._releaseOwned();
     this.onDisable?.();
   }
 
   /** @internal */
   $destroyNow(): void {
-    if (this.#destroyed) return;
+    if (this._destroyed) return;
     this.$deactivate();
-    this.#destroyed = true;
+    this._destroyed = true;
     Lifecycle.pendingStart.delete(this);
-    this.#releaseOwned();
-    if (this.#awoken) this.onDestroy?.();
+    this._releaseOwned();
+    if (this._awoken) this.onDestroy?.();
   }
 
   /** @internal frame loop: start before the first update */
   $start(): void {
     Lifecycle.pendingStart.delete(this);
-    if (this.#started) return;
-    this.#started = true;
+    if (this._started) return;
+    this._started = true;
     this.onStart?.();
   }
 
-  #releaseOwned(): void {
+  private _releaseOwned(): void {
     Lifecycle.release(this);
-    const listeners = this.#listeners;
-    this.#listeners = [];
-    for (const [dispatcher, type, listener] of listeners) dispatcher.off(type, this, listener);
-    const disposers = this.#disposers;
-    this.#disposers = [];
-    for (const fn of disposers) fn();
+    const listeners = this._listeners;
+    this._listeners = [];
+    for (const handle of listeners) handle.off();
+    const disposers = this._disposers;
+    this._disposers = [];
+    for (const d of disposers) dispose(d);
   }
 }
 

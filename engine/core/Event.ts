@@ -1,4 +1,4 @@
-/** Event type names used by the engine. Nodes accept any other string too. */
+/** Event type names used by the engine; `NodeEvents` gives what each one carries. */
 export const Event = {
   MOUSE_DOWN: "mousedown",
   MOUSE_UP: "mouseup",
@@ -20,6 +20,14 @@ export const Event = {
 } as const;
 
 export type EventType = (typeof Event)[keyof typeof Event];
+
+/** The events that carry a `PointerEvent` and bubble from the hit node to the stage. */
+export type PointerEventType =
+  | typeof Event.MOUSE_DOWN
+  | typeof Event.MOUSE_UP
+  | typeof Event.MOUSE_MOVE
+  | typeof Event.MOUSE_OUT
+  | typeof Event.CLICK;
 
 /** A pointer event travelling from the hit node up through its ancestors. */
 export class PointerEvent {

@@ -1,16 +1,35 @@
-// biome-ignore lint/suspicious/noExplicitAny: listeners are called with whatever the emitter passes
+import type { EventHandle } from "./EventHandle";
+
+// biome-ignore lint/suspicious/noExplicitAny: the untyped form of a listener, for removal by identity
 export type Listener = (...args: any[]) => void;
+
+/** An event map: event name to the value the emitter passes (`undefined` for none). */
+export type EventMap = object;
+
+/** A listener's parameters: the bound arguments, then the emitted value unless the event carries none. */
+export type ListenerParams<A extends readonly unknown[], P> = [P] extends [undefined] ? [...A] : [...A, P];
+
+/** A listener of event `K` of map `M` with the bound arguments `A`. */
+export type TypedListener<M extends EventMap, K extends keyof M, A extends readonly unknown[] = []> = (
+  ...params: ListenerParams<A, M[K]>
+) => void;
+
+/** The emitted value of event `K`, as the rest parameter of `event`. */
+export type EventData<M extends EventMap, K extends keyof M> = [M[K]] extends [undefined] ? [] : [data: M[K]];
 
 interface Registration {
   caller: unknown;
   listener: Listener;
   args: readonly unknown[] | undefined;
   once: boolean;
+  /** Set once the registration is gone, so that its handle does nothing more. */
+  removed: boolean;
 }
 
 /** Something that wants to know when listeners are bound to it by a caller, so it can release them later. */
 export interface ListenerOwner {
-  $trackListener(dispatcher: EventDispatcher, type: string, listener: Listener): void;
+  /** @internal */
+  $trackListener(handle: EventHandle): void;
 }
 
 let liveListeners = 0;
@@ -24,46 +43,79 @@ function isOwner(caller: unknown): caller is ListenerOwner {
   return typeof caller === "object" && caller !== null && "$trackListener" in caller;
 }
 
+class RegistrationHandle implements EventHandle {
+  constructor(
+    private readonly _dispatcher: EventDispatcher<EventMap>,
+    private readonly _type: string,
+    private readonly _reg: Registration,
+  ) {}
+
+  get active(): boolean {
+    return !this._reg.removed;
+  }
+
+  off(): void {
+    if (!this._reg.removed) this._dispatcher.$remove(this._type, this._reg);
+  }
+}
+
 /**
- * Typed-by-name event emitter with (type, caller, listener, args) binding. The listener runs with
- * `this` = caller and receives `args` followed by the emitted data. Binding with a component as the
- * caller hands the binding to that component, which releases it when it is disabled or destroyed.
+ * Event emitter typed by an event map, with (type, caller, listener, args) binding. The listener runs
+ * with `this` = caller and receives `args` followed by the emitted value. `on` returns a handle whose
+ * `off()` removes exactly that registration. Binding with a component as the caller hands the binding
+ * to that component, which releases it when it is disabled or destroyed.
  *
  * @example
- * button.on(Event.CLICK, this, this.onStart, [level]);   // onStart(level, event)
- * button.off(Event.CLICK, this, this.onStart);
+ * const handle = button.on(Event.CLICK, this, this.onStart, [level]);   // onStart(level, event)
+ * handle.off();
+ * button.off(Event.CLICK, this, this.onStart);                          // every such binding
  */
-export class EventDispatcher {
+export class EventDispatcher<M extends EventMap> {
   private _events: Map<string, Registration[]> | null = null;
 
-  on(type: string, caller: unknown, listener: Listener, args?: readonly unknown[]): this {
-    return this._add(type, caller, listener, args, false);
+  on<K extends keyof M & string, const A extends readonly unknown[] = []>(
+    type: K,
+    caller: unknown,
+    listener: NoInfer<TypedListener<M, K, A>>,
+    args?: A,
+  ): EventHandle {
+    return this._add(type, caller, listener as Listener, args, false);
   }
 
-  once(type: string, caller: unknown, listener: Listener, args?: readonly unknown[]): this {
-    return this._add(type, caller, listener, args, true);
+  /** Like `on`, removed after its first run. */
+  once<K extends keyof M & string, const A extends readonly unknown[] = []>(
+    type: K,
+    caller: unknown,
+    listener: NoInfer<TypedListener<M, K, A>>,
+    args?: A,
+  ): EventHandle {
+    return this._add(type, caller, listener as Listener, args, true);
   }
 
-  /** Removes the registration of this caller and listener (every one when `listener` is omitted). */
-  off(type: string, caller: unknown, listener?: Listener): this {
+  /** Removes the registrations of this caller and listener (every one of the caller when `listener` is omitted). */
+  off(type: keyof M & string, caller: unknown, listener?: Listener): this {
     const list = this._events?.get(type);
     if (!list) return this;
-    const kept = list.filter((r) => !(r.caller === caller && (listener === undefined || r.listener === listener)));
+    const kept: Registration[] = [];
+    for (const r of list) {
+      if (r.caller === caller && (listener === undefined || r.listener === listener)) r.removed = true;
+      else kept.push(r);
+    }
     liveListeners -= list.length - kept.length;
     this._setList(type, kept);
     return this;
   }
 
   /** Removes every listener of `type`, or of every type. */
-  offAll(type?: string): this {
+  offAll(type?: keyof M & string): this {
     if (!this._events) return this;
     if (type === undefined) {
-      for (const list of this._events.values()) liveListeners -= list.length;
+      for (const list of this._events.values()) this._drop(list);
       this._events = null;
       return this;
     }
     const list = this._events.get(type);
-    if (list) liveListeners -= list.length;
+    if (list) this._drop(list);
     this._events.delete(type);
     return this;
   }
@@ -71,25 +123,38 @@ export class EventDispatcher {
   /** Removes every listener that `caller` bound here. */
   offAllCaller(caller: unknown): this {
     if (!this._events) return this;
-    for (const type of [...this._events.keys()]) this.off(type, caller);
+    for (const type of [...this._events.keys()]) this.off(type as keyof M & string, caller);
     return this;
   }
 
-  hasListener(type: string): boolean {
+  hasListener(type: keyof M & string): boolean {
     return (this._events?.get(type)?.length ?? 0) > 0;
   }
 
   /** Runs the listeners of `type` in binding order; returns whether any ran. */
-  event(type: string, data?: unknown): boolean {
+  event<K extends keyof M & string>(type: K, ...data: EventData<M, K>): boolean {
     const list = this._events?.get(type);
     if (!list || list.length === 0) return false;
+    const value = data[0];
     // Walk a snapshot: listeners added or removed while it runs take effect from the next emit.
     for (const r of [...list]) {
-      if (r.once) this.off(type, r.caller, r.listener);
-      const params = data === undefined ? [...(r.args ?? [])] : [...(r.args ?? []), data];
+      if (r.once) this.$remove(type, r);
+      const params = value === undefined ? [...(r.args ?? [])] : [...(r.args ?? []), value];
       r.listener.apply(r.caller, params);
     }
     return true;
+  }
+
+  /** @internal removes one registration (its handle's `off`) */
+  $remove(type: string, reg: Registration): void {
+    const list = this._events?.get(type);
+    reg.removed = true;
+    if (!list) return;
+    const i = list.indexOf(reg);
+    if (i < 0) return;
+    list.splice(i, 1);
+    liveListeners--;
+    if (list.length === 0) this._events?.delete(type);
   }
 
   private _add(type: string, caller: unknown, listener: Listener, args: readonly unknown[] | undefined, once: boolean) {
@@ -99,10 +164,17 @@ export class EventDispatcher {
       list = [];
       this._events.set(type, list);
     }
-    list.push({ caller, listener, args, once });
+    const reg: Registration = { caller, listener, args, once, removed: false };
+    list.push(reg);
     liveListeners++;
-    if (isOwner(caller)) caller.$trackListener(this, type, listener);
-    return this;
+    const handle = new RegistrationHandle(this, type, reg);
+    if (isOwner(caller)) caller.$trackListener(handle);
+    return handle;
+  }
+
+  private _drop(list: Registration[]): void {
+    for (const r of list) r.removed = true;
+    liveListeners -= list.length;
   }
 
   private _setList(type: string, list: Registration[]) {

@@ -105,3 +105,29 @@ describe("input", () => {
     expect(hits).toEqual(["box"]);
   });
 });
+
+describe("changes to the component lists during a frame", () => {
+  it("a component enabled during an update updates from the next frame; one disabled before its turn does not update", () => {
+    t = createTestEngine();
+    const a = Engine.stage.addChild(new Node("a"));
+    const b = Engine.stage.addChild(new Node("b"));
+    const c = new Node("c");
+    c.addComponent(Logger, { tag: "c" });
+    class Switcher extends Component {
+      override onUpdate() {
+        log.push("switch");
+        b.active = false;
+        Engine.stage.addChild(c);
+      }
+    }
+    a.addComponent(Switcher);
+    b.addComponent(Logger, { tag: "b" });
+    log.length = 0;
+    t.step(16);
+    // b was disabled before its turn; c, enabled meanwhile, waits for its start but sees the late update.
+    expect(log).toEqual(["b:start", "switch", "b:disable", "c:awake", "c:enable", "c:late"]);
+    log.length = 0;
+    t.step(16);
+    expect(log).toEqual(["c:start", "switch", "c:update:16", "c:late"]);
+  });
+});

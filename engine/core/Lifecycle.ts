@@ -1,4 +1,5 @@
 import type { Component } from "./Component";
+import { LoopList } from "./LoopList";
 
 /**
  * Book-keeping shared by nodes, components and the frame loop: which components are enabled
@@ -6,10 +7,10 @@ import type { Component } from "./Component";
  * owner (node or component) went away so its timers and tweens can die with it.
  */
 export const Lifecycle = {
-  /** Enabled components in the order they were enabled. */
-  active: new Set<Component>(),
+  /** Enabled components in the order they were enabled (walked by the frame without a copy). */
+  active: new LoopList<Component>(),
   /** Enabled components whose `onStart` has not run yet. */
-  pendingStart: new Set<Component>(),
+  pendingStart: new LoopList<Component>(),
   /** Called with a node or component that is disabled or destroyed. */
   releaseHooks: [] as Array<(owner: object) => void>,
 

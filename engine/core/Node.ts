@@ -3,6 +3,7 @@ import { Event } from "./Event";
 import { EventDispatcher } from "./EventDispatcher";
 import { Lifecycle } from "./Lifecycle";
 import { Matrix } from "./Matrix";
+import type { NodeEvents } from "./NodeEvents";
 
 /** The canvas-like surface nodes draw on (a CanvasRenderingContext2D or a stand-in). */
 export type DrawContext = CanvasRenderingContext2D;
@@ -26,7 +27,7 @@ export function liveNodeCount(): number {
  * box.anchorX = box.anchorY = 0.5;   // centred on (375, 600)
  * stage.addChild(box);
  */
-export class Node extends EventDispatcher {
+export class Node extends EventDispatcher<NodeEvents> {
   name: string;
   x = 0;
   y = 0;
@@ -70,15 +71,13 @@ export class Node extends EventDispatcher {
     return this._width;
   }
   set width(v: number) {
-    this._width = v;
-    this.onSizeChanged();
+    this._applyWidth(v, true);
   }
   get height(): number {
     return this._height;
   }
   set height(v: number) {
-    this._height = v;
-    this.onSizeChanged();
+    this._applyHeight(v, true);
   }
   get pivotX(): number {
     return Number.isNaN(this._anchorX) ? this._pivotX : this._anchorX * this.width;
@@ -143,6 +142,46 @@ export class Node extends EventDispatcher {
 
   /** Subclasses that lay out by size override this. */
   protected onSizeChanged(): void {}
+
+  // ---------------------------------------------------------------- measured size
+
+  /** Set by the `width`/`height` setters: a size given from outside, which measuring never overrides. */
+  private _explicitW = false;
+  private _explicitH = false;
+
+  /** Whether `width` was set from outside (a scene, code) rather than measured by the widget. */
+  protected get explicitWidth(): boolean {
+    return this._explicitW;
+  }
+
+  /** Whether `height` was set from outside (a scene, code) rather than measured by the widget. */
+  protected get explicitHeight(): boolean {
+    return this._explicitH;
+  }
+
+  /**
+   * The size a widget measured from its content (a picture, a text): each dimension set from outside
+   * is kept, the others take the measured value (`undefined` leaves one as it is). Measuring does not
+   * make a size explicit.
+   */
+  protected setMeasuredSize(width: number | undefined, height: number | undefined): void {
+    if (width !== undefined && !this._explicitW) this._applyWidth(width, false);
+    if (height !== undefined && !this._explicitH) this._applyHeight(height, false);
+  }
+
+  // Both the setters and measuring change the size here, so whatever a size change must do happens
+  // for both (a widget's own setter override is not re-entered by its measuring).
+  private _applyWidth(v: number, explicit: boolean): void {
+    this._width = v;
+    if (explicit) this._explicitW = true;
+    this.onSizeChanged();
+  }
+
+  private _applyHeight(v: number, explicit: boolean): void {
+    this._height = v;
+    if (explicit) this._explicitH = true;
+    this.onSizeChanged();
+  }
 
   // ---------------------------------------------------------------- tree
 
@@ -316,8 +355,8 @@ export class Node extends EventDispatcher {
     return this._components;
   }
 
-  /** @internal */
-  _removeComponent(comp: Component): void {
+  /** @internal the component destroys itself and leaves the node */
+  $removeComponent(comp: Component): void {
     const i = this._components.indexOf(comp);
     if (i >= 0) this._components.splice(i, 1);
   }

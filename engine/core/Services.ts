@@ -1,6 +1,7 @@
 import type { Assets } from "../display/Assets";
 import type { EnginePlatform } from "../platform/EnginePlatform";
 import type { SceneLoader } from "../scene/SceneLoader";
+import { LoopList } from "./LoopList";
 
 /**
  * The services widgets reach without importing the engine object (which imports them).
@@ -13,7 +14,7 @@ export const Services = {
   /** Device pixels per design unit on the screen (text caches are drawn at this scale). */
   pixelScale: 1,
   /** Per-frame callbacks of nodes that animate themselves (animation players, scrolling). */
-  tickers: new Set<{ tick(dt: number): void }>(),
+  tickers: new LoopList<{ tick(dt: number): void }>(),
   /** Forgets the press of a pointer so its release makes no click (a drag started). */
   cancelClick: (_touchId: number) => {},
   /** Screen rectangle (CSS px) of a stage rectangle, for DOM overlays. */

@@ -37,9 +37,6 @@ export class BitmapLabel extends Node {
   private _sheet = "0123456789";
   private _value = "";
   private _spaceX = 0;
-  private _explicitW = false;
-  private _explicitH = false;
-  private _measuring = false;
 
   get skin(): string {
     return this._skin;
@@ -74,21 +71,6 @@ export class BitmapLabel extends Node {
     this._relayout();
   }
 
-  override get width(): number {
-    return super.width;
-  }
-  override set width(v: number) {
-    super.width = v;
-    if (!this._measuring) this._explicitW = true;
-  }
-  override get height(): number {
-    return super.height;
-  }
-  override set height(v: number) {
-    super.height = v;
-    if (!this._measuring) this._explicitH = true;
-  }
-
   /** Width of one cell of the strip (0 until the strip is loaded). */
   get cellWidth(): number {
     const tex = Services.assets?.get(this._skin);
@@ -107,10 +89,7 @@ export class BitmapLabel extends Node {
   }
 
   private _relayout(): void {
-    this._measuring = true;
-    if (!this._explicitW) this.width = this.textWidth;
-    if (!this._explicitH) this.height = this.cellHeight;
-    this._measuring = false;
+    this.setMeasuredSize(this.textWidth, this.cellHeight);
   }
 
   override draw(ctx: DrawContext): void {

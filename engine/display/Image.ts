@@ -24,9 +24,6 @@ export class Image extends Node {
   /** 9-slice borders "top,right,bottom,left", or "" for a plain stretch. */
   sizeGrid = "";
   private _skin = "";
-  private _explicitW = false;
-  private _explicitH = false;
-  private _settingNatural = false;
   /** Device-pixel size the picture was last shown at, to tell a settled size from one being animated. */
   private _shownW = 0;
   private _shownH = 0;
@@ -50,19 +47,22 @@ export class Image extends Node {
     });
   }
 
-  override get width(): number {
-    return super.width;
-  }
-  override set width(v: number) {
-    super.width = v;
-    if (!this._settingNatural) this._explicitW = true;
-  }
-  override get height(): number {
-    return super.height;
-  }
-  override set height(v: number) {
-    super.height = v;
-    if (!this._settingNatural) this._explicitH = true;
+  /**
+   * Runs `fn` once the current picture has loaded and the node has taken its size, at once when it
+   * already has: the place for a layout computed from the picture's size. It never runs for a
+   * missing picture, a node destroyed meanwhile or a skin changed meanwhile.
+   *
+   * @example
+   * const card = new Image("uiassets/game/card.png");
+   * card.whenLoaded(() => mark.pos(card.width / 2, card.height / 2));
+   */
+  whenLoaded(fn: () => void): void {
+    const path = this._skin;
+    const assets = Services.assets;
+    if (!path || !assets) return;
+    assets.load(path, (img) => {
+      if (img && path === this._skin && !this.destroyed) fn();
+    });
   }
 
   /** The loaded picture, or null while loading or when missing. */
@@ -71,10 +71,7 @@ export class Image extends Node {
   }
 
   private _applyNatural(img: ImageLike): void {
-    this._settingNatural = true;
-    if (!this._explicitW) this.width = img.width;
-    if (!this._explicitH) this.height = img.height;
-    this._settingNatural = false;
+    this.setMeasuredSize(img.width, img.height);
   }
 
   override draw(ctx: DrawContext): void {

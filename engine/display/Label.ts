@@ -37,9 +37,6 @@ export class Label extends Node {
   private _underlineColor = "";
   /** Bumped by every change of what the text looks like; the drawn cache is valid for one version. */
   private _look = 0;
-  private _explicitW = false;
-  private _explicitH = false;
-  private _measuring = false;
   private _lines: string[] | null = null;
 
   constructor(text = "", name = "") {
@@ -156,10 +153,7 @@ export class Label extends Node {
   }
   override set width(v: number) {
     super.width = v;
-    if (!this._measuring) {
-      this._explicitW = true;
-      this._relayout();
-    }
+    this._relayout();
   }
   override get height(): number {
     return super.height;
@@ -167,7 +161,6 @@ export class Label extends Node {
   override set height(v: number) {
     super.height = v;
     this._look++;
-    if (!this._measuring) this._explicitH = true;
   }
 
   /** The CSS font the label draws with. */
@@ -196,13 +189,12 @@ export class Label extends Node {
 
   private _relayout(): void {
     this._look++;
-    const maxW = this._wordWrap && this._explicitW ? super.width : 0;
+    const maxW = this._wordWrap && this.explicitWidth ? super.width : 0;
     this._lines = wrapText(this._text, maxW, (s) => this._measure(s));
-    this._measuring = true;
-    if (!this._explicitW) super.width = Math.ceil(Math.max(0, ...this._lines.map((l) => this._measure(l))));
-    if (!this._explicitH)
-      super.height = this._text === "" ? this._fontSize : this._lines.length * this.lineHeight - this._leading;
-    this._measuring = false;
+    this.setMeasuredSize(
+      this.explicitWidth ? undefined : Math.ceil(Math.max(0, ...this._lines.map((l) => this._measure(l)))),
+      this._text === "" ? this._fontSize : this._lines.length * this.lineHeight - this._leading,
+    );
   }
 
   private _cache: { surface: OffscreenSurface; look: number; pad: number; k: number } | null = null;

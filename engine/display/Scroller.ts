@@ -1,4 +1,5 @@
 import { Event, type PointerEvent } from "../core/Event";
+import type { EventHandle } from "../core/EventHandle";
 import type { Node } from "../core/Node";
 import { Services } from "../core/Services";
 
@@ -19,16 +20,19 @@ export class Scroller {
   private _lastY = 0;
   private _back: { from: number; to: number; t: number } | null = null;
   private readonly _ticker = { tick: (dt: number) => this._tick(dt) };
+  private readonly _listeners: EventHandle[];
 
   constructor(
     private readonly _node: Node,
     private readonly _contentHeight: () => number,
     private readonly _apply: (scrollY: number) => void,
   ) {
-    _node.on(Event.MOUSE_DOWN, this, this._onDown);
-    _node.on(Event.MOUSE_MOVE, this, this._onMove);
-    _node.on(Event.MOUSE_UP, this, this._onUp);
-    _node.on(Event.MOUSE_OUT, this, this._onUp);
+    this._listeners = [
+      _node.on(Event.MOUSE_DOWN, this, this._onDown),
+      _node.on(Event.MOUSE_MOVE, this, this._onMove),
+      _node.on(Event.MOUSE_UP, this, this._onUp),
+      _node.on(Event.MOUSE_OUT, this, this._onUp),
+    ];
     Services.tickers.add(this._ticker);
   }
 
@@ -49,7 +53,7 @@ export class Scroller {
 
   dispose(): void {
     Services.tickers.delete(this._ticker);
-    this._node.offAllCaller(this);
+    for (const handle of this._listeners) handle.off();
   }
 
   private _onDown(e: PointerEvent): void {

@@ -17,7 +17,7 @@ export class StatPanel extends Node {
   }
 
   /** @internal the frame loop reports each frame */
-  _record(dt: number, costMs: number, nodes: number): void {
+  $record(dt: number, costMs: number, nodes: number): void {
     this._frames++;
     this._acc += dt;
     this.frameMs = this.frameMs * 0.9 + costMs * 0.1;

@@ -1,4 +1,4 @@
-import { Event, PointerEvent } from "../core/Event";
+import { Event, PointerEvent, type PointerEventType } from "../core/Event";
 import type { Node } from "../core/Node";
 import type { Stage } from "../display/Stage";
 
@@ -73,7 +73,7 @@ export class Input {
   }
 
   /** @internal frame loop */
-  _flush(): void {
+  $flush(): void {
     const queue = this._queue;
     this._queue = [];
     for (const p of queue) this._handle(p);
@@ -115,7 +115,7 @@ export class Input {
     }
   }
 
-  private _bubble(type: string, target: Node, path: Node[], p: Pending): void {
+  private _bubble(type: PointerEventType, target: Node, path: Node[], p: Pending): void {
     const ev = new PointerEvent(type, target, p.x, p.y, p.id);
     for (const node of path) {
       if (node.destroyed) continue;

@@ -109,6 +109,11 @@ export interface EnginePlatform {
   clientSize(): { width: number; height: number; pixelRatio: number };
   /** Wall clock in ms since the epoch (tests fix it). */
   now(): number;
+  /**
+   * A high-resolution clock in ms for the frame-cost figures, where the runtime has no global
+   * `performance` (the mini-game hosts keep theirs behind the API object).
+   */
+  perfNow?(): number;
   /** Loads a picture by path; may call `done` synchronously. `null` when it cannot be loaded. */
   loadImage(url: string, done: (image: ImageLike | null) => void): void;
   /** Width in units of `text` drawn with the CSS `font`. */

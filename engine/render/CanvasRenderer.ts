@@ -21,6 +21,8 @@ export interface RenderStats {
  */
 export class CanvasRenderer {
   readonly stats: RenderStats = { nodes: 0 };
+  /** Where the stage's top-left corner lies on the canvas, in device pixels (a host's safe area). */
+  readonly origin = { x: 0, y: 0 };
   private readonly _pool: Matrix[] = [];
 
   constructor(private readonly _ctx: DrawContext) {}
@@ -43,7 +45,7 @@ export class CanvasRenderer {
     ctx.fillStyle = stage.bgColor;
     ctx.fillRect(0, 0, width, height);
     this.stats.nodes = 0;
-    const root = new Matrix(k, 0, 0, k, 0, 0);
+    const root = new Matrix(k, 0, 0, k, this.origin.x, this.origin.y);
     for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
   }
 

@@ -10,6 +10,7 @@ import type {
 } from "../platform/EnginePlatform";
 import { CanvasRenderer } from "../render/CanvasRenderer";
 import { flagsFromUserAgent } from "./browser/BrowserFlags";
+import { browserFrameHost } from "./browser/BrowserFrameHost";
 import { BrowserHttp } from "./browser/BrowserHttp";
 import { CanvasSurface } from "./browser/CanvasSurface";
 import { DomTextField } from "./browser/DomTextField";
@@ -60,16 +61,19 @@ export class BrowserPlatform implements EnginePlatform {
       scaleMode: config.scaleMode,
     });
     this._measureCtx = document.createElement("canvas").getContext("2d");
-    this.loop = new FrameLoop({
-      step: (ms) => {
-        this._wire();
-        Engine.step(ms);
+    this.loop = new FrameLoop(
+      {
+        step: (ms) => {
+          this._wire();
+          Engine.step(ms);
+        },
+        render: (frameMs) => {
+          this._wire();
+          Engine.render(frameMs);
+        },
       },
-      render: (frameMs) => {
-        this._wire();
-        Engine.render(frameMs);
-      },
-    });
+      browserFrameHost(),
+    );
     // A font that arrives late changes every width measured with the fallback.
     document.fonts?.addEventListener?.("loadingdone", () => this._measured.clear());
   }

@@ -133,9 +133,12 @@ export interface HeadlessOptions {
 }
 
 /**
- * The runtime of the Node tests: pictures are known by size only (read from their headers,
- * synchronously), text is measured by a fixed rule, storage lives in memory, sounds are recorded
- * and HTTP is real.
+ * The runtime of the Node tests: pictures are known by size only (read from their headers), text
+ * is measured by a fixed rule, storage lives in memory, sounds are recorded and HTTP is real.
+ *
+ * A picture arrives later, as on the hosts and in the browser: `loadImage` only queues it and
+ * `deliverPictures()` (which the test clock runs before each frame) hands the queued ones over, so a
+ * layout computed from a picture's size before it has loaded shows in tests too.
  */
 export class HeadlessPlatform implements EnginePlatform {
   readonly storage: StorageBackend;
@@ -147,6 +150,7 @@ export class HeadlessPlatform implements EnginePlatform {
   pixelRatio: number;
   now: () => number;
   private readonly _root: string;
+  private _pictures: Array<() => void> = [];
 
   constructor(options: HeadlessOptions) {
     this._root = options.root;
@@ -165,11 +169,21 @@ export class HeadlessPlatform implements EnginePlatform {
 
   loadImage(url: string, done: (image: ImageLike | null) => void): void {
     const file = join(this._root, url);
-    if (!existsSync(file)) {
-      done(null);
-      return;
-    }
-    done(pngSize(readFileSync(file)));
+    const image = existsSync(file) ? pngSize(readFileSync(file)) : null;
+    this._pictures.push(() => done(image));
+  }
+
+  /** Picture loads asked for and not yet delivered. */
+  get pendingPictures(): number {
+    return this._pictures.length;
+  }
+
+  /** Delivers the picture loads queued so far; loads asked for meanwhile wait for the next call. */
+  deliverPictures(): number {
+    const batch = this._pictures;
+    this._pictures = [];
+    for (const deliver of batch) deliver();
+    return batch.length;
   }
 
   /** CJK and full-width characters are one em wide, others about half. */

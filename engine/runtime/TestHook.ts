@@ -2,8 +2,7 @@ import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Engine, type EngineCounts } from "../Engine";
-import type { BrowserPlatform } from "./BrowserPlatform";
-import { NOMINAL_FRAME_MS } from "./browser/FrameLoop";
+import { type FrameLoop, NOMINAL_FRAME_MS } from "./browser/FrameLoop";
 
 export interface NodeInfo {
   name: string;
@@ -81,6 +80,17 @@ function componentOf(node: Node, className: string): Component | null {
   return node.components.find((c) => c.constructor.name === className) ?? null;
 }
 
+/** What the hook reads of the runtime it runs on (the browser platform, a mini-game host's platform). */
+export interface TestHookRuntime {
+  readonly loop: FrameLoop;
+  readonly sound: { readonly unlocked: boolean; readonly contextState: string; readonly playingCount: number };
+  readonly surface: {
+    readonly rect: { x: number; y: number; width: number; height: number };
+    readonly canvas: { width: number; height: number };
+    readonly pixelRatio: number;
+  };
+}
+
 /** The hook as the loader holds it: it also learns which scene was opened. */
 export interface InstalledTestHook extends TestHookApi {
   setScene(path: string): void;
@@ -90,7 +100,7 @@ export interface InstalledTestHook extends TestHookApi {
  * Installs `window.__quibbet` for browser tests. The loader calls this only in development and test
  * builds, behind a condition the production build folds to false, so this module is left out of it.
  */
-export function installTestHook(platform: BrowserPlatform): InstalledTestHook {
+export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
   let scene: string | null = null;
   const api: InstalledTestHook = {
     find(name) {

@@ -3,8 +3,8 @@ import type { SoundBackend, SoundHandle } from "../platform/EnginePlatform";
 /** One playing sound. */
 export class SoundChannel {
   private _stopped = false;
-  /** @internal */
-  _handle: SoundHandle | null = null;
+  /** @internal the sound manager's backend handle of this play */
+  $handle: SoundHandle | null = null;
 
   constructor(
     readonly url: string,
@@ -20,12 +20,12 @@ export class SoundChannel {
   stop(): void {
     if (this._stopped) return;
     this._stopped = true;
-    this._handle?.stop();
+    this.$handle?.stop();
     this._onStop(this);
   }
 
   /** @internal the backend finished a finite play */
-  _ended(): void {
+  $ended(): void {
     if (this._stopped) return;
     this._stopped = true;
     this._onStop(this);
@@ -79,7 +79,7 @@ export class SoundManager {
     const ch = new SoundChannel(url, loops, false, (c) => this._sounds.delete(c));
     this._sounds.add(ch);
     if (!this._soundMuted && !this._muted) this._start(ch, this.soundVolume, complete);
-    else if (loops !== 0) ch._ended();
+    else if (loops !== 0) ch.$ended();
     return ch;
   }
 
@@ -121,8 +121,8 @@ export class SoundManager {
     const ch = this._music;
     if (!ch) return;
     if (v) {
-      ch._handle?.stop();
-      ch._handle = null;
+      ch.$handle?.stop();
+      ch.$handle = null;
     } else if (!this._muted) this._start(ch, this.musicVolume);
   }
 
@@ -148,12 +148,12 @@ export class SoundManager {
   }
 
   private _start(ch: SoundChannel, volume: number, complete?: () => void): void {
-    ch._handle = this._backend.play(ch.url, {
+    ch.$handle = this._backend.play(ch.url, {
       loops: ch.loops,
       volume,
       music: ch.isMusic,
       onEnd: () => {
-        ch._ended();
+        ch.$ended();
         complete?.();
       },
     });

@@ -12,6 +12,9 @@ export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..
 /** One frame at 60 fps. */
 export const FRAME_MS = 1000 / 60;
 
+/** Rounds of a `runUntil` action that may leave the clock where it was before it counts as stuck. */
+const STILL_LIMIT = 1000;
+
 export interface TestEngineOptions extends Partial<HeadlessOptions> {
   stage?: Partial<StageConfig>;
 }
@@ -42,13 +45,55 @@ export class TestEngine {
     });
   }
 
-  /** Runs one frame of `ms` (capped by the engine like a real frame). */
+  /**
+   * Runs one frame of `ms` (capped by the engine like a real frame). Pictures asked for before the
+   * step arrive first, as they would between two frames of a host.
+   */
   step(ms = FRAME_MS): void {
+    this.platform.deliverPictures();
     Engine.frame(ms);
   }
 
   run(frames: number, ms = FRAME_MS): void {
-    for (let i = 0; i < frames; i++) Engine.frame(ms);
+    for (let i = 0; i < frames; i++) this.step(ms);
+  }
+
+  /**
+   * Repeats `act` (by default one frame) until `condition` holds, and fails with a clear message once
+   * `maxMs` of game time have passed without it: a regression fails the test instead of hanging the
+   * worker. Returns the game time it took. `act` must move the clock (a step, a tap, an advance).
+   *
+   * @example
+   * t.runUntil(() => outcomes.length > 0, 40_000);
+   * t.runUntil(() => outcomes.length > 0, 40_000, () => solveTurn());
+   */
+  runUntil(condition: () => boolean, maxMs: number, act: () => void = () => this.step()): number {
+    const start = Engine.timer.currTimer;
+    let still = 0;
+    while (!condition()) {
+      const before = Engine.timer.currTimer;
+      const spent = before - start;
+      if (spent >= maxMs)
+        throw new Error(
+          `runUntil: the condition still fails after ${Math.round(spent)} ms of game time (bound ${maxMs} ms): ${condition}`,
+        );
+      act();
+      still = Engine.timer.currTimer === before ? still + 1 : 0;
+      if (still >= STILL_LIMIT)
+        throw new Error(`runUntil: ${STILL_LIMIT} rounds of the action moved the clock by nothing: ${act}`);
+    }
+    return Engine.timer.currTimer - start;
+  }
+
+  /**
+   * Delivers every picture asked for so far, and those their arrival asks for, without running a
+   * frame: for tests about what a page shows once its pictures are in.
+   */
+  settlePictures(): void {
+    for (let rounds = 0; this.platform.pendingPictures > 0; rounds++) {
+      if (rounds > 100) throw new Error("pictures keep asking for more pictures");
+      this.platform.deliverPictures();
+    }
   }
 
   /** Runs frames of `frameMs` until `totalMs` have passed. */
@@ -56,7 +101,7 @@ export class TestEngine {
     let left = totalMs;
     while (left > 1e-9) {
       const dt = Math.min(frameMs, left);
-      Engine.frame(dt);
+      this.step(dt);
       left -= dt;
     }
   }

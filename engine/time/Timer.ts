@@ -18,7 +18,8 @@ interface TimerEntry {
  * Frame timers driven by the engine clock, never by setTimeout. Each timer belongs to its caller;
  * `clearAll(caller)` removes them all, and a caller that is a node or a component clears its timers
  * when it is disabled or destroyed. Scheduling the same caller and function again replaces the
- * earlier timer (like a debounce) unless `coverBefore` is false.
+ * earlier timer (like a debounce) unless `coverBefore` is false. The callback's parameters are
+ * checked against `args` (`timer.once(10, this, (n: number) => {}, ["x"])` does not compile).
  *
  * @example
  * timer.once(800, this, this.begin);          // in 800 ms
@@ -39,20 +40,44 @@ export class Timer {
     Lifecycle.releaseHooks.push((owner) => this.clearAll(owner));
   }
 
-  once(delay: number, caller: unknown, fn: Listener, args?: readonly unknown[], coverBefore = true): void {
-    this._add(delay, caller, fn, args, false, false, coverBefore);
+  once<const A extends readonly unknown[] = []>(
+    delay: number,
+    caller: unknown,
+    fn: NoInfer<(...args: A) => void>,
+    args?: A,
+    coverBefore = true,
+  ): void {
+    this._add(delay, caller, fn as Listener, args, false, false, coverBefore);
   }
 
-  loop(delay: number, caller: unknown, fn: Listener, args?: readonly unknown[], coverBefore = true): void {
-    this._add(delay, caller, fn, args, true, false, coverBefore);
+  loop<const A extends readonly unknown[] = []>(
+    delay: number,
+    caller: unknown,
+    fn: NoInfer<(...args: A) => void>,
+    args?: A,
+    coverBefore = true,
+  ): void {
+    this._add(delay, caller, fn as Listener, args, true, false, coverBefore);
   }
 
-  frameOnce(frames: number, caller: unknown, fn: Listener, args?: readonly unknown[], coverBefore = true): void {
-    this._add(frames, caller, fn, args, false, true, coverBefore);
+  frameOnce<const A extends readonly unknown[] = []>(
+    frames: number,
+    caller: unknown,
+    fn: NoInfer<(...args: A) => void>,
+    args?: A,
+    coverBefore = true,
+  ): void {
+    this._add(frames, caller, fn as Listener, args, false, true, coverBefore);
   }
 
-  frameLoop(frames: number, caller: unknown, fn: Listener, args?: readonly unknown[], coverBefore = true): void {
-    this._add(frames, caller, fn, args, true, true, coverBefore);
+  frameLoop<const A extends readonly unknown[] = []>(
+    frames: number,
+    caller: unknown,
+    fn: NoInfer<(...args: A) => void>,
+    args?: A,
+    coverBefore = true,
+  ): void {
+    this._add(frames, caller, fn as Listener, args, true, true, coverBefore);
   }
 
   clear(caller: unknown, fn: Listener): void {
@@ -81,12 +106,15 @@ export class Timer {
   }
 
   /** @internal frame loop */
-  _advance(dt: number): void {
+  $advance(dt: number): void {
     this.delta = dt;
     this.currTimer += dt;
     this.currFrame++;
-    // Timers added while firing wait for a later frame; a loop fires at most once per frame.
-    for (const e of [...this._entries]) {
+    // Timers added while firing wait for a later frame (they land beyond `n`, or in the array that a
+    // clear made meanwhile); a loop fires at most once per frame.
+    const entries = this._entries;
+    for (let i = 0, n = entries.length; i < n; i++) {
+      const e = entries[i];
       if (e.cleared) continue;
       const now = e.frames ? this.currFrame : this.currTimer;
       if (now < e.due) continue;
@@ -94,7 +122,8 @@ export class Timer {
       else e.cleared = true;
       const caller = e.caller;
       const fn = e.fn;
-      fn.apply(caller, [...(e.args ?? [])]);
+      if (e.args) fn.apply(caller, e.args as unknown[]);
+      else fn.call(caller);
     }
     this._compact();
   }
@@ -123,6 +152,6 @@ export class Timer {
   }
 
   private _compact(): void {
-    this._entries = this._entries.filter((e) => !e.cleared);
+    if (this._entries.some((e) => e.cleared)) this._entries = this._entries.filter((e) => !e.cleared);
   }
 }

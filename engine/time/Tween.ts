@@ -13,8 +13,20 @@ export interface TweenOptions {
 
 type Props = Record<string, number>;
 
+type IfWritable<T, K extends keyof T, Yes> =
+  (<F>() => F extends { [Q in K]: T[K] } ? 1 : 2) extends <F>() => F extends { -readonly [Q in K]: T[K] } ? 1 : 2
+    ? Yes
+    : never;
+
+/** The writable numeric properties of `T`: what a tween may animate. */
+export type TweenableKeys<T> = { [K in keyof T]-?: T[K] extends number ? IfWritable<T, K, K> : never }[keyof T];
+
+/** End (or start) values of a tween of `T`: numbers for some of its writable numeric properties. */
+export type TweenProps<T> = { [K in TweenableKeys<T>]?: number };
+
 /**
- * Animates numeric properties of a target over game time. Tweens of a target die when the target
+ * Animates numeric properties of a target over game time; only the target's writable numeric
+ * properties are accepted (`Tween.to(img, { scalX: 2 }, 100)` does not compile). Tweens of a target die when the target
  * (a node) is destroyed, and tweens with an owner die when the owner is disabled or destroyed.
  *
  * @example
@@ -36,22 +48,23 @@ export class Tween {
     private readonly _opts: TweenOptions,
   ) {}
 
-  static to(target: object, props: Props, duration: number, options: TweenOptions = {}): Tween {
+  static to<T extends object>(target: T, props: TweenProps<T>, duration: number, options: TweenOptions = {}): Tween {
     Tween._hook();
-    const t = new Tween(target, props, duration, options);
+    const t = new Tween(target, props as Props, duration, options);
     Tween._all.push(t);
     return t;
   }
 
   /** Animates from `props` to the target's current values. */
-  static from(target: object, props: Props, duration: number, options: TweenOptions = {}): Tween {
+  static from<T extends object>(target: T, props: TweenProps<T>, duration: number, options: TweenOptions = {}): Tween {
     const rec = target as Props;
+    const start = props as Props;
     const end: Props = {};
-    for (const k of Object.keys(props)) {
+    for (const k of Object.keys(start)) {
       end[k] = rec[k] ?? 0;
-      rec[k] = props[k] ?? 0;
+      rec[k] = start[k] ?? 0;
     }
-    return Tween.to(target, end, duration, options);
+    return Tween.to(target, end as TweenProps<T>, duration, options);
   }
 
   /** Stops every tween of `target` where it is; no completion callbacks run. */
@@ -83,14 +96,20 @@ export class Tween {
   }
 
   /** @internal engine shutdown */
-  static _resetForShutdown(): void {
+  static $resetForShutdown(): void {
     Tween._all = [];
     Tween._hooked = false;
   }
 
   /** @internal frame loop */
-  static _advance(dt: number): void {
-    for (const t of [...Tween._all]) if (!t._done) t._step(dt);
+  static $advance(dt: number): void {
+    // Tweens created while stepping start next frame: they land beyond `n` (or in the array that a
+    // clear made meanwhile).
+    const all = Tween._all;
+    for (let i = 0, n = all.length; i < n; i++) {
+      const t = all[i];
+      if (!t._done) t._step(dt);
+    }
     Tween._compact();
   }
 
@@ -127,6 +146,6 @@ export class Tween {
   }
 
   private static _compact(): void {
-    Tween._all = Tween._all.filter((t) => !t._done);
+    if (Tween._all.some((t) => t._done)) Tween._all = Tween._all.filter((t) => !t._done);
   }
 }

@@ -1,3 +1,4 @@
+import type { GameBusNumberEvent } from "../ravo/Framework/Event/EventNames";
 import { RavoStore } from "../ravo/Framework/RavoStore";
 import { RavoSystemEvent } from "../ravo/Framework/RavoSystemEvent";
 
@@ -26,7 +27,7 @@ export interface StoredNumberOptions {
   /** The first read is rounded too. */
   roundReads?: boolean;
   /** Announced on the game bus with the kept value after every write. */
-  event?: string;
+  event?: GameBusNumberEvent;
 }
 
 /**

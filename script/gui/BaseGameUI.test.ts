@@ -108,6 +108,7 @@ describe("starting an attempt", () => {
 
   it("lifts the start button above the bottom edge on a tall screen", () => {
     const page = open(3, { startButton: true, stageHeight: 1625 });
+    expect(page.btnStart!.height).toBeGreaterThan(0);
     expect(page.btnStart!.y).toBe(1625 - (210 + page.btnStart!.height / 2));
   });
 

@@ -141,9 +141,12 @@ export class BaseGameUI extends BaseView {
       btn.name = "btnStart";
       const h = Engine.stage.height;
       const tall = h / Engine.stage.width >= TALL_SCREEN_RATIO;
-      // Anchored at its right edge: the margin holds even before the picture has loaded.
+      // Anchored at its right edge: the margin holds even before the picture has loaded. On a tall
+      // screen the height counts, so the button is placed again once its picture is in.
       btn.anchorX = 1;
-      btn.pos(this.main.width - 50, tall ? h - (210 + btn.height / 2) : 1054);
+      const place = () => btn.pos(this.main.width - 50, tall ? h - (210 + btn.height / 2) : 1054);
+      place();
+      btn.whenLoaded(place);
       this.main.addChild(btn);
       this.btnStart = btn;
     }

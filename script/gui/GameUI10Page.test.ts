@@ -26,11 +26,15 @@ function untilPlaying(limit = 3000): void {
 function playWave(page: GameUI10Page, ready: (timeLeft: number) => boolean): void {
   untilPlaying();
   const wave = page.curCount;
-  while (page.curCount === wave && h.outcomes.length === 0 && page.clickCount < 3) {
-    const lane = page.bombData.findIndex((b) => !b.isStop && ready(b.time));
-    if (playing() && lane >= 0) h.tap(`btn${lane + 1}`);
-    else h.step(FRAME);
-  }
+  h.runUntil(
+    () => page.curCount !== wave || h.outcomes.length > 0 || page.clickCount >= 3,
+    30_000,
+    () => {
+      const lane = page.bombData.findIndex((b) => !b.isStop && ready(b.time));
+      if (playing() && lane >= 0) h.tap(`btn${lane + 1}`);
+      else h.step(FRAME);
+    },
+  );
 }
 
 describe("bomb stop page", () => {
@@ -68,7 +72,7 @@ describe("bomb stop page", () => {
     h.tapRoot();
     untilPlaying();
     const first = page.bombData.reduce((a, b, i, all) => (b.time < (all[a]?.time ?? Infinity) ? i : a), 0);
-    while (h.outcomes.length === 0) h.step(FRAME);
+    h.runUntilOutcome(30_000, FRAME);
     expect(page.curTime).toBe(0);
     expect(h.outcomes).toEqual([false]);
     const label = h.find<Label>(`countDown${first + 1}`);

@@ -17,21 +17,29 @@ const runners = () => page().isSameArr.flatMap((run, lane) => (run ? [lane] : []
 describe("palm guess page", () => {
   it("wins by naming every runner, turn after turn", () => {
     open();
-    while (h.outcomes.length === 0) {
-      resume();
-      for (const lane of runners()) h.tap(`btn${lane + 1}`);
-    }
+    h.runUntil(
+      () => h.outcomes.length > 0,
+      1_200_000,
+      () => {
+        resume();
+        for (const lane of runners()) h.tap(`btn${lane + 1}`);
+      },
+    );
     expect(h.outcomes).toEqual([true]);
   });
 
   it("loses by pressing a character that did not run", () => {
     open();
-    while (h.outcomes.length === 0) {
-      resume();
-      const wrong = page().isSameArr.indexOf(false);
-      if (wrong < 0) h.advance(2000);
-      else h.tap(`btn${wrong + 1}`);
-    }
+    h.runUntil(
+      () => h.outcomes.length > 0,
+      90_000,
+      () => {
+        resume();
+        const wrong = page().isSameArr.indexOf(false);
+        if (wrong < 0) h.advance(2000);
+        else h.tap(`btn${wrong + 1}`);
+      },
+    );
     expect(h.outcomes).toEqual([false]);
   });
 

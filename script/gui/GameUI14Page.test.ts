@@ -29,20 +29,38 @@ function solveTurn(): void {
 }
 
 describe("matching cards page", () => {
+  it("places each card's decoration and corner numbers from the card's size on the first deal", () => {
+    open([KIND_PAIR]);
+    resume();
+    const cards = h.root.findByName("bg")!.children.filter((n) => n.name === "card");
+    expect(cards).toHaveLength(3);
+    for (const card of cards) {
+      expect(card.width).toBeGreaterThan(0);
+      const [decor, num1, num2] = card.children as Node[];
+      expect([decor!.x, decor!.y]).toEqual([card.width / 2, card.height / 2]);
+      expect([num1!.x, num1!.y]).toEqual([10, 10]);
+      expect([num2!.x, num2!.y]).toEqual([card.width - 10, card.height - 10]);
+    }
+  });
+
   it("wins by solving every turn of the fifteen seconds", () => {
     open();
-    while (h.outcomes.length === 0) solveTurn();
+    h.runUntil(() => h.outcomes.length > 0, 200_000, solveTurn);
     expect(h.outcomes).toEqual([true]);
     expect(page().curFraction).toBeGreaterThanOrEqual(20);
   });
 
   it("loses by pressing a wrong card every turn", () => {
     open([KIND_PAIR]);
-    while (h.outcomes.length === 0) {
-      resume();
-      const wrong = page().dataArr.findIndex((c) => !c.isSame);
-      h.tap(`btn${wrong + 1}`);
-    }
+    h.runUntil(
+      () => h.outcomes.length > 0,
+      600_000,
+      () => {
+        resume();
+        const wrong = page().dataArr.findIndex((c) => !c.isSame);
+        h.tap(`btn${wrong + 1}`);
+      },
+    );
     expect(h.outcomes).toEqual([false]);
   });
 

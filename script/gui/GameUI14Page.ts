@@ -81,12 +81,15 @@ export class GameUI14Page extends BaseGameUI {
       card.mouseEnabled = false;
       const decor = card.addChild(new Image());
       decor.anchorX = decor.anchorY = 0.5;
-      decor.pos(card.width / 2, card.height / 2);
       const num1 = card.addChild(new BitmapLabel());
       num1.pos(10, 10);
       const num2 = card.addChild(new BitmapLabel());
       num2.scale(-1, -1);
-      num2.pos(card.width - 10, card.height - 10);
+      // The first deal asks for the card's picture: its parts are placed once its size is known.
+      card.whenLoaded(() => {
+        decor.pos(card.width / 2, card.height / 2);
+        num2.pos(card.width - 10, card.height - 10);
+      });
       for (const part of [decor, num1, num2]) part.visible = false;
       card.pos(0, 0);
       card.rotation = 0;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BitmapLabel, Image, Node } from "../../engine";
+import { FRAME_MS } from "../../engine/testing/TestEngine";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { GameUI16Page } from "./GameUI16Page";
@@ -43,7 +44,7 @@ describe("cockroach swat page", () => {
   it("wins by swatting every running cockroach", () => {
     open();
     start();
-    while (h.outcomes.length === 0) swatRunners();
+    h.runUntil(() => h.outcomes.length > 0, 100_000, swatRunners);
     expect(h.outcomes).toEqual([true]);
     expect(page().curFraction).toBeGreaterThanOrEqual(20);
     expect(h.find<BitmapLabel>("countDown").value).toBe("00:00");
@@ -54,7 +55,11 @@ describe("cockroach swat page", () => {
     open();
     start();
     // The clock stands still during each turn's first second.
-    while (h.outcomes.length === 0) h.advance(1000);
+    h.runUntil(
+      () => h.outcomes.length > 0,
+      130_000,
+      () => h.advance(1000),
+    );
     expect(h.outcomes).toEqual([false]);
     expect(page().curFraction).toBeLessThan(0);
     expect(h.find<BitmapLabel>("lblCount").value).toBe(`${page().curFraction}/20`);
@@ -84,8 +89,7 @@ describe("cockroach swat page", () => {
     h.advance(1000);
     h.tap("btn1");
     h.tap("btn2");
-    let frames = 0;
-    while (page().curCount === 0 && frames++ < 200) h.step();
+    h.runUntil(() => page().curCount !== 0, 200 * FRAME_MS);
     expect(page().curFraction).toBe(-3);
     expect(h.sounds).toContain("snd/imgTips1.ogg");
     expect(role(2).y).toBe(ROLE_START_Y);
@@ -150,7 +154,7 @@ describe("cockroach swat page", () => {
     start();
     // The first turn's escape opens turn `turn`.
     page().curCount = turn - 1;
-    while (page().curCount !== turn) h.step();
+    h.runUntil(() => page().curCount === turn, 10_000);
     h.advance(1000);
     expect(h.state).toBe("GAME_STARTED");
     expect(page().moveY).toBeCloseTo(speed, 10);

@@ -113,11 +113,15 @@ describe("rock-paper-scissors judge page", () => {
     const left = h.find<Image>("ai1");
     const before = punches();
     let frames = 0;
-    while (page().curCount !== 20 || h.state !== "GAME_STARTED") {
-      expect(left.rotation).toBe(0);
-      h.step();
-      frames++;
-    }
+    h.runUntil(
+      () => page().curCount === 20 && h.state === "GAME_STARTED",
+      2_000,
+      () => {
+        expect(left.rotation).toBe(0);
+        h.step();
+        frames++;
+      },
+    );
     // The throw has started and revealed in the same frame.
     expect(page().isPlay).toBe(false);
     expect(page().curAniTime).toBe(0);

@@ -34,7 +34,7 @@ describe("snot balance page", () => {
     balance(page, head, 31000);
     expect(h.outcomes).toEqual([]);
     expect(page.curTime).toBeGreaterThan(30000);
-    while (h.outcomes.length === 0) h.step(FRAME);
+    h.runUntilOutcome(5_000, FRAME);
     expect(h.outcomes).toEqual([true]);
     expect(Math.abs(head.rotation)).toBeGreaterThanOrEqual(TIP_ANGLE);
   });
@@ -62,7 +62,7 @@ describe("snot balance page", () => {
   it("loses when nobody presses: the head tips long before 30 s and the drip falls into the bowl", () => {
     const { page, head } = open({ seed: 3 });
     h.tapRoot();
-    while (h.outcomes.length === 0) h.step(FRAME);
+    h.runUntilOutcome(30_000, FRAME);
     expect(h.outcomes).toEqual([false]);
     expect(page.curTime).toBeLessThan(30000);
     const side = head.rotation > 0 ? "right" : "left";

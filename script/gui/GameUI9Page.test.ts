@@ -143,7 +143,7 @@ describe("stair climb page", () => {
   ])("time running out at step %i is a loss, with the last five seconds ticking", (steps, win) => {
     const page = started();
     climb(steps);
-    while (h.outcomes.length === 0) h.step(FRAME);
+    h.runUntilOutcome(60_000, FRAME);
     expect(h.outcomes).toEqual([win]);
     expect(page.curCount).toBe(steps);
     expect(h.find<BitmapLabel>("countDown").value).toBe("00:00");

@@ -3,10 +3,10 @@ import { Engine } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { GCNetHTTPAsync } from "../ravo/Framework/GCNetHTTPAsync";
 import { GlobalScope } from "../ravo/Framework/Host/GlobalScope";
-import { AdTestKit } from "../ravo/Framework/Platform/AD/AdTestKit";
 import { GCPlatformRewardVideoAd } from "../ravo/Framework/Platform/AD/GCPlatformRewardVideoAd";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoSystemEvent } from "../ravo/Framework/RavoSystemEvent";
+import { AdTestKit } from "../ravo/Framework/testing/AdTestKit";
 import { VIDEO_PAGE_SCENE, VideoPage } from "./VideoPage";
 
 let t: AdTestKit;

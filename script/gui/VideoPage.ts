@@ -35,7 +35,7 @@ const MUSIC_RESUME_OWNER = {};
 export class VideoPage extends RavoBehavior {
   /** The game handler of the pending request. */
   static callback: AdHandler | null = null;
-  static AddCallbackName = "ADD_CALLBACK";
+  static readonly AddCallbackName = "ADD_CALLBACK";
   /** The web development build plays a simulated, always successful video (never in production). */
   static simulateVideoAd = BuildSettings.simulateVideoAd;
 

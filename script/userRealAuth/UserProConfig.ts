@@ -1,7 +1,7 @@
 import { Engine } from "../../engine";
 import { RavoGloable } from "../game/RavoGloable";
-import { HostRuntime } from "../ravo/Framework/Host/HostRuntime";
 import { SdkConsent } from "../ravo/Framework/Platform/SdkConsent";
+import { HostAsyncWrite } from "../ravo/Framework/Store/HostAsyncWrite";
 import { envelopeText, envelopeValue } from "../ravo/Framework/Store/StoreFormat";
 
 const AGREEMENT_KEY = "_isAgreement";
@@ -9,8 +9,7 @@ const AGREEMENT_KEY = "_isAgreement";
 function write(key: string, value: unknown): void {
   const text = envelopeText(value);
   try {
-    const wx = HostRuntime.wechat();
-    if (typeof wx?.setStorage === "function") wx.setStorage({ key, data: text, fail: () => {} });
+    if (HostAsyncWrite.available()) HostAsyncWrite.write(key, text);
     else Engine.storage.setItem(key, text);
   } catch (e) {
     // A full or refused storage must not stop the start: the player is asked again next time.
@@ -25,7 +24,8 @@ function write(key: string, value: unknown): void {
 export class UserProConfig {
   /** 1 once the player accepted the agreement and the policy. */
   static get isAgreement(): number {
-    const value = envelopeValue(Engine.storage.getItem(AGREEMENT_KEY));
+    // A write still on its way to the host is what the player last decided.
+    const value = envelopeValue(HostAsyncWrite.read(AGREEMENT_KEY, (k) => Engine.storage.getItem(k)));
     if (value === undefined || value === "") {
       write(AGREEMENT_KEY, 0);
       return 0;

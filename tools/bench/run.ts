@@ -78,6 +78,8 @@ async function main(): Promise<void> {
     );
   }
 
+  if (want("hosts")) await (await import("./hosts")).printHostBench(row);
+
   if (want("web")) {
     console.log("\n== web build ==");
     row(

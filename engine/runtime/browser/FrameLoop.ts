@@ -34,30 +34,15 @@ export function frameDelta(last: number | null, now: number): number {
   return Number.isFinite(dt) && dt > 0 ? dt : 0;
 }
 
+/**
+ * Where frames and visibility come from: the page (`browserFrameHost`) or a mini-game host. This file
+ * stays free of DOM names so the hosts' runtime can share the loop.
+ */
 export interface FrameLoopHost {
   requestFrame(cb: (t: number) => void): number;
   cancelFrame(handle: number): void;
   isHidden(): boolean;
   onVisibilityChange(cb: () => void): () => void;
-}
-
-/** The page's own frame clock and visibility. */
-export function browserFrameHost(): FrameLoopHost {
-  return {
-    requestFrame: (cb) => requestAnimationFrame(cb),
-    cancelFrame: (h) => cancelAnimationFrame(h),
-    isHidden: () => document.visibilityState === "hidden",
-    onVisibilityChange: (cb) => {
-      document.addEventListener("visibilitychange", cb);
-      window.addEventListener("pagehide", cb);
-      window.addEventListener("pageshow", cb);
-      return () => {
-        document.removeEventListener("visibilitychange", cb);
-        window.removeEventListener("pagehide", cb);
-        window.removeEventListener("pageshow", cb);
-      };
-    },
-  };
 }
 
 /**
@@ -88,7 +73,7 @@ export class FrameLoop {
 
   constructor(
     private readonly _frame: FrameSteps | ((dt: number) => void),
-    private readonly _host: FrameLoopHost = browserFrameHost(),
+    private readonly _host: FrameLoopHost,
   ) {
     this._hidden = _host.isHidden();
     this._unlisten = _host.onVisibilityChange(() => this._onVisibility());

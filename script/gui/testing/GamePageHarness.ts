@@ -150,6 +150,18 @@ export class ShellHarness {
   tap(target: string | Node, local?: { x: number; y: number }): void {
     this.t.tap(target, local);
   }
+  /** Repeats `act` (default: one frame) until `condition` holds; fails after `maxMs` of game time (`TestEngine.runUntil`). */
+  runUntil(condition: () => boolean, maxMs: number, act?: () => void): number {
+    return this.t.runUntil(condition, maxMs, act);
+  }
+  /** Frames of `frameMs` until the level flow got an outcome; fails after `maxMs` of game time. */
+  runUntilOutcome(maxMs: number, frameMs?: number): void {
+    this.t.runUntil(
+      () => this.outcomes.length > 0,
+      maxMs,
+      () => this.t.step(frameMs),
+    );
+  }
   find<T extends Node = Node>(name: string, from?: Node): T {
     return this.t.find<T>(name, from);
   }
@@ -157,9 +169,13 @@ export class ShellHarness {
     return this.t.has(name, from);
   }
 
-  /** Frames until the view manager has nothing left to load (at most `frames`). */
+  /**
+   * Frames until the view manager has nothing left to load (at most `frames`), then the pictures the
+   * opened page asked for arrive (without a frame), as they would before a player could tap.
+   */
   settle(frames = 10): void {
     for (let i = 0; i < frames && ViewManager.instance.loadArr.length > 0; i++) this.t.step();
+    this.t.settlePictures();
   }
 
   /** What the engine and the game bus hold now. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ravo } from "../../../adapter-platform/ravo";
+import { FakeWx } from "../../../adapter-platform/testing/FakeWx";
 import { GCAnalysis } from "./GCAnalysis";
 import { GCDataCenter } from "./GCDataCenter";
 import { GCGameConfig } from "./GCGameConfig";
@@ -40,12 +41,14 @@ beforeEach(() => {
 afterEach(() => {
   ravo.adapter = savedAdapter;
   kit.shutdown();
+  vi.restoreAllMocks();
 });
 
 describe("GCAnalysis", () => {
   it("sends {name: value} with the common parameters", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     publishGlobals();
-    vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(log).toHaveBeenCalledWith("client-version:", "1.0.0");
     GCDataCenter.first = 1;
     GCDataCenter.etag = "et-1";
     GCAnalysis.sendUserEvent("x", 5);
@@ -174,5 +177,25 @@ describe("RavoAnalytics", () => {
     installFakeWechat();
     expect(() => RavoAnalytics.sendUserEvent("a")).not.toThrow();
     expect(hostEvents).toEqual([]);
+  });
+});
+
+describe("on the adapter's WeChat fake", () => {
+  it("both senders reach the fake's analytics SDK under the names the framework calls", () => {
+    const wx = new FakeWx().install();
+    try {
+      ravo.adapter = Object.assign(wx, { isMiniGameWX: true }) as unknown as typeof ravo.adapter;
+      expect(GCAnalysis.isSendEvent).toBe(true);
+      RavoAnalytics.sendUserEvent("登录成功", { ok: 1 });
+      RavoAnalytics.sendStageStartEvent(3, "三");
+      RavoAnalytics.sendStageEndEvent(3, "三", true);
+      expect(wx.analyticsEvents.map((e) => e.name)).toEqual(["登录成功"]);
+      expect(wx.stageEvents).toEqual([
+        { phase: "start", params: { stageId: 3, stageName: "三" } },
+        { phase: "end", params: { stageId: 3, stageName: "三", event: "complete" } },
+      ]);
+    } finally {
+      wx.uninstall();
+    }
   });
 });

@@ -78,7 +78,8 @@ export class GCDataCenter {
 
   private static _set<K extends AnnouncedKey>(key: K, value: AnnouncedValues[K]): void {
     GCDataCenter._values[key] = value;
-    GCSystemEvent.emit(PROFILE_EVENTS[key], value);
+    // Each key announces its own kind of value, which the generic key cannot show the compiler.
+    (GCSystemEvent.emit as (name: string, value: unknown) => void)(PROFILE_EVENTS[key], value);
   }
 
   static get nickname(): string {

@@ -79,13 +79,13 @@ describe("effects", () => {
     expect(RavoAudio.soundIds).toHaveLength(2);
   });
 
-  it("in a WeChat-style runtime playSoundByPath creates, caches and replays a host audio object", () => {
+  it("in a WeChat-style runtime playSoundByPath creates, caches and replays a host audio object of the MP3 file", () => {
     kit.shutdown();
     kit = new FrameworkTestKit({ flags: { onMiniGame: true } });
     const wx = installFakeWechat();
     const a = RavoAudio.playSoundByPath(ESoundDefine.LEAP, true, 0.3);
     expect(wx.audios).toHaveLength(1);
-    expect(a).toMatchObject({ autoplay: true, volume: 0.3, loop: true, startTime: 0, src: "snd/leap.ogg" });
+    expect(a).toMatchObject({ autoplay: true, volume: 0.3, loop: true, startTime: 0, src: "snd/leap.mp3" });
     const b = RavoAudio.playSoundByPath(ESoundDefine.LEAP, false, 1);
     expect(b).toBe(a);
     expect(wx.audios[0]).toMatchObject({ plays: 1, loop: false, volume: 1 });
@@ -101,6 +101,6 @@ describe("effects", () => {
     kit = new FrameworkTestKit({ flags: { onMiniGame: true } });
     const wx = installFakeWechat();
     RavoAudio.loadAudioClip(ESoundDefine.GIRL);
-    expect(wx.audios[0]).toMatchObject({ autoplay: false, loop: false, src: "snd/girl.ogg", plays: 0 });
+    expect(wx.audios[0]).toMatchObject({ autoplay: false, loop: false, src: "snd/girl.mp3", plays: 0 });
   });
 });

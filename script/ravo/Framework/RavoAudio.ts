@@ -24,7 +24,8 @@ function createHostAudio(path: string, volume: number, loop: boolean, autoplay: 
   audio.volume = volume;
   audio.loop = loop;
   audio.startTime = 0;
-  audio.src = path;
+  // The host packages carry the MP3 twin of every sound (iOS hosts cannot play OGG).
+  audio.src = path.replace(/\.ogg$/i, ".mp3");
   return audio;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GCSystemEvent } from "../GCSystemEvent";
 import { publishGlobals } from "../Globals";
 import { GlobalScope } from "../Host/GlobalScope";
@@ -107,23 +107,74 @@ describe("EventBus", () => {
   });
 });
 
+describe("bus handles and the event catalogue", () => {
+  afterEach(() => {
+    GCSystemEvent.reset();
+    RavoSystemEvent.reset();
+  });
+
+  it("a handle removes exactly its own registration among identical ones, once", () => {
+    const bus = new EventBus();
+    const log: string[] = [];
+    const cb = (tag: unknown) => log.push(String(tag));
+    const first = bus.on("e", cb);
+    bus.on("e", cb);
+    first.off();
+    first.off();
+    expect(first.active).toBe(false);
+    expect(bus.count("e")).toBe(1);
+    bus.emit("e", "x");
+    expect(log).toEqual(["x"]);
+  });
+
+  it("a handle removed during an emit keeps its registration from running", () => {
+    const bus = new EventBus();
+    const log: string[] = [];
+    const victim = bus.on("e", () => log.push("victim"));
+    bus.on("e", () => victim.off());
+    bus.emit("e");
+    expect(log).toEqual([]);
+  });
+
+  it("the static buses type names and values", () => {
+    const seen: unknown[] = [];
+    // @ts-expect-error "LOGIN_SUCESSED" is not an SDK-bus event
+    GCSystemEvent.on("LOGIN_SUCESSED", () => {});
+    // @ts-expect-error "ravo_login" carries the user id text
+    GCSystemEvent.emit("ravo_login", 42);
+    // @ts-expect-error a power update carries no value for a listener to want
+    RavoSystemEvent.on("UPDATE_DATA_POWER", (_power: number) => {});
+    const handle = GCSystemEvent.on("ravo_login", (uid: string) => seen.push(uid));
+    GCSystemEvent.emit("ravo_login", "u1");
+    handle.off();
+    GCSystemEvent.emit("ravo_login", "u2");
+    expect(seen).toEqual(["u1"]);
+  });
+});
+
 describe("the two buses", () => {
   let kit: FrameworkTestKit | null = null;
-  afterEach(() => kit?.shutdown());
+  afterEach(() => {
+    kit?.shutdown();
+    vi.restoreAllMocks();
+  });
 
   it("never cross", () => {
     const seen: string[] = [];
-    RavoSystemEvent.on("x", () => seen.push("game"));
-    GCSystemEvent.on("x", () => seen.push("sdk"));
-    RavoSystemEvent.emit("x");
-    GCSystemEvent.emit("x");
+    RavoSystemEvent.on("e10002", () => seen.push("game"));
+    GCSystemEvent.on("e10002", () => seen.push("sdk"));
+    RavoSystemEvent.emit("e10002", "a");
+    GCSystemEvent.emit("e10002", "b");
     expect(seen).toEqual(["game", "sdk"]);
   });
 
   it("after start-up the global RavoSystemEvent is the SDK bus", () => {
     kit = new FrameworkTestKit();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     publishGlobals();
+    expect(log).toHaveBeenCalledWith("client-version:", "1.0.0");
     const seen: string[] = [];
+    // @ts-expect-error the game bus carries no host events, so nothing may listen for one there
     RavoSystemEvent.on("WECHAT_MINI_GAME_CLOSE", () => seen.push("game"));
     GCSystemEvent.on("WECHAT_MINI_GAME_CLOSE", () => seen.push("sdk"));
     GlobalScope.get("RavoSystemEvent")?.emit("WECHAT_MINI_GAME_CLOSE", {});

@@ -27,3 +27,104 @@ export const SDK_EVENTS = {
   WECHAT_MINI_GAME_LAUNCH_MINI_GAME: "WECHAT_MINI_GAME_LAUNCH_MINI_GAME",
   PLATFORM_CALLBACK_NATIVE: "PlatformCallBack_Native",
 } as const;
+
+/** A text or number of the player's data or profile, announced by its setter. */
+type TextEvent = [value: string];
+type NumberEvent = [value: number];
+
+/** A mini-game host's show or hide report. */
+export interface HostReport {
+  adType?: string;
+  [field: string]: unknown;
+}
+
+/** Power, its daily maximum and the seconds until the next point (the power manager's tick). */
+export interface StrengthInfo {
+  strength: number;
+  strengthMax: number;
+  time: number;
+}
+
+/** Who showed a banner: the resident banners take over its place. */
+export interface ResidentBannerInfo {
+  adUnitId: string;
+  adConfigKey: string;
+  positionTag: string;
+}
+
+/** An interstitial (and, with `loadCount`, a banner) that has loaded. */
+export interface LoadedAdInfo {
+  adKey: string;
+  adId: string;
+  posTag: string;
+}
+
+/**
+ * The game bus's events, from name to the values the emitter passes. `RavoSystemEvent.on`, `off` and `emit`
+ * accept these names only, and each listener is checked against its event's values.
+ */
+export interface GameBusEvents {
+  UPDATE_DATA_POWER: [];
+  UPDATE_STRENGTH_INFO: [info: StrengthInfo];
+  UPDATE_DATA_LEVEL: NumberEvent;
+  UPDATE_DATA_COIN: NumberEvent;
+  e10002: TextEvent;
+  e10003: NumberEvent;
+  e10004: TextEvent;
+  e10005: TextEvent;
+  e10006: TextEvent;
+  e10007: TextEvent;
+  e10008: TextEvent;
+  e10009: TextEvent;
+  e10010: TextEvent;
+  SHOW_VIDEO: [];
+  /** The video gate's older registration name, only ever removed. */
+  ADD_CALLBACK: [];
+}
+
+/** The SDK bus's events, from name to the values the emitter passes (see `GameBusEvents`). */
+export interface SdkBusEvents {
+  ravo_login: [userId: string];
+  LOGIN_SUCCESSED: [];
+  update_server_config: [reviewSwitch: unknown];
+  update_ad_config: [adConfigs: Record<string, string>];
+  SHOW_RESIDENT_BANNER_AD: [info: ResidentBannerInfo];
+  LOAD_SUCCESSED_BANNER_AD: [info: LoadedAdInfo & { loadCount: number }];
+  LOAD_SUCCESSED_INTERSTITIAL_AD: [info: LoadedAdInfo];
+  WECHAT_MINI_GAME_CLOSE: [report: HostReport];
+  WECHAT_MINI_GAME_TOUCH_BANNER_AD: [report: HostReport];
+  WECHAT_MINI_GAME_SHOW: [report: HostReport];
+  WECHAT_MINI_GAME_HIDE: [report: HostReport | null | undefined];
+  WECHAT_MINI_GAME_EMIT_SHARE: [report: HostReport];
+  WECHAT_MINI_GAME_FEED_BACK: [report: HostReport];
+  WECHAT_MINI_GAME_ABOUT: [report: HostReport];
+  WECHAT_MINI_GAME_LAUNCH_MINI_GAME: [report: HostReport];
+  PlatformCallBack_Native: [eventId: string, params: unknown];
+  PAY_RESULT_SUCCESS: [orderId: unknown, extParams: unknown];
+  PAY_RESULT_CANCEL: [orderId: unknown, extParams: unknown];
+  PAY_RESULT_FAIL: [orderId: unknown, extParams: unknown];
+  NATIVE_NET_FAIL: [orderId: unknown, extParams: unknown];
+  SEND_RAVO_MESSAGE: [extParams: unknown];
+  e10001: TextEvent;
+  e10002: TextEvent;
+  e10003: NumberEvent;
+  e10004: TextEvent;
+  e10005: TextEvent;
+  e10006: TextEvent;
+  e10007: TextEvent;
+  e10008: TextEvent;
+  e10009: TextEvent;
+  e10010: TextEvent;
+  UPDATE_DATA_COIN: NumberEvent;
+  UPDATE_DATA_DIAMOND: NumberEvent;
+  UPDATE_DATA_STRENGTH: NumberEvent;
+  UPDATE_DATA_SKINID: NumberEvent;
+  UPDATE_DATA_ROLE_LEVEL: NumberEvent;
+  UPDATE_DATA_GAME_LEVEL: NumberEvent;
+  UPDATE_DATA_GAME_COUNT: NumberEvent;
+}
+
+/** The game-bus events that announce a number (the player's stored numbers). */
+export type GameBusNumberEvent = {
+  [K in keyof GameBusEvents]: GameBusEvents[K] extends NumberEvent ? K : never;
+}[keyof GameBusEvents];

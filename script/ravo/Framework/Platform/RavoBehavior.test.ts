@@ -9,7 +9,7 @@ const calls: string[] = [];
 class Probe extends RavoBehavior {
   override onAddEvents(): void {
     calls.push("addEvents");
-    this.registerEvent("PING", this.onPing, this);
+    this.registerEvent("LOGIN_SUCCESSED", this.onPing, this);
   }
   override onRemoveEvents(): void {
     calls.push("removeEvents");
@@ -47,11 +47,11 @@ function probe(): Probe {
 describe("RavoBehavior", () => {
   it("runs its hooks in order, loads once, and ends its subscriptions when inactive", () => {
     const p = probe();
-    GCSystemEvent.emit("PING");
+    GCSystemEvent.emit("LOGIN_SUCCESSED");
     p.enabled = false;
-    GCSystemEvent.emit("PING");
+    GCSystemEvent.emit("LOGIN_SUCCESSED");
     p.enabled = true;
-    GCSystemEvent.emit("PING");
+    GCSystemEvent.emit("LOGIN_SUCCESSED");
     expect(calls).toEqual([
       "addEvents",
       "enabled",
@@ -68,8 +68,8 @@ describe("RavoBehavior", () => {
 
   it("drops an identical subscription first when asked to keep it unique", () => {
     const p = probe();
-    p.registerEvent("PING", p.onPing, p, true);
-    GCSystemEvent.emit("PING");
+    p.registerEvent("LOGIN_SUCCESSED", p.onPing, p, true);
+    GCSystemEvent.emit("LOGIN_SUCCESSED");
     expect(calls.filter((c) => c === "ping")).toHaveLength(1);
   });
 

@@ -1,9 +1,7 @@
-import { Component, Engine } from "../../../../engine";
+import { Component, Engine, type EventHandle } from "../../../../engine";
+import type { BusListener } from "../Event/EventBus";
+import type { SdkBusEvents } from "../Event/EventNames";
 import { GCSystemEvent } from "../GCSystemEvent";
-
-/** A bus callback; it runs on the target given at registration. */
-// biome-ignore lint/suspicious/noExplicitAny: bus payloads are typed by each event's listener
-export type SdkCallback = (...args: any[]) => void;
 
 /**
  * Base of the SDK components (ads, login, server configuration) and the video gate.
@@ -45,11 +43,18 @@ export class RavoBehavior extends Component {
   /**
    * Subscribes on the SDK bus until the component becomes inactive. With `unique` an identical earlier
    * subscription (same callback and target) is dropped first, so re-registering never doubles a handler.
+   * The callback is checked against the event's values; the returned handle ends the subscription early.
    */
-  registerEvent(name: string, callback: SdkCallback, target: unknown = this, unique = false): void {
+  registerEvent<K extends keyof SdkBusEvents>(
+    name: K,
+    callback: BusListener<SdkBusEvents, K>,
+    target: unknown = this,
+    unique = false,
+  ): EventHandle {
     if (unique) GCSystemEvent.off(name, callback, target);
-    GCSystemEvent.on(name, callback, target);
-    this.addDisposer(() => GCSystemEvent.off(name, callback, target));
+    const handle = GCSystemEvent.on(name, callback, target);
+    this.addDisposer(handle);
+    return handle;
   }
 
   /** Runs `callback` on this component once after `delaySec` seconds of engine time, unless cancelled. */

@@ -100,11 +100,8 @@ export class RavoPlatformLogin extends RavoBehavior {
       this.loginEvent(player.uid === undefined || player.uid === null ? "" : String(player.uid));
       return;
     }
+    // The subscription's handle is released by the base when the component becomes inactive.
     this.registerEvent("ravo_login", this.loginEvent, this);
-  }
-
-  override onRemoveEvents(): void {
-    GCSystemEvent.off("ravo_login", this.loginEvent, this);
   }
 
   override onLoaded(): void {

@@ -1,4 +1,5 @@
 import { ravo } from "../../../../adapter-platform/ravo";
+import type { EventHandle } from "../../../../engine";
 import { GCAppConfig } from "../GCAppConfig";
 import { GCDataCenter } from "../GCDataCenter";
 import { GCGameConfig } from "../GCGameConfig";
@@ -44,17 +45,16 @@ export class RavoPlatformServerConfig extends RavoBehavior {
     RavoPlatformServerConfig.isUpdatedDatas = false;
   }
 
-  override onAddEvents(): void {
-    this.registerEvent("LOGIN_SUCCESSED", this.onLoginSuccessed, this, true);
-  }
+  private _loginSubscription: EventHandle | null = null;
 
-  override onRemoveEvents(): void {
-    GCSystemEvent.off("LOGIN_SUCCESSED", this.onLoginSuccessed, this);
+  override onAddEvents(): void {
+    // Released by the base when the component becomes inactive.
+    this._loginSubscription = this.registerEvent("LOGIN_SUCCESSED", this.onLoginSuccessed, this, true);
   }
 
   override onLoaded(): void {
     if (String(GCDataCenter.token ?? "") !== "") {
-      GCSystemEvent.off("LOGIN_SUCCESSED", this.onLoginSuccessed, this);
+      this._loginSubscription?.off();
       this.onLoginSuccessed(null);
     }
     if (this.isUpdateOnLoad) this.getDataFromServer();

@@ -1,5 +1,6 @@
 import { installNativeAds } from "../../../../adapter-platform/native/ads/NativeAds";
 import { isNativeApplication } from "../../../../adapter-platform/native/NativeRuntime";
+import { EPlatformType, ravo } from "../../../../adapter-platform/ravo";
 import { type Node as EngineNode, Node } from "../../../../engine";
 import { BuildSettings } from "../BuildSettings";
 import { GlobalScope } from "../Host/GlobalScope";
@@ -19,7 +20,8 @@ export const SDK_NODE_NAME = "SdkComponents";
  * stage, and hands the app ad bridges to the native layer's ad factories. In the web development build
  * (no native shell) the login relay is then fed the development user id, so that the login, the switch
  * table and the ad configuration run in the browser too — once the player has consented where the
- * game asks for consent (`SdkConsent`).
+ * game asks for consent (`SdkConsent`). A mini-game host logs in with its own code login, which its
+ * start-up code calls, so the relay stays quiet there.
  */
 export function attachSdkComponents(stage: EngineNode): EngineNode {
   const existing = stage.getChildByName(SDK_NODE_NAME);
@@ -38,7 +40,9 @@ export function attachSdkComponents(stage: EngineNode): EngineNode {
   stage.addChild(node);
   node.addComponent(RavoPlatformLogin);
   node.addComponent(RavoPlatformServerConfig);
-  if (BuildSettings.isDev && !isNativeApplication()) {
+  // A plain browser is detected as the native platform; the hosts come out as their own.
+  const plainBrowser = ravo.platform === EPlatformType.NATIVE && !isNativeApplication();
+  if (BuildSettings.isDev && plainBrowser) {
     // Like the shell's own relay, the development one reports the player only after consent.
     SdkConsent.whenGiven(() => {
       const relay = GlobalScope.get("onDYRavoLogin");

@@ -1,5 +1,6 @@
 import { Engine } from "../../../../engine";
 import { HostRuntime } from "../Host/HostRuntime";
+import { HostAsyncWrite } from "./HostAsyncWrite";
 import { dayKey, envelopeText, envelopeValue, intervalKey, REGISTRY_KEY } from "./StoreFormat";
 
 /** Registry of written keys: 1 per key, undefined for an entry that `clear` removed. */
@@ -110,6 +111,7 @@ export class TypedStore {
 
   /** Deletes the stored text only; the cached value and the registry entry stay for this run. */
   remove(key: string): void {
+    HostAsyncWrite.forget(key);
     this._storage()?.removeItem(key);
   }
 
@@ -151,7 +153,10 @@ export class TypedStore {
       if (this._policy.writesAsync(key, this.enabledStoreCache)) TypedStore._writeAsync(key, text);
       else {
         const storage = this._storage();
-        if (storage) storage.setItem(key, text);
+        if (storage) {
+          storage.setItem(key, text);
+          HostAsyncWrite.forget(key);
+        }
       }
     } catch {
       if (!this._policy.retriesAsync()) return;
@@ -163,9 +168,10 @@ export class TypedStore {
     }
   }
 
+  /** A write still on its way to the host wins over what storage holds yet. */
   private _read(key: string): string | null {
     try {
-      return this._storage()?.getItem(key) ?? null;
+      return HostAsyncWrite.read(key, (k) => this._storage()?.getItem(k) ?? null);
     } catch {
       return null;
     }
@@ -177,12 +183,10 @@ export class TypedStore {
 
   /** Whether the WeChat host offers its asynchronous storage write. */
   static hostHasAsyncWrite(): boolean {
-    return typeof HostRuntime.wechat()?.setStorage === "function";
+    return HostAsyncWrite.available();
   }
 
   private static _writeAsync(key: string, text: string): void {
-    const wx = HostRuntime.wechat();
-    if (!wx?.setStorage) throw new Error("no asynchronous storage write on this host");
-    wx.setStorage({ key, data: text, fail: () => {} });
+    HostAsyncWrite.write(key, text);
   }
 }

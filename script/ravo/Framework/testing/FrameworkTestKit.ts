@@ -10,6 +10,7 @@ import { GlobalScope } from "../Host/GlobalScope";
 import type { HostAudio, WechatHost } from "../Host/HostRuntime";
 import { RavoStore } from "../RavoStore";
 import { RavoSystemEvent } from "../RavoSystemEvent";
+import { HostAsyncWrite } from "../Store/HostAsyncWrite";
 
 /** Globals the framework tests may create; removed after each test. */
 const TEST_GLOBALS = [
@@ -67,6 +68,7 @@ export class FrameworkTestKit {
     GCSystemEvent.reset();
     GCGameConfig.reset();
     GCDataCenter.reset();
+    HostAsyncWrite.reset();
   }
 
   shutdown(): void {

@@ -4,7 +4,7 @@ import { GCJSSDKTool } from "../../GCJSSDKTool";
 import { GCNetHTTPAsync } from "../../GCNetHTTPAsync";
 import { GCStore } from "../../GCStore";
 import { GCSystemEvent } from "../../GCSystemEvent";
-import { AdTestKit } from "./AdTestKit";
+import { AdTestKit } from "../../testing/AdTestKit";
 import { GCPlatformBannerAd } from "./GCPlatformBannerAd";
 import { bannerLeft, bannerTop, chooseBannerId, quickRefreshApplies } from "./GCPlatformBannerAdRules";
 

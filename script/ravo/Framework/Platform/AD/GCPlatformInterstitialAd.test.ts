@@ -4,7 +4,7 @@ import { FakeNativeRuntime } from "../../../../../adapter-platform/testing/FakeN
 import { Engine } from "../../../../../engine";
 import { GCGameConfig } from "../../GCGameConfig";
 import { GCSystemEvent } from "../../GCSystemEvent";
-import { AdTestKit } from "./AdTestKit";
+import { AdTestKit } from "../../testing/AdTestKit";
 import { GCPlatformInterstitialAd } from "./GCPlatformInterstitialAd";
 
 let t: AdTestKit;

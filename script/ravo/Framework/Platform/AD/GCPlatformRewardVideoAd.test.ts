@@ -5,7 +5,7 @@ import { GCNetHTTPAsync } from "../../GCNetHTTPAsync";
 import { GCStore } from "../../GCStore";
 import { GCSystemEvent } from "../../GCSystemEvent";
 import { GlobalScope } from "../../Host/GlobalScope";
-import { AdTestKit } from "./AdTestKit";
+import { AdTestKit } from "../../testing/AdTestKit";
 import { EDebugVideoAdResult, GCPlatformRewardVideoAd } from "./GCPlatformRewardVideoAd";
 import { type AdHandlerError, VIDEO_ERROR_MESSAGES } from "./GCPlatformRewardVideoAdRules";
 

@@ -3,7 +3,7 @@ import { installNativeAds } from "../../../../../adapter-platform/native/ads/Nat
 import { nativeAdFactory, resetNativeAdFactory } from "../../../../../adapter-platform/native/NativeAdFactory";
 import { ravo } from "../../../../../adapter-platform/ravo";
 import { adInfo, FakeNativeAdShell } from "../../../../../adapter-platform/testing/FakeNativeAdShell";
-import { AdTestKit } from "./AdTestKit";
+import { AdTestKit } from "../../testing/AdTestKit";
 import { GCAPPRewardedVideoJSSDK } from "./GCAPPRewardedVideoJSSDK";
 import { GCAppBannerJSSDK } from "./GCAppBannerJSSDK";
 import { GCAppInterstitialJSSDK } from "./GCAppInterstitialJSSDK";

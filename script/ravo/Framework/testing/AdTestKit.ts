@@ -1,12 +1,12 @@
 import { vi } from "vitest";
-import { detectPlatform, type EPlatformType, ravo } from "../../../../../adapter-platform/ravo";
-import { FakeAdFactory } from "../../../../../adapter-platform/testing/FakeAdFactory";
-import { type Component, Engine, Node } from "../../../../../engine";
-import { GlobalScope } from "../../Host/GlobalScope";
-import { FrameworkTestKit, type KitOptions } from "../../testing/FrameworkTestKit";
-import { GCPlatformBannerAd } from "./GCPlatformBannerAd";
-import { GCPlatformInterstitialAd } from "./GCPlatformInterstitialAd";
-import { GCPlatformRewardVideoAd } from "./GCPlatformRewardVideoAd";
+import { detectPlatform, type EPlatformType, ravo } from "../../../../adapter-platform/ravo";
+import { FakeAdFactory } from "../../../../adapter-platform/testing/FakeAdFactory";
+import { type Component, Engine, Node } from "../../../../engine";
+import { GlobalScope } from "../Host/GlobalScope";
+import { GCPlatformBannerAd } from "../Platform/AD/GCPlatformBannerAd";
+import { GCPlatformInterstitialAd } from "../Platform/AD/GCPlatformInterstitialAd";
+import { GCPlatformRewardVideoAd } from "../Platform/AD/GCPlatformRewardVideoAd";
+import { FrameworkTestKit, type KitOptions } from "./FrameworkTestKit";
 
 /** Globals the ad components read or write, removed after each test. */
 const AD_GLOBALS = [

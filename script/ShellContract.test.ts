@@ -1,19 +1,22 @@
 import Ajv from "ajv";
 import { afterEach, describe, expect, it } from "vitest";
-import type { NativeSystem } from "../../../../adapter-platform/native/NativeRuntime";
-import { exitNativeGame } from "../../../../adapter-platform/native/NativeServices";
-import { NATIVE_TARGETS, type ServiceTargets } from "../../../../adapter-platform/native/NativeTargets";
-import { argumentsFit, contractMethod, SHELL_CONTRACT } from "../../../../adapter-platform/native/ShellContract";
-import contractJson from "../../../../adapter-platform/native/shell-contract.json";
-import schema from "../../../../adapter-platform/native/shell-contract.schema.json";
-import { type AdapterHarness, startAdapter } from "../../../../adapter-platform/testing/AdapterHarness";
-import { FakeNativeRuntime } from "../../../../adapter-platform/testing/FakeNativeRuntime";
-import { RealNameHosts } from "../../../userRealAuth/RealNameHost";
-import { type AppAdBridgeSpec, classJavaNameOf } from "./AD/AppAdBridge";
-import { GCAPPRewardedVideoJSSDK, REWARDED_VIDEO_BRIDGE_SPEC } from "./AD/GCAPPRewardedVideoJSSDK";
-import { BANNER_BRIDGE_SPEC, GCAppBannerJSSDK } from "./AD/GCAppBannerJSSDK";
-import { GCAppInterstitialJSSDK, INTERSTITIAL_BRIDGE_SPEC } from "./AD/GCAppInterstitialJSSDK";
-import { GCAppNativeJSSDK, NATIVE_AD_BRIDGE_SPEC } from "./AD/GCAppNativeJSSDK";
+import type { NativeSystem } from "../adapter-platform/native/NativeRuntime";
+import { exitNativeGame } from "../adapter-platform/native/NativeServices";
+import { NATIVE_TARGETS, type ServiceTargets } from "../adapter-platform/native/NativeTargets";
+import { argumentsFit, contractMethod, SHELL_CONTRACT } from "../adapter-platform/native/ShellContract";
+import contractJson from "../adapter-platform/native/shell-contract.json";
+import schema from "../adapter-platform/native/shell-contract.schema.json";
+import { type AdapterHarness, startAdapter } from "../adapter-platform/testing/AdapterHarness";
+import { FakeNativeRuntime } from "../adapter-platform/testing/FakeNativeRuntime";
+import { type AppAdBridgeSpec, classJavaNameOf } from "./ravo/Framework/Platform/AD/AppAdBridge";
+import {
+  GCAPPRewardedVideoJSSDK,
+  REWARDED_VIDEO_BRIDGE_SPEC,
+} from "./ravo/Framework/Platform/AD/GCAPPRewardedVideoJSSDK";
+import { BANNER_BRIDGE_SPEC, GCAppBannerJSSDK } from "./ravo/Framework/Platform/AD/GCAppBannerJSSDK";
+import { GCAppInterstitialJSSDK, INTERSTITIAL_BRIDGE_SPEC } from "./ravo/Framework/Platform/AD/GCAppInterstitialJSSDK";
+import { GCAppNativeJSSDK, NATIVE_AD_BRIDGE_SPEC } from "./ravo/Framework/Platform/AD/GCAppNativeJSSDK";
+import { RealNameHosts } from "./userRealAuth/RealNameHost";
 
 const SYSTEMS: NativeSystem[] = ["android", "ios"];
 const BRIDGES = [

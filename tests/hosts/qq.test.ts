@@ -1,0 +1,4 @@
+import { packageSuite, silentBackendSuite } from "./PackageSuite";
+
+packageSuite("qq");
+silentBackendSuite("qq");
