@@ -70,6 +70,12 @@ export interface PageLocation {
   assign?(url: string): void;
 }
 
+/** What a host's asynchronous storage write reports, on a later tick. */
+export interface AsyncWriteOutcome {
+  landed(): void;
+  failed(): void;
+}
+
 export interface FrameworkHost {
   readonly kind: HostKind;
   /** The WeChat-style API object `wx` (QQ and ByteDance offer one too), or null. */
@@ -86,8 +92,11 @@ export interface FrameworkHost {
   pageLocation(): PageLocation | null;
   /** Whether the host offers an asynchronous storage write. */
   hasAsyncStorageWrite(): boolean;
-  /** Writes through the host's asynchronous storage write; the effect lands later. Throws when there is none. */
-  writeStorageAsync(key: string, text: string): void;
+  /**
+   * Starts the host's asynchronous storage write: later, `landed` or `failed` runs once. Throws when the
+   * host has no such write or refuses it at once.
+   */
+  writeStorageAsync(key: string, text: string, outcome: AsyncWriteOutcome): void;
   /** Asks for a screen orientation ("sensor_portrait"); hosts that fix it in their configuration ignore it. */
   setScreenOrientation(orientation: string): void;
   /** Leaves the game where the host lets a game end itself. */

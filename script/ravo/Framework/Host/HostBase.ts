@@ -1,4 +1,11 @@
-import type { FrameworkHost, HostKind, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
+import type {
+  AsyncWriteOutcome,
+  FrameworkHost,
+  HostKind,
+  NativeRuntime,
+  PageLocation,
+  WechatHost,
+} from "./FrameworkHost";
 import { gameScope, type HostScope, objectIn } from "./HostScope";
 
 interface WebNavigator {
@@ -44,7 +51,7 @@ export abstract class HostBase implements FrameworkHost {
     return false;
   }
 
-  writeStorageAsync(_key: string, _text: string): void {
+  writeStorageAsync(_key: string, _text: string, _outcome: AsyncWriteOutcome): void {
     throw new Error(`no asynchronous storage write on the ${this.kind} host`);
   }
 

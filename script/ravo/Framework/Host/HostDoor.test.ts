@@ -40,7 +40,12 @@ function fullScope() {
     navigator: { userAgent: "UA/1 MicroMessenger", connection: { effectiveType: "4g" } },
     location: { href: "https://h/p?a=1", search: "?a=1", origin: "https://h" },
     open: (...args: unknown[]) => done.push(["open", ...args]),
-    wx: { setStorage: (o: { key: string; data: string }) => done.push(["setStorage", o.key, o.data]) },
+    wx: {
+      setStorage: (o: { key: string; data: string; success?: () => void }) => {
+        done.push(["setStorage", o.key, o.data]);
+        o.success?.();
+      },
+    },
     nativeRuntime: {
       config: { os: "iOS" },
       setScreenOrientation: (o: string) => done.push(["orientation", o]),
@@ -65,7 +70,7 @@ function exercise(host: FrameworkHost, done: unknown[][]) {
   host.exitGame();
   let wrote = true;
   try {
-    host.writeStorageAsync("k", "v");
+    host.writeStorageAsync("k", "v", { landed: () => done.push(["landed"]), failed: () => done.push(["failed"]) });
   } catch {
     wrote = false;
   }
@@ -87,7 +92,7 @@ describe("one file per host", () => {
       "wechatStyle",
       {
         ...{ wechat: true, native: false, userAgent: UA, network: "4g", page: null, asyncWrite: true },
-        ...{ wrote: true, done: ["setStorage"] },
+        ...{ wrote: true, done: ["setStorage", "landed"] },
       },
     ],
     [

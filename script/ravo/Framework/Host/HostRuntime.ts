@@ -1,9 +1,10 @@
 import { NATIVE_OS, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
 import { Engine, type RuntimeFlags } from "../../../../engine";
-import type { FrameworkHost, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
+import type { AsyncWriteOutcome, FrameworkHost, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
 import { chooseHost, currentHost, detectHost } from "./HostChoice";
 
 export type {
+  AsyncWriteOutcome,
   FrameworkHost,
   HostAudio,
   HostSystemInfo,
@@ -86,9 +87,9 @@ export class HostRuntime {
     return HostRuntime.host.hasAsyncStorageWrite();
   }
 
-  /** Writes through the host's asynchronous storage write (the effect lands later); throws when there is none. */
-  static writeStorageAsync(key: string, text: string): void {
-    HostRuntime.host.writeStorageAsync(key, text);
+  /** Starts the host's asynchronous storage write (`outcome` hears later); throws when there is none. */
+  static writeStorageAsync(key: string, text: string, outcome: AsyncWriteOutcome): void {
+    HostRuntime.host.writeStorageAsync(key, text, outcome);
   }
 
   static setScreenOrientation(orientation: string): void {

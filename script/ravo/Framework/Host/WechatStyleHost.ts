@@ -1,4 +1,4 @@
-import { type FrameworkHost, HOST_KIND, type HostKind, type WechatHost } from "./FrameworkHost";
+import { type AsyncWriteOutcome, type FrameworkHost, HOST_KIND, type HostKind, type WechatHost } from "./FrameworkHost";
 import { HostBase } from "./HostBase";
 import { objectIn } from "./HostScope";
 
@@ -18,10 +18,9 @@ export class WechatStyleHost extends HostBase implements FrameworkHost {
     return typeof this.wechat()?.setStorage === "function";
   }
 
-  override writeStorageAsync(key: string, text: string): void {
+  override writeStorageAsync(key: string, text: string, outcome: AsyncWriteOutcome): void {
     const wx = this.wechat();
     if (!wx?.setStorage) throw new Error("no asynchronous storage write on this host");
-    // A refused write is dropped: the caller's cache still holds the value for this run.
-    wx.setStorage({ key, data: text, fail: () => {} });
+    wx.setStorage({ key, data: text, success: () => outcome.landed(), fail: () => outcome.failed() });
   }
 }

@@ -7,7 +7,7 @@ interface Pending {
 }
 
 /**
- * The WeChat host's asynchronous storage write, which lands on a later tick, while every read is the
+ * The host's asynchronous storage write (on the WeChat-style hosts), which lands on a later tick, while every read is the
  * engine's synchronous one. Until a write has landed its text is kept here and reads see it, so a value
  * read right after it was written is the new one (the consent flag, a key another store has not cached).
  * A write the host refuses is tried once through the engine's synchronous storage before its text is let
@@ -19,13 +19,12 @@ export class HostAsyncWrite {
 
   /** Whether the host offers the asynchronous write. */
   static available(): boolean {
-    return typeof HostRuntime.wechat()?.setStorage === "function";
+    return HostRuntime.hasAsyncStorageWrite();
   }
 
   /** Starts the host's write; throws (keeping nothing) when the host has none or refuses at once. */
   static write(key: string, text: string): void {
-    const wx = HostRuntime.wechat();
-    if (!wx?.setStorage) throw new Error("no asynchronous storage write on this host");
+    if (!HostRuntime.hasAsyncStorageWrite()) throw new Error("no asynchronous storage write on this host");
     const seq = ++HostAsyncWrite._seq;
     HostAsyncWrite._pending.set(key, { text, seq });
     const landed = () => HostAsyncWrite._settle(key, seq);
@@ -40,7 +39,7 @@ export class HostAsyncWrite {
       HostAsyncWrite._settle(key, seq);
     };
     try {
-      wx.setStorage({ key, data: text, success: landed, fail: failed });
+      HostRuntime.writeStorageAsync(key, text, { landed, failed });
     } catch (e) {
       HostAsyncWrite._settle(key, seq);
       throw e;

@@ -181,7 +181,7 @@ export class TypedStore {
     return Engine.initialized ? Engine.storage : null;
   }
 
-  /** Whether the WeChat host offers its asynchronous storage write. */
+  /** Whether the host offers its asynchronous storage write. */
   static hostHasAsyncWrite(): boolean {
     return HostAsyncWrite.available();
   }
