@@ -7,6 +7,7 @@ import { VideoPage } from "./gui/VideoPage";
 import { Main } from "./Main";
 import { GlobalScope, installRandomSource, publishGlobals } from "./ravo/Framework/Globals";
 import type { NamedPlayerData } from "./ravo/Framework/Host/GlobalScope";
+import { HostRuntime } from "./ravo/Framework/Host/HostRuntime";
 import { attachSdkComponents } from "./ravo/Framework/Platform/SdkComponents";
 
 export interface GameBundleOptions {
@@ -20,12 +21,14 @@ export interface GameBundleOptions {
 }
 
 /**
- * The game bundle in order: the seeded random source, the globals that separately loaded code
+ * The game bundle in order: the host the framework talks to, the seeded random source, the globals that separately loaded code
  * reaches (the switch table and the profile start from their defaults as their modules load), the
  * script registry, then the application object, which also switches multi-touch off once the input
  * system exists, and last the stage-long login and server-configuration components.
  */
 export function startGame(options: GameBundleOptions): Main {
+  // The host packages' loaders cannot reach the framework before the bundle runs: the host is fixed here.
+  HostRuntime.choose();
   installRandomSource(options.platform.now());
   publishGlobals();
   // The analytics on the SDK side reads the player's progress by this name.

@@ -11,6 +11,7 @@ import { registerScripts } from "../../game/ScriptRegistry";
 import { VideoGate, type VideoHandler } from "../../game/VideoGate";
 import { ViewManager } from "../../game/ViewManager";
 import { gameViewName } from "../../game/ViewName";
+import { HostRuntime } from "../../ravo/Framework/Host/HostRuntime";
 import { SdkConsent } from "../../ravo/Framework/Platform/SdkConsent";
 import { LcgRandom } from "../../ravo/Framework/Random/LcgRandom";
 import { RavoAudio } from "../../ravo/Framework/RavoAudio";
@@ -277,4 +278,5 @@ export function resetShell(): void {
   RavoSystemEvent.reset();
   VideoGate.use(null);
   SdkConsent.reset();
+  HostRuntime.use(null);
 }

@@ -8,6 +8,7 @@ import { GCStore } from "../GCStore";
 import { GCSystemEvent } from "../GCSystemEvent";
 import { GlobalScope } from "../Host/GlobalScope";
 import type { HostAudio, WechatHost } from "../Host/HostRuntime";
+import { HostRuntime } from "../Host/HostRuntime";
 import { RavoStore } from "../RavoStore";
 import { RavoSystemEvent } from "../RavoSystemEvent";
 import { HostAsyncWrite } from "../Store/HostAsyncWrite";
@@ -78,6 +79,7 @@ export class FrameworkTestKit {
     for (const name of TEST_GLOBALS) delete g[name];
     for (const name of Object.keys(g)) if (/_COUNT$|^TBS_COUNT_/.test(name)) delete g[name];
     ravo.setLogDebug(false);
+    HostRuntime.use(null);
   }
 }
 
