@@ -31,7 +31,7 @@ import {
   type ServerHostKey,
   type VersionKey,
   validateBuildSettings,
-} from "../script/ravo/Framework/BuildSettings.ts";
+} from "../script/ravo/Framework/BuildSettingsData.ts";
 
 type Env = Record<string, string | undefined>;
 
