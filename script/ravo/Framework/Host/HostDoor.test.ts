@@ -187,10 +187,10 @@ describe("the door", () => {
 });
 
 describe("framework files ask the door", () => {
-  it("no framework file outside Host/ reads globalThis", () => {
+  it("no framework file outside Host/ reads globalThis or a browser global", () => {
     const readers = sourceFiles(FRAMEWORK)
       .filter((path) => !relative(FRAMEWORK, path).startsWith("Host"))
-      .filter((path) => /\bglobalThis\b/.test(readFileSync(path, "utf8")))
+      .filter((path) => /\b(globalThis|GameGlobal|navigator)\b|\b(window|document)\./.test(readFileSync(path, "utf8")))
       .map((path) => relative(FRAMEWORK, path));
     expect(readers).toEqual([]);
   });
