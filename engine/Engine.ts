@@ -180,7 +180,7 @@ export class Engine {
     Tween._advance(step);
     for (const t of [...Services.tickers]) t.tick(step);
     for (const c of [...Lifecycle.active]) if (Lifecycle.active.has(c)) c.onLateUpdate?.(step);
-    Engine.renderer?.render(Engine._stage);
+    Engine.renderer?.renderIfChanged(Engine._stage);
     Engine.lastFrameCost = performance.now() - t0;
     if (Engine._stat.parent) Engine._stat._record(step, Engine.lastFrameCost, liveNodeCount());
   }

@@ -21,8 +21,7 @@ export function parseSizeGrid(grid: string): [number, number, number, number] | 
  * const panel = new Image("uiassets/game/frame1.png"); panel.sizeGrid = "30,30,30,30"; panel.size(600, 300);
  */
 export class Image extends Node {
-  /** 9-slice borders "top,right,bottom,left", or "" for a plain stretch. */
-  sizeGrid = "";
+  private _sizeGrid = "";
   private _skin = "";
   private _explicitW = false;
   private _explicitH = false;
@@ -36,12 +35,28 @@ export class Image extends Node {
     if (skin) this.skin = skin;
   }
 
+  /** 9-slice borders "top,right,bottom,left", or "" for a plain stretch. */
+  get sizeGrid(): string {
+    return this._sizeGrid;
+  }
+  set sizeGrid(v: string) {
+    if (v === this._sizeGrid) return;
+    this._sizeGrid = v ?? "";
+    this.invalidateDrawing();
+  }
+
   get skin(): string {
     return this._skin;
   }
 
   set skin(path: string) {
-    this._skin = path ?? "";
+    const next = path ?? "";
+    if (next !== this._skin) {
+      Services.assets?.retain(next);
+      Services.assets?.release(this._skin);
+      this.invalidateDrawing();
+    }
+    this._skin = next;
     if (!this._skin) return;
     const assets = Services.assets;
     if (!assets) return;
@@ -63,6 +78,10 @@ export class Image extends Node {
   override set height(v: number) {
     super.height = v;
     if (!this._settingNatural) this._explicitH = true;
+  }
+
+  protected override onDestroyed(): void {
+    Services.assets?.release(this._skin);
   }
 
   /** The loaded picture, or null while loading or when missing. */
@@ -110,6 +129,8 @@ export class Image extends Node {
         : settled
           ? pictureCopies.get(source, 0, 0, tex.width, tex.height, dw, dh)
           : null;
+    // Drawn filtered while its size moves: once it holds still, one more frame draws the copy.
+    if (!settled && copy !== source) this.invalidateDrawing();
     if (!copy) return false;
     ctx.setTransform(1, 0, 0, 1, Math.round(m.e), Math.round(m.f));
     ctx.drawImage(copy, 0, 0, dw, dh, 0, 0, dw, dh);

@@ -94,6 +94,11 @@ export class BrowserPlatform implements EnginePlatform {
     img.src = url;
   }
 
+  /** A bitmap's pixels are otherwise held until the collector finds it; an element's are the browser's to drop. */
+  releaseImage(image: ImageLike): void {
+    if (typeof ImageBitmap !== "undefined" && image.source instanceof ImageBitmap) image.source.close();
+  }
+
   measureText(text: string, font: string): number {
     let byText = this._measured.get(font);
     if (!byText) {

@@ -2,6 +2,7 @@ import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Engine, type EngineCounts } from "../Engine";
+import { subtreeCachePixels } from "../render/SubtreeCache";
 import type { BrowserPlatform } from "./BrowserPlatform";
 import { NOMINAL_FRAME_MS } from "./browser/FrameLoop";
 
@@ -38,6 +39,10 @@ export interface TestHookApi {
   pause(): void;
   resume(): void;
   counts(): EngineCounts;
+  /** Bytes held by decoded pictures, their resampled copies and cached subtree pictures (4 per pixel). */
+  memory(): { pictures: number; copies: number; subtrees: number };
+  /** Frames the renderer drew and skipped so far. */
+  frames(): { drawn: number; skipped: number };
   loop(): { frames: number; lastDt: number; hidden: boolean; running: boolean; enginePaused: boolean };
   sound(): { unlocked: boolean; contextState: string; playing: number };
   /** The engine's game clock: milliseconds and frames it has run. */
@@ -140,6 +145,8 @@ export function installTestHook(platform: BrowserPlatform): InstalledTestHook {
     pause: () => platform.loop.hold(),
     resume: () => platform.loop.release(),
     counts: () => Engine.counts(),
+    memory: () => ({ ...Engine.assets.memory(), subtrees: subtreeCachePixels() * 4 }),
+    frames: () => ({ drawn: Engine.renderer?.stats.frames ?? 0, skipped: Engine.renderer?.stats.skipped ?? 0 }),
     loop: () => ({
       frames: platform.loop.frames,
       lastDt: platform.loop.lastDt,
