@@ -25,6 +25,11 @@ export const drawState = {
    * frame (removed, reordered): the next frame paints them over.
    */
   damage: [] as number[],
+  /**
+   * Frames the renderer started; a drawing of the same frame again (`CanvasRenderer.redraw`) makes
+   * the same choices as the first (widgets that decide by what they drew last keep their decision).
+   */
+  frame: 0,
 };
 
 /** What the renderer last drew for a node: the device-pixel rectangle of its own drawing, its world matrix and alpha. */

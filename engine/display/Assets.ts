@@ -47,6 +47,7 @@ export class Assets {
   /** Paths dropped under the budget: loading one again is a reload. */
   private readonly _dropped = new Set<string>();
   private _reloading = 0;
+  private _released = 0;
   private _bytes = 0;
   private _clock = 0;
 
@@ -161,6 +162,11 @@ export class Assets {
     return { pictures: this._bytes, copies: pictureCopies.pixels * 4 };
   }
 
+  /** Pictures released under the budget so far. */
+  get released(): number {
+    return this._released;
+  }
+
   /** Dropped pictures being loaded again. */
   get reloading(): number {
     return this._reloading;
@@ -191,6 +197,7 @@ export class Assets {
     if (e?.state !== "ready" || !e.image) return;
     this._cache.delete(path);
     this._dropped.add(path);
+    this._released++;
     this._bytes -= e.bytes;
     if (e.image.source) pictureCopies.forget(e.image.source);
     this._platform.releaseImage?.(e.image);

@@ -1,5 +1,5 @@
 import type { DrawContext } from "../core/Node";
-import { Node } from "../core/Node";
+import { drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
 import { pictureCopies } from "./ScaledCopies";
@@ -29,6 +29,8 @@ export class Image extends Node {
   /** Device-pixel size the picture was last shown at, to tell a settled size from one being animated. */
   private _shownW = 0;
   private _shownH = 0;
+  private _shownFrame = -1;
+  private _settled = false;
 
   constructor(skin = "", name = "") {
     super(name);
@@ -120,7 +122,11 @@ export class Image extends Node {
     if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return false;
     const dw = Math.round(this.width * m.a);
     const dh = Math.round(this.height * m.d);
-    const settled = dw === this._shownW && dh === this._shownH;
+    if (this._shownFrame !== drawState.frame) {
+      this._settled = dw === this._shownW && dh === this._shownH;
+      this._shownFrame = drawState.frame;
+    }
+    const settled = this._settled && dw === this._shownW && dh === this._shownH;
     this._shownW = dw;
     this._shownH = dh;
     const copy =

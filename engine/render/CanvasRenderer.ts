@@ -114,6 +114,7 @@ export class CanvasRenderer {
    * Returns whether it drew.
    */
   renderIfChanged(stage: Stage): boolean {
+    drawState.frame++;
     const { width, height } = this._ctx.canvas;
     const same = stage === this._lastStage && width === this._lastW && height === this._lastH;
     if (same && !drawState.dirty) {
@@ -127,7 +128,7 @@ export class CanvasRenderer {
     }
     // A picture that arrived may be shown by any node (and by cached subtrees): all is drawn again.
     if (!same || !this.partial || stage._drawChanged || this._pictures !== drawState.pictures) {
-      this.render(stage);
+      this.redraw(stage);
       return true;
     }
     const root = this._begin(stage);
@@ -161,6 +162,16 @@ export class CanvasRenderer {
 
   /** Draws the whole frame. */
   render(stage: Stage): void {
+    drawState.frame++;
+    this.redraw(stage);
+  }
+
+  /**
+   * Draws the whole of the current frame again, making the choices its first drawing made (the
+   * same subtrees from their pictures, the same pictures from their copies): what a frame painted
+   * piece by piece can be compared with it.
+   */
+  redraw(stage: Stage): void {
     const root = this._begin(stage);
     for (const child of stage.drawOrder) this._survey(child, root, 1, 0, null);
     drawState.damage.length = 0;
@@ -179,6 +190,7 @@ export class CanvasRenderer {
     this._lastH = ctx.canvas.height;
     this.stats.frames++;
     this.stats.nodes = 0;
+    this.stats.painted = 0;
     this.stats.cacheHits = 0;
     this.stats.cacheBuilds = 0;
     this._target = ctx;
@@ -234,7 +246,14 @@ export class CanvasRenderer {
         rec.whole = true;
         rec.a = Number.NaN;
       }
-      if (!fresh && !node._cacheStale && sameMatrix(rec, world)) return;
+      if (!fresh && !node._cacheStale && sameMatrix(rec, world)) {
+        // Drawn part by part while it moved, it is painted from its new picture once it holds still,
+        // so the screen shows what a whole redraw shows (a group blends its edges a shade differently).
+        const cache = node._drawCache;
+        if (region && cache instanceof SubtreeCache && cache.outdated && rec.x1 > rec.x0)
+          region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+        return;
+      }
       const box = emptyBox();
       this._bounds(node, world, depth, box);
       this._record(rec, world, alpha, box, fresh, region);
@@ -375,13 +394,21 @@ export class CanvasRenderer {
       held?.release();
       node._drawCache = cache;
     }
-    const frame = this.stats.frames;
-    if (node._cacheStale || !cache.matches(world, tw, th, drawState.pictures)) {
+    const frame = drawState.frame;
+    if (cache.decidedAt === frame) {
+      if (cache.direct) return false;
+    } else {
+      cache.decidedAt = frame;
+      cache.direct = false;
+      const changed = !cache.stayed(world) || node._cacheStale;
       node._cacheStale = false;
-      cache.outdated = true;
-      const busy = cache.changedAt === frame - 1;
-      cache.changedAt = frame;
-      if (busy) return false;
+      if (changed) {
+        cache.outdated = true;
+        cache.direct = cache.changedAt === frame - 1;
+        cache.changedAt = frame;
+        if (cache.direct) return false;
+      }
+      if (!cache.matches(world, tw, th, drawState.pictures)) cache.outdated = true;
     }
     if (cache.outdated) {
       if (!this._build(node, world, cache, tw, th, depth)) return false;

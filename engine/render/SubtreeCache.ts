@@ -25,7 +25,11 @@ export class SubtreeCache implements NodeDrawCache {
   outdated = true;
   /** Render frame at which the subtree was last found changed. */
   changedAt = -2;
+  /** Frame whose choice (`direct`: drawn part by part, or from the picture) is made. */
+  decidedAt = -1;
+  direct = false;
   private readonly _m = [Number.NaN, 0, 0, 0, 0, 0];
+  private readonly _seen = [Number.NaN, 0, 0, 0, 0, 0];
   private _targetW = 0;
   private _targetH = 0;
   private _pictures = -1;
@@ -45,6 +49,25 @@ export class SubtreeCache implements NodeDrawCache {
       this._targetH === targetH &&
       this._pictures === pictures
     );
+  }
+
+  /** Whether the subtree sits where it sat when last drawn (either way); remembers where it sits now. */
+  stayed(world: Matrix): boolean {
+    const m = this._seen;
+    const same =
+      m[0] === world.a &&
+      m[1] === world.b &&
+      m[2] === world.c &&
+      m[3] === world.d &&
+      m[4] === world.tx &&
+      m[5] === world.ty;
+    m[0] = world.a;
+    m[1] = world.b;
+    m[2] = world.c;
+    m[3] = world.d;
+    m[4] = world.tx;
+    m[5] = world.ty;
+    return same;
   }
 
   /** Records what a new drawing depended on. */
