@@ -89,6 +89,7 @@ export class CanvasRenderer {
   /** Paint only the changed part of the canvas (false: every drawn frame paints all of it). */
   partial = true;
   private readonly _region = new DamageRegion();
+  private readonly _pass = new DamageRegion();
   /** While set, nodes whose last drawing lies outside it are not drawn (the canvas is clipped to it). */
   private _clipTo: DamageRegion | null = null;
   private readonly _pool: Matrix[] = [];
@@ -142,22 +143,44 @@ export class CanvasRenderer {
     }
     this.stats.painted = region.area;
     if (region.empty) return true;
+    // One pass per rectangle: a clip of one rectangle keeps the canvas on its fast path, where a
+    // clip of several made every picture drawn through it slower than drawing the whole frame.
     const ctx = this._ctx;
-    ctx.save();
-    ctx.beginPath();
+    const pass = this._pass;
     const r = region.rects;
-    for (let i = 0; i < r.length; i += 4) ctx.rect(r[i]!, r[i + 1]!, r[i + 2]! - r[i]!, r[i + 3]! - r[i + 1]!);
-    ctx.clip();
-    ctx.fillStyle = stage.bgColor;
-    ctx.fillRect(0, 0, width, height);
-    this._clipTo = region;
-    try {
-      for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
-    } finally {
-      this._clipTo = null;
-      ctx.restore();
+    for (let i = 0; i < r.length; i += 4) {
+      const x = r[i]!;
+      const y = r[i + 1]!;
+      const w = r[i + 2]! - x;
+      const h = r[i + 3]! - y;
+      pass.reset(width, height);
+      pass.add(x, y, x + w, y + h);
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      ctx.clip();
+      ctx.fillStyle = stage.bgColor;
+      ctx.fillRect(x, y, w, h);
+      this._clipTo = pass;
+      try {
+        for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
+      } finally {
+        this._clipTo = null;
+        ctx.restore();
+      }
     }
     return true;
+  }
+
+  /**
+   * Forgets what the canvas shows: the next frame is drawn whole. For when the canvas lost its
+   * pixels behind the renderer's back (a lost and restored context, a page coming back).
+   */
+  invalidateAll(): void {
+    this._lastStage = null;
+    drawState.dirty = true;
   }
 
   /** Draws the whole frame. */

@@ -225,6 +225,14 @@ describe("frames", () => {
     expect(f.renderer.stats.skipped).toBe(3);
   });
 
+  it("are drawn whole once the canvas is known to have lost its pixels", () => {
+    const f = fixture();
+    expect(f.renderer.renderIfChanged(f.stage)).toBe(false);
+    f.renderer.invalidateAll();
+    expect(f.renderer.renderIfChanged(f.stage)).toBe(true);
+    expect(f.renderer.stats.painted).toBe(750 * 1334);
+  });
+
   it("paint only the rectangles of what changed, old place and new", () => {
     const f = fixture();
     f.rec.calls.length = 0;

@@ -135,6 +135,9 @@ export class BrowserPlatform implements EnginePlatform {
     this.surface.onResize = (w, h, ratio) => {
       if (Engine.initialized) Engine.stage.resize(w, h, ratio);
     };
+    // Frames draw only what changed on top of what the canvas holds: a canvas that lost its pixels
+    // is drawn whole again, and so is a page coming back from the background.
+    this.surface.onRestored = () => this._renderer?.invalidateAll();
     Services.stageToScreen = (r) => {
       const k = Engine.stage.scaleFactor;
       const at = this.surface.rect;
@@ -146,6 +149,7 @@ export class BrowserPlatform implements EnginePlatform {
     this.loop.onHiddenChange = (hidden) => {
       Engine.paused = hidden;
       this.sound.setSuspended(hidden);
+      if (!hidden) this._renderer?.invalidateAll();
     };
     this._wire();
     this.loop.start();
