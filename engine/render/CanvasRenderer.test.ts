@@ -20,6 +20,8 @@ beforeEach(() => {
   Services.assets = {
     get: () => TEXTURE,
     load: (_path: string, done?: (img: ImageLike | null) => void) => done?.(TEXTURE),
+    retain: () => {},
+    release: () => {},
   } as unknown as typeof Services.assets;
   Services.platform = {
     createCanvas: (w: number, h: number) => {
