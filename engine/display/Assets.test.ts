@@ -4,7 +4,7 @@ import { Services } from "../core/Services";
 import { Engine } from "../Engine";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
 import { CanvasRenderer, MAX_HOLD_FRAMES } from "../render/CanvasRenderer";
-import { RecordingContext } from "../render/RecordingContext";
+import { RecordingContext } from "../testing/RecordingContext";
 import { createTestEngine, type TestEngine } from "../testing/TestEngine";
 import { Assets, DEFAULT_PICTURE_BUDGET } from "./Assets";
 import { Image } from "./Image";

@@ -10,8 +10,8 @@ import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
+import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
-import { RecordingContext, recordingSurface } from "./RecordingContext";
 import { subtreeCachePixels } from "./SubtreeCache";
 
 const ANIM = JSON.stringify({
