@@ -200,7 +200,7 @@ export class Engine {
   static render(frameMs: number): void {
     if (!Engine._platform || Engine.paused) return;
     const t0 = Engine._costNow();
-    Engine.renderer?.render(Engine._stage);
+    Engine.renderer?.renderIfChanged(Engine._stage);
     Engine.lastFrameCost = Engine._stepCost + Engine._costNow() - t0;
     Engine._stepCost = 0;
     if (Engine._stat.parent) Engine._stat.$record(capFrame(frameMs), Engine.lastFrameCost, liveNodeCount());

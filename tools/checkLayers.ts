@@ -28,16 +28,6 @@ const ALLOWED: Readonly<Record<Exclude<Layer, "top">, readonly Layer[]>> = {
 /** Modules every layer may import. */
 const SHARED = new Set(["server/wire"]);
 
-/**
- * Test-only modules that still live in production folders; they count as test kits until they move
- * into `testing/` folders.
- */
-const LOOSE_TEST_KITS = new Set([
-  "engine/render/RecordingContext",
-  "script/ravo/Framework/Net/HttpTestServer",
-  "script/ravo/Framework/Platform/StubBackend",
-]);
-
 /** Imports a test may make across the layers besides test kits, each with its reason. */
 const TEST_EXCEPTIONS: ReadonlyArray<readonly [from: string, to: string]> = [
   // The framework's build values are checked against the build tool that writes them.
@@ -64,7 +54,7 @@ export function layerOf(path: string): Layer {
 
 const withoutExtension = (path: string) => path.replace(/\.(d\.ts|ts|tsx|mts|mjs|js)$/, "");
 const isTest = (path: string) => /\.test(-d)?$/.test(withoutExtension(path));
-const isTestKit = (path: string) => path.split("/").includes("testing") || LOOSE_TEST_KITS.has(withoutExtension(path));
+const isTestKit = (path: string) => path.split("/").includes("testing");
 
 /** Why `from` may not import `to` (both repository paths), or null when it may. */
 export function importViolation(from: string, to: string): string | null {

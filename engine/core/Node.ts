@@ -9,6 +9,61 @@ import type { NodeEvents } from "./NodeEvents";
 export type DrawContext = CanvasRenderingContext2D;
 
 let liveNodes = 0;
+/** Nodes with `cacheAsBitmap` on: while there are none, a change walks no parents. */
+let cachingNodes = 0;
+
+/**
+ * Whether anything that affects drawing changed since the renderer last drew. Every property that
+ * changes a drawing sets it; the renderer clears it when it draws a frame and skips frames while it
+ * stays clear. Starts set so that the first frame is always drawn.
+ */
+export const drawState = {
+  dirty: true,
+  /** Bumped whenever a picture finishes loading: subtree pictures drawn before it are out of date. */
+  pictures: 0,
+  /**
+   * Device-pixel rectangles (x0, y0, x1, y1 in a row) of drawings that left the screen since the last
+   * frame (removed, reordered): the next frame paints them over.
+   */
+  damage: [] as number[],
+  /**
+   * Frames the renderer started; a drawing of the same frame again (`CanvasRenderer.redraw`) makes
+   * the same choices as the first (widgets that decide by what they drew last keep their decision).
+   */
+  frame: 0,
+};
+
+/** What the renderer last drew for a node: the device-pixel rectangle of its own drawing, its world matrix and alpha. */
+export class DrawnRecord {
+  a = Number.NaN;
+  b = 0;
+  c = 0;
+  d = 0;
+  tx = 0;
+  ty = 0;
+  alpha = 0;
+  x0 = 0;
+  y0 = 0;
+  x1 = 0;
+  y1 = 0;
+  /** Drawn as one cached picture (the rectangle is the whole subtree's). */
+  whole = false;
+}
+
+/** Hands the rectangles the subtree was last drawn in to the next frame and forgets them. */
+export function damageSubtree(node: Node): void {
+  const r = node._drawn;
+  if (!r) return;
+  if (r.x1 > r.x0 && r.y1 > r.y0) drawState.damage.push(r.x0, r.y0, r.x1, r.y1);
+  node._drawn = null;
+  drawState.dirty = true;
+  for (const c of node.children) damageSubtree(c);
+}
+
+/** A subtree picture held for a node by the renderer (released when the node leaves the stage). */
+export interface NodeDrawCache {
+  release(): void;
+}
 
 /** Nodes created and not destroyed (leak checks in tests). */
 export function liveNodeCount(): number {
@@ -29,19 +84,27 @@ export function liveNodeCount(): number {
  */
 export class Node extends EventDispatcher<NodeEvents> {
   name: string;
-  x = 0;
-  y = 0;
-  scaleX = 1;
-  scaleY = 1;
-  /** Degrees, clockwise. */
-  rotation = 0;
-  alpha = 1;
-  visible = true;
   /** Hit-testable: false makes the node and its children ignore the pointer. */
   mouseEnabled = true;
   /** true: the node's own box catches no pointer, only its children do. */
   mouseThrough = false;
 
+  private _x = 0;
+  private _y = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _rotation = 0;
+  private _alpha = 1;
+  private _visible = true;
+  private _cacheAsBitmap = false;
+  /** @internal set when something inside a cached subtree changed since the renderer drew its picture */
+  _cacheStale = false;
+  /** @internal the renderer's picture of this subtree */
+  _drawCache: NodeDrawCache | null = null;
+  /** @internal what the renderer last drew for this node (null: not drawn) */
+  _drawn: DrawnRecord | null = null;
+  /** @internal set by `invalidateDrawing`: the node's own drawing changed since it was drawn */
+  _drawChanged = true;
   private _width = 0;
   private _height = 0;
   private _pivotX = 0;
@@ -65,6 +128,66 @@ export class Node extends EventDispatcher<NodeEvents> {
     liveNodes++;
   }
 
+  // ---------------------------------------------------------------- transform
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    if (v === this._x) return;
+    this._x = v;
+    this._placementChanged();
+  }
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    if (v === this._y) return;
+    this._y = v;
+    this._placementChanged();
+  }
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    if (v === this._scaleX) return;
+    this._scaleX = v;
+    this._placementChanged();
+  }
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    if (v === this._scaleY) return;
+    this._scaleY = v;
+    this._placementChanged();
+  }
+  /** Degrees, clockwise. */
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    if (v === this._rotation) return;
+    this._rotation = v;
+    this._placementChanged();
+  }
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (v === this._alpha) return;
+    this._alpha = v;
+    this._placementChanged();
+  }
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    if (v === this._visible) return;
+    this._visible = v;
+    this._placementChanged();
+  }
+
   // ---------------------------------------------------------------- size and pivot
 
   get width(): number {
@@ -85,6 +208,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set pivotX(v: number) {
     this._pivotX = v;
     this._anchorX = Number.NaN;
+    this._placementChanged();
   }
   get pivotY(): number {
     return Number.isNaN(this._anchorY) ? this._pivotY : this._anchorY * this.height;
@@ -92,18 +216,21 @@ export class Node extends EventDispatcher<NodeEvents> {
   set pivotY(v: number) {
     this._pivotY = v;
     this._anchorY = Number.NaN;
+    this._placementChanged();
   }
   get anchorX(): number {
     return Number.isNaN(this._anchorX) ? 0 : this._anchorX;
   }
   set anchorX(v: number) {
     this._anchorX = v;
+    this._placementChanged();
   }
   get anchorY(): number {
     return Number.isNaN(this._anchorY) ? 0 : this._anchorY;
   }
   set anchorY(v: number) {
     this._anchorY = v;
+    this._placementChanged();
   }
 
   /** Draw order among siblings: higher draws later (on top) and is hit first. */
@@ -113,7 +240,73 @@ export class Node extends EventDispatcher<NodeEvents> {
   set zOrder(v: number) {
     if (v === this._zOrder) return;
     this._zOrder = v;
-    if (this._parent) this._parent._sorted = null;
+    if (this._parent) {
+      this._parent._sorted = null;
+      this._parent.invalidateDrawing();
+      // Now over or under its siblings: the place it covers is painted again.
+      damageSubtree(this);
+    }
+  }
+
+  // ---------------------------------------------------------------- drawing state
+
+  /**
+   * Keeps this subtree as one picture, redrawn only when something in it changes (a page
+   * background, a board, a top bar). Worth it for subtrees that stay still while others move;
+   * a subtree that changes every frame is drawn directly until it settles again.
+   *
+   * @example
+   * board.cacheAsBitmap = true; // or "cacheAsBitmap": true in the node's scene props
+   */
+  get cacheAsBitmap(): boolean {
+    return this._cacheAsBitmap;
+  }
+  set cacheAsBitmap(v: boolean) {
+    const on = !!v;
+    if (on === this._cacheAsBitmap) return;
+    this._cacheAsBitmap = on;
+    cachingNodes += on ? 1 : -1;
+    if (!on) this._releaseDrawCache();
+    this._cacheStale = true;
+    drawState.dirty = true;
+  }
+
+  /**
+   * Tells the renderer that what this node draws changed: the next frame is drawn, and every
+   * cached subtree holding this node (its own included) is redrawn. Widgets call it from the
+   * setters of the properties they draw with.
+   */
+  invalidateDrawing(): void {
+    drawState.dirty = true;
+    this._drawChanged = true;
+    if (cachingNodes === 0) return;
+    for (let n: Node | null = this; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
+  }
+
+  /**
+   * Where the node sits in its parent changed (position, scale, rotation, pivot, alpha,
+   * visibility): its parent's drawing changes, a picture of its own subtree does not.
+   */
+  private _placementChanged(): void {
+    drawState.dirty = true;
+    if (cachingNodes === 0) return;
+    for (let n = this._parent; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
+  }
+
+  private _releaseDrawCache(): void {
+    const cache = this._drawCache;
+    this._drawCache = null;
+    cache?.release();
+  }
+
+  /**
+   * The rectangle of its own units that `draw` and `drawAfter` may paint, or null when the node
+   * paints nothing itself. Cached subtrees are sized by it; widgets that paint outside their box
+   * (text outlines, animation parts) widen it.
+   */
+  drawBounds(): { x: number; y: number; width: number; height: number } | null {
+    if (this.draw === NO_DRAW && this.drawAfter === NO_DRAW_AFTER) return null;
+    return { x: 0, y: 0, width: this.width, height: this.height };
   }
 
   size(width: number, height: number): this {
@@ -172,13 +365,19 @@ export class Node extends EventDispatcher<NodeEvents> {
   // Both the setters and measuring change the size here, so whatever a size change must do happens
   // for both (a widget's own setter override is not re-entered by its measuring).
   private _applyWidth(v: number, explicit: boolean): void {
-    this._width = v;
+    if (v !== this._width) {
+      this._width = v;
+      this.invalidateDrawing();
+    }
     if (explicit) this._explicitW = true;
     this.onSizeChanged();
   }
 
   private _applyHeight(v: number, explicit: boolean): void {
-    this._height = v;
+    if (v !== this._height) {
+      this._height = v;
+      this.invalidateDrawing();
+    }
     if (explicit) this._explicitH = true;
     this.onSizeChanged();
   }
@@ -226,12 +425,15 @@ export class Node extends EventDispatcher<NodeEvents> {
       this._children.splice(from, 1);
       this._children.splice(Math.min(index, this._children.length), 0, child);
       this._sorted = null;
+      this.invalidateDrawing();
+      damageSubtree(child);
       return child;
     }
     child.removeSelf();
     this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
     child._parent = this;
     this._sorted = null;
+    this.invalidateDrawing();
     child.event(Event.ADDED, this);
     if (this.activeInHierarchy) child._setInStage(true);
     return child;
@@ -242,6 +444,8 @@ export class Node extends EventDispatcher<NodeEvents> {
     if (i < 0) return child;
     this._children.splice(i, 1);
     this._sorted = null;
+    this.invalidateDrawing();
+    damageSubtree(child);
     child._parent = null;
     if (child._inStage) child._setInStage(false);
     child.event(Event.REMOVED, this);
@@ -299,6 +503,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set active(v: boolean) {
     if (v === this._active) return;
     this._active = v;
+    this._placementChanged();
     const inStage = !!this._parent?.activeInHierarchy && v;
     if (inStage !== this._inStage) this._setInStage(inStage);
   }
@@ -325,6 +530,8 @@ export class Node extends EventDispatcher<NodeEvents> {
       for (const c of [...this._children]) c._setInStage(false);
       for (const comp of [...this._components]) comp.$deactivate();
       Lifecycle.release(this);
+      // A closed page keeps no picture of itself; it is drawn afresh if it comes back.
+      this._releaseDrawCache();
     }
   }
 
@@ -369,6 +576,11 @@ export class Node extends EventDispatcher<NodeEvents> {
     this.removeSelf();
     this._destroyed = true;
     liveNodes--;
+    if (this._cacheAsBitmap) {
+      this._cacheAsBitmap = false;
+      cachingNodes--;
+    }
+    this._releaseDrawCache();
     for (const comp of [...this._components]) comp.$destroyNow();
     this._components = [];
     if (destroyChildren) for (const c of [...this._children]) c.destroy(true);
@@ -433,7 +645,10 @@ export class Node extends EventDispatcher<NodeEvents> {
 
   // ---------------------------------------------------------------- drawing
 
-  /** Draws this node's own content in its box (the renderer has applied the transform and alpha). */
+  /**
+   * Draws this node's own content in its box (the renderer has applied the transform and alpha).
+   * A widget whose drawing depends on a property calls `invalidateDrawing()` when it changes.
+   */
   draw(_ctx: DrawContext): void {}
 
   /** Draws over the children (scroll indicators). */
@@ -444,3 +659,7 @@ export class Node extends EventDispatcher<NodeEvents> {
     return false;
   }
 }
+
+/** The base class's empty drawing hooks: nodes that keep them paint nothing themselves. */
+const NO_DRAW = Node.prototype.draw;
+const NO_DRAW_AFTER = Node.prototype.drawAfter;

@@ -37,8 +37,10 @@ export class AnimPlayer extends Node {
     return this._source;
   }
   set source(path: string) {
+    this._releaseImages();
     this._source = path ?? "";
     this._data = null;
+    this.invalidateDrawing();
     if (!this._source) return;
     const text = Services.scenes?.readText(this._source) ?? null;
     if (text === null) {
@@ -52,7 +54,15 @@ export class AnimPlayer extends Node {
       return;
     }
     this.size(this._data.width, this._data.height);
-    for (const img of Object.values(this._data.images)) Services.assets?.load(img);
+    for (const img of Object.values(this._data.images)) {
+      Services.assets?.retain(img);
+      Services.assets?.load(img);
+    }
+  }
+
+  private _releaseImages(): void {
+    if (!this._data) return;
+    for (const img of Object.values(this._data.images)) Services.assets?.release(img);
   }
 
   get animationCount(): number {
@@ -91,6 +101,7 @@ export class AnimPlayer extends Node {
     this._loop = loop;
     this._playing = true;
     this._paused = false;
+    this.invalidateDrawing();
   }
 
   stop(): void {
@@ -111,6 +122,7 @@ export class AnimPlayer extends Node {
 
   private _tick(dt: number): void {
     if (!this._playing || this._paused || !this.activeInHierarchy) return;
+    if (dt > 0) this.invalidateDrawing();
     this._time += dt * this._rate;
     if (this._time < this._end) return;
     if (this._loop) {
@@ -121,6 +133,42 @@ export class AnimPlayer extends Node {
     this._time = this._end;
     this._playing = false;
     this.event(Event.STOPPED);
+  }
+
+  /** The parts of the current pose, which may reach outside the player's box. */
+  override drawBounds(): { x: number; y: number; width: number; height: number } | null {
+    const clip = this._data?.animations[Math.max(this._clip, 0)];
+    if (!clip || !this._data) return null;
+    let x0 = Number.POSITIVE_INFINITY;
+    let y0 = Number.POSITIVE_INFINITY;
+    let x1 = Number.NEGATIVE_INFINITY;
+    let y1 = Number.NEGATIVE_INFINITY;
+    for (const part of clip.parts) {
+      const pose = poseAt(part, this._time);
+      const tex = Services.assets?.get(this._data.images[pose.image] ?? "");
+      if (!tex || pose.alpha <= 0) continue;
+      const rad = (pose.rotation * Math.PI) / 180;
+      const cos = Math.cos(rad);
+      const sin = Math.sin(rad);
+      const px = -(part.pivotX ?? 0);
+      const py = -(part.pivotY ?? 0);
+      for (const [u, v] of [
+        [px, py],
+        [px + tex.width, py],
+        [px, py + tex.height],
+        [px + tex.width, py + tex.height],
+      ] as const) {
+        const sx = u * pose.scaleX;
+        const sy = v * pose.scaleY;
+        const x = pose.x + cos * sx - sin * sy;
+        const y = pose.y + sin * sx + cos * sy;
+        x0 = Math.min(x0, x);
+        y0 = Math.min(y0, y);
+        x1 = Math.max(x1, x);
+        y1 = Math.max(y1, y);
+      }
+    }
+    return x0 <= x1 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
   }
 
   override draw(ctx: DrawContext): void {
@@ -141,6 +189,7 @@ export class AnimPlayer extends Node {
   }
 
   protected override onDestroyed(): void {
+    this._releaseImages();
     Services.tickers.delete(this._ticker);
   }
 }

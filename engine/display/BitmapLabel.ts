@@ -32,17 +32,31 @@ export function layoutBitmapText(value: string, sheet: string, cellWidth: number
  * const clock = new BitmapLabel(); clock.skin = "uiassets/game/num2.png"; clock.sheet = "0123456789:"; clock.value = "00:00";
  */
 export class BitmapLabel extends Node {
-  align: "left" | "center" | "right" = "left";
+  private _align: "left" | "center" | "right" = "left";
   private _skin = "";
   private _sheet = "0123456789";
   private _value = "";
   private _spaceX = 0;
 
+  get align(): "left" | "center" | "right" {
+    return this._align;
+  }
+  set align(v: "left" | "center" | "right") {
+    if (v === this._align) return;
+    this._align = v;
+    this.invalidateDrawing();
+  }
+
   get skin(): string {
     return this._skin;
   }
   set skin(v: string) {
-    this._skin = v ?? "";
+    const next = v ?? "";
+    if (next !== this._skin) {
+      Services.assets?.retain(next);
+      Services.assets?.release(this._skin);
+    }
+    this._skin = next;
     if (this._skin)
       Services.assets?.load(this._skin, () => {
         if (v === this._skin) this._relayout();
@@ -89,7 +103,32 @@ export class BitmapLabel extends Node {
   }
 
   private _relayout(): void {
+    this.invalidateDrawing();
     this.setMeasuredSize(this.textWidth, this.cellHeight);
+  }
+
+  /** Glyph cells are as tall as the strip and start where the alignment puts the text. */
+  override drawBounds(): { x: number; y: number; width: number; height: number } {
+    const offset = this._offset();
+    const x = Math.min(0, offset);
+    return {
+      x,
+      y: 0,
+      width: Math.max(this.width, offset + this.textWidth) - x,
+      height: Math.max(this.height, this.cellHeight),
+    };
+  }
+
+  private _offset(): number {
+    return this._align === "center"
+      ? (this.width - this.textWidth) / 2
+      : this._align === "right"
+        ? this.width - this.textWidth
+        : 0;
+  }
+
+  protected override onDestroyed(): void {
+    Services.assets?.release(this._skin);
   }
 
   override draw(ctx: DrawContext): void {
@@ -97,12 +136,7 @@ export class BitmapLabel extends Node {
     if (!tex?.source) return;
     const cw = this.cellWidth;
     if (cw <= 0) return;
-    const offset =
-      this.align === "center"
-        ? (this.width - this.textWidth) / 2
-        : this.align === "right"
-          ? this.width - this.textWidth
-          : 0;
+    const offset = this._offset();
     for (const g of layoutBitmapText(this._value, this._sheet, cw, this._spaceX)) {
       ctx.drawImage(tex.source, g.cell * cw, 0, cw, tex.height, offset + g.x, 0, cw, tex.height);
     }

@@ -1,5 +1,5 @@
 import type { DrawContext } from "../core/Node";
-import { Node } from "../core/Node";
+import { drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
 import { pictureCopies } from "./ScaledCopies";
@@ -21,16 +21,27 @@ export function parseSizeGrid(grid: string): [number, number, number, number] | 
  * const panel = new Image("uiassets/game/frame1.png"); panel.sizeGrid = "30,30,30,30"; panel.size(600, 300);
  */
 export class Image extends Node {
-  /** 9-slice borders "top,right,bottom,left", or "" for a plain stretch. */
-  sizeGrid = "";
+  private _sizeGrid = "";
   private _skin = "";
   /** Device-pixel size the picture was last shown at, to tell a settled size from one being animated. */
   private _shownW = 0;
   private _shownH = 0;
+  private _shownFrame = -1;
+  private _settled = false;
 
   constructor(skin = "", name = "") {
     super(name);
     if (skin) this.skin = skin;
+  }
+
+  /** 9-slice borders "top,right,bottom,left", or "" for a plain stretch. */
+  get sizeGrid(): string {
+    return this._sizeGrid;
+  }
+  set sizeGrid(v: string) {
+    if (v === this._sizeGrid) return;
+    this._sizeGrid = v ?? "";
+    this.invalidateDrawing();
   }
 
   get skin(): string {
@@ -38,7 +49,13 @@ export class Image extends Node {
   }
 
   set skin(path: string) {
-    this._skin = path ?? "";
+    const next = path ?? "";
+    if (next !== this._skin) {
+      Services.assets?.retain(next);
+      Services.assets?.release(this._skin);
+      this.invalidateDrawing();
+    }
+    this._skin = next;
     if (!this._skin) return;
     const assets = Services.assets;
     if (!assets) return;
@@ -63,6 +80,10 @@ export class Image extends Node {
     assets.load(path, (img) => {
       if (img && path === this._skin && !this.destroyed) fn();
     });
+  }
+
+  protected override onDestroyed(): void {
+    Services.assets?.release(this._skin);
   }
 
   /** The loaded picture, or null while loading or when missing. */
@@ -98,7 +119,11 @@ export class Image extends Node {
     if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return false;
     const dw = Math.round(this.width * m.a);
     const dh = Math.round(this.height * m.d);
-    const settled = dw === this._shownW && dh === this._shownH;
+    if (this._shownFrame !== drawState.frame) {
+      this._settled = dw === this._shownW && dh === this._shownH;
+      this._shownFrame = drawState.frame;
+    }
+    const settled = this._settled && dw === this._shownW && dh === this._shownH;
     this._shownW = dw;
     this._shownH = dh;
     const copy =
@@ -107,6 +132,8 @@ export class Image extends Node {
         : settled
           ? pictureCopies.get(source, 0, 0, tex.width, tex.height, dw, dh)
           : null;
+    // Drawn filtered while its size moves: once it holds still, one more frame draws the copy.
+    if (!settled && copy !== source) this.invalidateDrawing();
     if (!copy) return false;
     ctx.setTransform(1, 0, 0, 1, Math.round(m.e), Math.round(m.f));
     ctx.drawImage(copy, 0, 0, dw, dh, 0, 0, dw, dh);

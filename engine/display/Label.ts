@@ -102,21 +102,21 @@ export class Label extends Node {
   }
   set color(v: string) {
     this._color = v;
-    this._look++;
+    this._touch();
   }
   get align(): TextAlign {
     return this._align;
   }
   set align(v: TextAlign) {
     this._align = v;
-    this._look++;
+    this._touch();
   }
   get valign(): TextVAlign {
     return this._valign;
   }
   set valign(v: TextVAlign) {
     this._valign = v;
-    this._look++;
+    this._touch();
   }
   /** Outline width in units (0 for none) and colour. */
   get stroke(): number {
@@ -124,28 +124,28 @@ export class Label extends Node {
   }
   set stroke(v: number) {
     this._stroke = v;
-    this._look++;
+    this._touch();
   }
   get strokeColor(): string {
     return this._strokeColor;
   }
   set strokeColor(v: string) {
     this._strokeColor = v;
-    this._look++;
+    this._touch();
   }
   get underline(): boolean {
     return this._underline;
   }
   set underline(v: boolean) {
     this._underline = v;
-    this._look++;
+    this._touch();
   }
   get underlineColor(): string {
     return this._underlineColor;
   }
   set underlineColor(v: string) {
     this._underlineColor = v;
-    this._look++;
+    this._touch();
   }
 
   override get width(): number {
@@ -160,7 +160,7 @@ export class Label extends Node {
   }
   override set height(v: number) {
     super.height = v;
-    this._look++;
+    this._touch();
   }
 
   /** The CSS font the label draws with. */
@@ -187,14 +187,30 @@ export class Label extends Node {
     return Services.platform?.measureText(s, this.cssFont) ?? s.length * this._fontSize * 0.6;
   }
 
-  private _relayout(): void {
+  /** A change of what the text looks like: the drawn cache is out of date and the frame is drawn again. */
+  private _touch(): void {
     this._look++;
+    this.invalidateDrawing();
+  }
+
+  private _relayout(): void {
+    this._touch();
     const maxW = this._wordWrap && this.explicitWidth ? super.width : 0;
     this._lines = wrapText(this._text, maxW, (s) => this._measure(s));
     this.setMeasuredSize(
       this.explicitWidth ? undefined : Math.ceil(Math.max(0, ...this._lines.map((l) => this._measure(l)))),
       this._text === "" ? this._fontSize : this._lines.length * this.lineHeight - this._leading,
     );
+  }
+
+  /** Room around the box for outlines and glyphs that overhang it (the text cache's margin). */
+  private get _pad(): number {
+    return Math.ceil(this.stroke + this._fontSize * 0.35);
+  }
+
+  override drawBounds(): { x: number; y: number; width: number; height: number } {
+    const pad = this._pad;
+    return { x: -pad, y: -pad, width: this.width + pad * 2, height: this.height + pad * 2 };
   }
 
   private _cache: { surface: OffscreenSurface; look: number; pad: number; k: number } | null = null;
@@ -213,7 +229,7 @@ export class Label extends Node {
     // Cached at the exact screen scale, so the cache is blitted one to one (the fast path).
     const k = Math.max(0.1, Math.round(Services.pixelScale * 1000) / 1000);
     if (this._cache?.look !== this._look || this._cache.k !== k) {
-      const pad = Math.ceil(this.stroke + this._fontSize * 0.35);
+      const pad = this._pad;
       const w = Math.ceil((this.width + pad * 2) * k);
       const h = Math.ceil((this.height + pad * 2) * k);
       const surface =

@@ -7,8 +7,7 @@ import { Scroller } from "./Scroller";
  */
 export class Panel extends Node {
   vScrollBarSkin = "";
-  /** Show the thin scroll indicator while the content is taller than the panel. */
-  showScrollBar = true;
+  private _showScrollBar = true;
   readonly content = new Node("content");
   private _scroller: Scroller;
 
@@ -20,8 +19,19 @@ export class Panel extends Node {
       () => this.contentHeight,
       (y) => {
         this.content.y = -y;
+        // The scroll indicator moves with it.
+        this.invalidateDrawing();
       },
     );
+  }
+
+  /** Show the thin scroll indicator while the content is taller than the panel. */
+  get showScrollBar(): boolean {
+    return this._showScrollBar;
+  }
+  set showScrollBar(v: boolean) {
+    this._showScrollBar = v;
+    this.invalidateDrawing();
   }
 
   get elastic(): boolean {

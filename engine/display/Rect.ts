@@ -3,17 +3,56 @@ import { Node } from "../core/Node";
 
 /** A filled rectangle (backdrops, solid backgrounds), optionally with rounded corners. */
 export class Rect extends Node {
-  color = "#000000";
-  /** Corner radius in units. */
-  radius = 0;
-  /** Outline colour ("" for none) and width. */
-  lineColor = "";
-  lineWidth = 0;
+  private _color = "#000000";
+  private _radius = 0;
+  private _lineColor = "";
+  private _lineWidth = 0;
 
   constructor(width = 0, height = 0, color = "#000000", name = "") {
     super(name);
     this.size(width, height);
     this.color = color;
+  }
+
+  get color(): string {
+    return this._color;
+  }
+  set color(v: string) {
+    if (v === this._color) return;
+    this._color = v;
+    this.invalidateDrawing();
+  }
+  /** Corner radius in units. */
+  get radius(): number {
+    return this._radius;
+  }
+  set radius(v: number) {
+    if (v === this._radius) return;
+    this._radius = v;
+    this.invalidateDrawing();
+  }
+  /** Outline colour ("" for none) and width. */
+  get lineColor(): string {
+    return this._lineColor;
+  }
+  set lineColor(v: string) {
+    if (v === this._lineColor) return;
+    this._lineColor = v;
+    this.invalidateDrawing();
+  }
+  get lineWidth(): number {
+    return this._lineWidth;
+  }
+  set lineWidth(v: number) {
+    if (v === this._lineWidth) return;
+    this._lineWidth = v;
+    this.invalidateDrawing();
+  }
+
+  /** The outline is stroked on the box's edge, half of it outside. */
+  override drawBounds(): { x: number; y: number; width: number; height: number } {
+    const out = this._lineColor !== "" && this._lineWidth > 0 ? this._lineWidth / 2 : 0;
+    return { x: -out, y: -out, width: this.width + out * 2, height: this.height + out * 2 };
   }
 
   override draw(ctx: DrawContext): void {

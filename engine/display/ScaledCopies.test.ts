@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
-import { recordingSurface } from "../render/RecordingContext";
+import { recordingSurface } from "../testing/RecordingContext";
 import { ScaledCopies } from "./ScaledCopies";
 
 const picture = (name: string) => ({ name }) as unknown as CanvasImageSource;

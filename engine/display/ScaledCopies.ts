@@ -85,6 +85,18 @@ export class ScaledCopies {
     return surface;
   }
 
+  /** Drops the copies made from `source` (a picture released from memory). */
+  forget(source: CopySource): void {
+    const id = this._ids.get(source);
+    if (id === undefined) return;
+    const prefix = `${id}|`;
+    for (const [key, entry] of this._entries) {
+      if (!key.startsWith(prefix)) continue;
+      this._entries.delete(key);
+      this._pixels -= entry.pixels;
+    }
+  }
+
   /** Drops every copy. */
   clear(): void {
     this._entries.clear();

@@ -28,7 +28,7 @@ export class Stage extends Node {
   alignH: AlignH;
   alignV: AlignV;
   screenMode: string;
-  bgColor: string;
+  private _bgColor = "#000000";
   /** CSS pixels per design unit. */
   scaleFactor = 1;
   /** Device pixels per CSS pixel of the backing store. */
@@ -50,6 +50,15 @@ export class Stage extends Node {
     this.resize(config.width, config.height, 1);
   }
 
+  /** Page background painted behind everything (CSS colour). */
+  get bgColor(): string {
+    return this._bgColor;
+  }
+  set bgColor(v: string) {
+    this._bgColor = v;
+    this.invalidateDrawing();
+  }
+
   /** Fits the stage to a drawing surface of `cssWidth` x `cssHeight` CSS pixels. */
   resize(cssWidth: number, cssHeight: number, pixelRatio: number): void {
     const w = Math.max(1, cssWidth);
@@ -57,6 +66,7 @@ export class Stage extends Node {
     this.screenWidth = w;
     this.screenHeight = h;
     this.pixelRatio = Math.max(1, pixelRatio);
+    this.invalidateDrawing();
     if (this.scaleMode === "fixedheight") {
       this.scaleFactor = h / this.designHeight;
       this.size(Math.round(w / this.scaleFactor), this.designHeight);

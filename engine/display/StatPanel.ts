@@ -22,6 +22,7 @@ export class StatPanel extends Node {
     this._acc += dt;
     this.frameMs = this.frameMs * 0.9 + costMs * 0.1;
     this.nodes = nodes;
+    this.invalidateDrawing();
     if (this._acc >= 500) {
       this.fps = Math.round((this._frames * 1000) / this._acc);
       this._frames = 0;

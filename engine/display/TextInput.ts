@@ -10,20 +10,49 @@ import { Label } from "./Label";
  * Tests type with `input(value)`.
  */
 export class TextInput extends Label {
-  prompt = "";
-  promptColor = "#a0a0a0";
   /** 0 = no limit. */
   maxChars = 0;
-  type: "text" | "password" | "number" = "text";
   multiline = false;
   editable = true;
-  /** Filled box behind the text ("" for none). */
-  bgColor = "";
+  private _prompt = "";
+  private _promptColor = "#a0a0a0";
+  private _type: "text" | "password" | "number" = "text";
+  private _bgColor = "";
   private _field: TextFieldHandle | null = null;
 
   constructor(text = "", name = "") {
     super(text, name);
     this.on(Event.CLICK, this, this.focus);
+  }
+
+  get prompt(): string {
+    return this._prompt;
+  }
+  set prompt(v: string) {
+    this._prompt = v;
+    this.invalidateDrawing();
+  }
+  get promptColor(): string {
+    return this._promptColor;
+  }
+  set promptColor(v: string) {
+    this._promptColor = v;
+    this.invalidateDrawing();
+  }
+  get type(): "text" | "password" | "number" {
+    return this._type;
+  }
+  set type(v: "text" | "password" | "number") {
+    this._type = v;
+    this.invalidateDrawing();
+  }
+  /** Filled box behind the text ("" for none). */
+  get bgColor(): string {
+    return this._bgColor;
+  }
+  set bgColor(v: string) {
+    this._bgColor = v;
+    this.invalidateDrawing();
   }
 
   /** Replaces the text as if typed, honouring `maxChars`, and emits CHANGE. */
@@ -50,6 +79,7 @@ export class TextInput extends Label {
       },
     });
     if (!this._field) return;
+    this.invalidateDrawing();
     const b = this.getStageBounds();
     this._field.place(
       Services.stageToScreen(b),
@@ -63,6 +93,7 @@ export class TextInput extends Label {
     const f = this._field;
     if (!f) return;
     this._field = null;
+    this.invalidateDrawing();
     f.remove();
     this.event(Event.BLUR);
   }

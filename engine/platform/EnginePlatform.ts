@@ -116,6 +116,8 @@ export interface EnginePlatform {
   perfNow?(): number;
   /** Loads a picture by path; may call `done` synchronously. `null` when it cannot be loaded. */
   loadImage(url: string, done: (image: ImageLike | null) => void): void;
+  /** Frees a picture's decoded memory at once (the engine dropped it and never draws it again); optional. */
+  releaseImage?(image: ImageLike): void;
   /** Width in units of `text` drawn with the CSS `font`. */
   measureText(text: string, font: string): number;
   /** Opens an editing field for a text input; null when the runtime has none (headless). */

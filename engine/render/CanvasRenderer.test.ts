@@ -7,8 +7,8 @@ import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { ImageLike } from "../platform/EnginePlatform";
+import { type DrawCall, RecordingContext, recordingSurface } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
-import { type DrawCall, RecordingContext, recordingSurface } from "./RecordingContext";
 
 const SOURCE = { name: "icon" } as unknown as CanvasImageSource;
 const TEXTURE: ImageLike = { width: 110, height: 110, source: SOURCE };
@@ -20,6 +20,8 @@ beforeEach(() => {
   Services.assets = {
     get: () => TEXTURE,
     load: (_path: string, done?: (img: ImageLike | null) => void) => done?.(TEXTURE),
+    retain: () => {},
+    release: () => {},
   } as unknown as typeof Services.assets;
   Services.platform = {
     createCanvas: (w: number, h: number) => {

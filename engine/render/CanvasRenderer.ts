@@ -1,52 +1,330 @@
 import { Matrix } from "../core/Matrix";
-import { type DrawContext, Node } from "../core/Node";
+import { type DrawContext, DrawnRecord, damageSubtree, drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { Stage } from "../display/Stage";
+import { DamageRegion } from "./DamageRegion";
+import { SubtreeCache } from "./SubtreeCache";
 
-/** The base class's empty `drawAfter`: nodes that keep it need no second pass. */
+/** The base class's empty `drawAfter`: nodes that keep them need no second pass. */
 const NO_DRAW_AFTER = Node.prototype.drawAfter;
 
-/** Counts what one frame drew (benchmarks). */
+/**
+ * Frames a reload of a released picture may keep the last frame on the screen (half a second at
+ * 60 frames a second): long enough for a picture from the browser's cache, short enough that a
+ * picture that never comes back does not stop the screen.
+ */
+export const MAX_HOLD_FRAMES = 30;
+
+/** Share of the canvas beyond which a frame is drawn whole rather than clipped to what changed. */
+export const FULL_FRAME_SHARE = 0.5;
+
+/**
+ * Device pixels added around every drawing's bounds before it is compared or painted over:
+ * filtered edges, anti-aliasing and the whole-pixel snapping of copies reach past the exact box.
+ */
+const BLEED = 2;
+
+/** Counts what the renderer drew (benchmarks, tests). */
 export interface RenderStats {
+  /** Nodes drawn by the last frame (a cached subtree counts as its root). */
   nodes: number;
+  /** Frames drawn. */
+  frames: number;
+  /** Frames skipped because nothing changed or a reload was awaited. */
+  skipped: number;
+  /** Device pixels the last frame painted (the whole canvas, or the changed part). */
+  painted: number;
+  /** Cached subtrees drawn from their picture by the last frame. */
+  cacheHits: number;
+  /** Cached subtrees whose picture the last frame redrew. */
+  cacheBuilds: number;
+}
+
+/** Device-pixel bounds being gathered. */
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+const emptyBox = (): Box => ({
+  x0: Number.POSITIVE_INFINITY,
+  y0: Number.POSITIVE_INFINITY,
+  x1: Number.NEGATIVE_INFINITY,
+  y1: Number.NEGATIVE_INFINITY,
+});
+
+function addRect(box: Box, m: Matrix, r: { x: number; y: number; width: number; height: number }): void {
+  for (let i = 0; i < 4; i++) {
+    const u = i & 1 ? r.x + r.width : r.x;
+    const v = i & 2 ? r.y + r.height : r.y;
+    const x = m.a * u + m.c * v + m.tx;
+    const y = m.b * u + m.d * v + m.ty;
+    if (x < box.x0) box.x0 = x;
+    if (x > box.x1) box.x1 = x;
+    if (y < box.y0) box.y0 = y;
+    if (y > box.y1) box.y1 = y;
+  }
+}
+
+function sameMatrix(rec: DrawnRecord, m: Matrix): boolean {
+  return rec.a === m.a && rec.b === m.b && rec.c === m.c && rec.d === m.d && rec.tx === m.tx && rec.ty === m.ty;
 }
 
 /**
- * Draws the node tree on a Canvas 2D context each frame: the backing store is sized in device
- * pixels, so a high-DPI screen gets sharp output, and every node draws in its own box.
+ * Draws the node tree on a Canvas 2D context: the backing store is sized in device pixels, so a
+ * high-DPI screen gets sharp output, and every node draws in its own box.
  *
  * The walk keeps the world matrix itself and sets it with `setTransform` rather than nesting
  * `save`/`restore`: in software-rendered canvases a restore per node costs more than all the
  * drawing. Only clipping nodes (lists, panels) save and restore.
+ *
+ * `renderIfChanged` (what the engine calls each frame) draws only when something that affects the
+ * drawing changed (`drawState.dirty`), and a `cacheAsBitmap` subtree is drawn from its own picture
+ * until something in it changes; see "Drawing" in docs/engine.md for the rules.
  */
 export class CanvasRenderer {
-  readonly stats: RenderStats = { nodes: 0 };
+  readonly stats: RenderStats = { nodes: 0, frames: 0, skipped: 0, painted: 0, cacheHits: 0, cacheBuilds: 0 };
+  /** Paint only the changed part of the canvas (false: every drawn frame paints all of it). */
+  partial = true;
+  private readonly _region = new DamageRegion();
+  private readonly _pass = new DamageRegion();
+  /** While set, nodes whose last drawing lies outside it are not drawn (the canvas is clipped to it). */
+  private _clipTo: DamageRegion | null = null;
   /** Where the stage's top-left corner lies on the canvas, in device pixels (a host's safe area). */
   readonly origin = { x: 0, y: 0 };
   private readonly _pool: Matrix[] = [];
+  /** Where the walk draws: the screen, or a subtree's picture while it is being redrawn. */
+  private _target: DrawContext;
+  private _lastStage: Stage | null = null;
+  private _lastW = 0;
+  private _lastH = 0;
+  private _held = 0;
+  private _pictures = -1;
 
-  constructor(private readonly _ctx: DrawContext) {}
+  constructor(private readonly _ctx: DrawContext) {
+    this._target = _ctx;
+  }
 
   get context(): DrawContext {
     return this._ctx;
   }
 
-  render(stage: Stage): void {
+  /**
+   * Draws the frame unless nothing changed since the last one on this stage and canvas, or a
+   * released picture is being loaded again (the last frame stays up, at most `MAX_HOLD_FRAMES`).
+   * Returns whether it drew.
+   */
+  renderIfChanged(stage: Stage): boolean {
+    drawState.frame++;
+    const { width, height } = this._ctx.canvas;
+    const same = stage === this._lastStage && width === this._lastW && height === this._lastH;
+    if (same && !drawState.dirty) {
+      this.stats.skipped++;
+      return false;
+    }
+    if (same && (Services.assets?.reloading ?? 0) > 0 && this._held < MAX_HOLD_FRAMES) {
+      this._held++;
+      this.stats.skipped++;
+      return false;
+    }
+    // A picture that arrived may be shown by any node (and by cached subtrees): all is drawn again.
+    if (!same || !this.partial || stage._drawChanged || this._pictures !== drawState.pictures) {
+      this.redraw(stage);
+      return true;
+    }
+    const root = this._begin(stage);
+    const region = this._region;
+    region.reset(width, height);
+    for (const child of stage.drawOrder) this._survey(child, root, 1, 0, region);
+    this._drainDamage(region);
+    if (region.area > FULL_FRAME_SHARE * width * height) {
+      this._paintAll(stage, root);
+      return true;
+    }
+    this.stats.painted = region.area;
+    if (region.empty) return true;
+    // One pass per rectangle: a clip of one rectangle keeps the canvas on its fast path, where a
+    // clip of several made every picture drawn through it slower than drawing the whole frame.
     const ctx = this._ctx;
+    const pass = this._pass;
+    const r = region.rects;
+    for (let i = 0; i < r.length; i += 4) {
+      const x = r[i]!;
+      const y = r[i + 1]!;
+      const w = r[i + 2]! - x;
+      const h = r[i + 3]! - y;
+      pass.reset(width, height);
+      pass.add(x, y, x + w, y + h);
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.beginPath();
+      ctx.rect(x, y, w, h);
+      ctx.clip();
+      ctx.fillStyle = stage.bgColor;
+      ctx.fillRect(x, y, w, h);
+      this._clipTo = pass;
+      try {
+        for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
+      } finally {
+        this._clipTo = null;
+        ctx.restore();
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Forgets what the canvas shows: the next frame is drawn whole. For when the canvas lost its
+   * pixels behind the renderer's back (a lost and restored context, a page coming back).
+   */
+  invalidateAll(): void {
+    this._lastStage = null;
+    drawState.dirty = true;
+  }
+
+  /** Draws the whole frame. */
+  render(stage: Stage): void {
+    drawState.frame++;
+    this.redraw(stage);
+  }
+
+  /**
+   * Draws the whole of the current frame again, making the choices its first drawing made (the
+   * same subtrees from their pictures, the same pictures from their copies): what a frame painted
+   * piece by piece can be compared with it.
+   */
+  redraw(stage: Stage): void {
+    const root = this._begin(stage);
+    for (const child of stage.drawOrder) this._survey(child, root, 1, 0, null);
+    drawState.damage.length = 0;
+    this._paintAll(stage, root);
+  }
+
+  /** Starts a frame: whatever changes while it is drawn is drawn by the next one. */
+  private _begin(stage: Stage): Matrix {
+    const ctx = this._ctx;
+    drawState.dirty = false;
+    stage._drawChanged = false;
+    this._pictures = drawState.pictures;
+    this._held = 0;
+    this._lastStage = stage;
+    this._lastW = ctx.canvas.width;
+    this._lastH = ctx.canvas.height;
+    this.stats.frames++;
+    this.stats.nodes = 0;
+    this.stats.painted = 0;
+    this.stats.cacheHits = 0;
+    this.stats.cacheBuilds = 0;
+    this._target = ctx;
     const k = stage.scaleFactor * stage.pixelRatio;
     Services.pixelScale = k;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
+    return new Matrix(k, 0, 0, k, this.origin.x, this.origin.y);
+  }
+
+  private _paintAll(stage: Stage, root: Matrix): void {
+    const ctx = this._ctx;
     const { width, height } = ctx.canvas;
+    this.stats.painted = width * height;
     // The browser only treats a frame as starting afresh after a clear of the whole canvas (an
     // opaque fill is not enough): it can then drop what the last frame left instead of keeping it
     // or copying the shown picture before drawing on it.
     ctx.clearRect(0, 0, width, height);
     ctx.fillStyle = stage.bgColor;
     ctx.fillRect(0, 0, width, height);
-    this.stats.nodes = 0;
-    const root = new Matrix(k, 0, 0, k, this.origin.x, this.origin.y);
     for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
+  }
+
+  private _drainDamage(region: DamageRegion): void {
+    const d = drawState.damage;
+    for (let i = 0; i < d.length; i += 4) region.add(d[i]!, d[i + 1]!, d[i + 2]!, d[i + 3]!);
+    d.length = 0;
+  }
+
+  /**
+   * Compares what each node would draw now with what it drew last (rectangle, matrix, alpha, and
+   * the change flag its setters raise) and adds both rectangles of every difference to `region`.
+   * A cached subtree counts as one drawing, the size of the whole subtree. Null `region`: the frame
+   * is drawn whole and the records are only brought up to date.
+   */
+  private _survey(node: Node, parent: Matrix, parentAlpha: number, depth: number, region: DamageRegion | null): void {
+    const alpha = parentAlpha * node.alpha;
+    if (!node.visible || !node.active || alpha <= 0 || node.scaleX === 0 || node.scaleY === 0) {
+      damageSubtree(node);
+      return;
+    }
+    const world = Matrix.multiply(parent, node.localMatrix(this._matrix(depth)), this._matrix(depth));
+    let rec = node._drawn;
+    const fresh = rec === null;
+    if (rec === null) {
+      rec = new DrawnRecord();
+      node._drawn = rec;
+    }
+    if (node.cacheAsBitmap && alpha === 1) {
+      if (!rec.whole) {
+        // Its parts were drawn one by one until now: their places are painted over by the picture.
+        for (const c of node.children) damageSubtree(c);
+        rec.whole = true;
+        rec.a = Number.NaN;
+      }
+      if (!fresh && !node._cacheStale && sameMatrix(rec, world)) {
+        // Drawn part by part while it moved, it is painted from its new picture once it holds still,
+        // so the screen shows what a whole redraw shows (a group blends its edges a shade differently).
+        const cache = node._drawCache;
+        if (region && cache instanceof SubtreeCache && cache.outdated && rec.x1 > rec.x0)
+          region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+        return;
+      }
+      const box = emptyBox();
+      this._bounds(node, world, depth, box);
+      this._record(rec, world, alpha, box, fresh, region);
+      return;
+    }
+    if (rec.whole) {
+      rec.whole = false;
+      if (region && rec.x1 > rec.x0) region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+      rec.x0 = rec.x1 = 0;
+    }
+    const own = node.drawBounds();
+    const box = emptyBox();
+    if (own && own.width > 0 && own.height > 0) addRect(box, world, own);
+    if (fresh || node._drawChanged || rec.alpha !== alpha || !sameMatrix(rec, world)) {
+      this._record(rec, world, alpha, box, fresh, region);
+    }
+    node._drawChanged = false;
+    for (const child of node.drawOrder) this._survey(child, world, alpha, depth + 1, region);
+  }
+
+  /** Stores what the node draws now; with a region, the old and the new rectangle are painted again. */
+  private _record(
+    rec: DrawnRecord,
+    world: Matrix,
+    alpha: number,
+    box: Box,
+    fresh: boolean,
+    region: DamageRegion | null,
+  ): void {
+    if (region && !fresh && rec.x1 > rec.x0) region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+    rec.a = world.a;
+    rec.b = world.b;
+    rec.c = world.c;
+    rec.d = world.d;
+    rec.tx = world.tx;
+    rec.ty = world.ty;
+    rec.alpha = alpha;
+    if (box.x0 <= box.x1) {
+      rec.x0 = Math.floor(box.x0) - BLEED;
+      rec.y0 = Math.floor(box.y0) - BLEED;
+      rec.x1 = Math.ceil(box.x1) + BLEED;
+      rec.y1 = Math.ceil(box.y1) + BLEED;
+    } else {
+      rec.x0 = rec.y0 = rec.x1 = rec.y1 = 0;
+    }
+    if (region && rec.x1 > rec.x0) region.add(rec.x0, rec.y0, rec.x1, rec.y1);
   }
 
   private _matrix(depth: number): Matrix {
@@ -62,12 +340,36 @@ export class CanvasRenderer {
     if (!node.visible || !node.active) return;
     const alpha = parentAlpha * node.alpha;
     if (alpha <= 0 || node.scaleX === 0 || node.scaleY === 0) return;
-    const ctx = this._ctx;
     const world = Matrix.multiply(parent, node.localMatrix(this._matrix(depth)), this._matrix(depth));
+    this.stats.nodes++;
+    // Drawn see-through, a picture of the group would blend its overlapping parts differently
+    // from drawing them one by one: a fading subtree is drawn directly.
+    if (node.cacheAsBitmap && alpha === 1) {
+      const clipTo = this._clipTo;
+      const rec = node._drawn;
+      if (clipTo && !(rec && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1))) return;
+      if (this._drawCached(node, world, depth)) return;
+      // Drawn directly, its parts keep no records of their own: all of them are drawn (the canvas
+      // stays clipped to the changed part).
+      this._clipTo = null;
+      try {
+        this._drawNode(node, world, alpha, depth);
+      } finally {
+        this._clipTo = clipTo;
+      }
+      return;
+    }
+    this._drawNode(node, world, alpha, depth);
+  }
+
+  private _drawNode(node: Node, world: Matrix, alpha: number, depth: number): void {
+    const ctx = this._target;
+    const clipTo = this._clipTo;
+    const rec = node._drawn;
+    const paints = clipTo === null || (rec !== null && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1));
     ctx.setTransform(world.a, world.b, world.c, world.d, world.tx, world.ty);
     ctx.globalAlpha = alpha;
-    this.stats.nodes++;
-    node.draw(ctx);
+    if (paints) node.draw(ctx);
     const clip = node.clipsChildren;
     if (clip) {
       ctx.save();
@@ -98,7 +400,121 @@ export class CanvasRenderer {
     if (kids.length === 0 && !clip && node.drawAfter === NO_DRAW_AFTER) return;
     ctx.setTransform(world.a, world.b, world.c, world.d, world.tx, world.ty);
     ctx.globalAlpha = alpha;
-    node.drawAfter(ctx);
+    if (paints) node.drawAfter(ctx);
     if (clip) ctx.restore();
+  }
+
+  /**
+   * Draws a cached subtree from its picture, redrawing the picture first when the subtree changed.
+   * A subtree found changed two frames running is animating: it is drawn directly (false) and its
+   * picture is redrawn once it holds still, so an animation never pays for a picture per frame.
+   */
+  private _drawCached(node: Node, world: Matrix, depth: number): boolean {
+    const target = this._target;
+    const tw = target.canvas.width;
+    const th = target.canvas.height;
+    const held = node._drawCache;
+    const cache = held instanceof SubtreeCache ? held : new SubtreeCache();
+    if (cache !== held) {
+      held?.release();
+      node._drawCache = cache;
+    }
+    const frame = drawState.frame;
+    if (cache.decidedAt === frame) {
+      if (cache.direct) return false;
+    } else {
+      cache.decidedAt = frame;
+      cache.direct = false;
+      const changed = !cache.stayed(world) || node._cacheStale;
+      node._cacheStale = false;
+      if (changed) {
+        cache.outdated = true;
+        cache.direct = cache.changedAt === frame - 1;
+        cache.changedAt = frame;
+        if (cache.direct) return false;
+      }
+      if (!cache.matches(world, tw, th, drawState.pictures)) cache.outdated = true;
+    }
+    if (cache.outdated) {
+      if (!this._build(node, world, cache, tw, th, depth)) return false;
+      this.stats.cacheBuilds++;
+    } else {
+      this.stats.cacheHits++;
+    }
+    const surface = cache.surface;
+    if (!surface || cache.width <= 0 || cache.height <= 0) return true;
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.globalAlpha = 1;
+    target.drawImage(surface, 0, 0, cache.width, cache.height, cache.x, cache.y, cache.width, cache.height);
+    return true;
+  }
+
+  /**
+   * Redraws the subtree's picture: the part of the target it covers, in whole device pixels, drawn
+   * with the same matrices less a whole-pixel shift, so the copy is the same pixels a direct
+   * drawing would make. False when no surface can be made (the subtree is then drawn directly).
+   */
+  private _build(node: Node, world: Matrix, cache: SubtreeCache, tw: number, th: number, depth: number): boolean {
+    const create = Services.platform?.createCanvas;
+    if (!create) return false;
+    const box = emptyBox();
+    this._bounds(node, world, depth, box);
+    const x = Math.max(0, Math.floor(box.x0) - 1);
+    const y = Math.max(0, Math.floor(box.y0) - 1);
+    const w = Math.max(0, Math.min(tw, Math.ceil(box.x1) + 1) - x);
+    const h = Math.max(0, Math.min(th, Math.ceil(box.y1) + 1) - y);
+    const surface = cache.place(x, y, w, h, (cw, ch) => create.call(Services.platform, cw, ch) ?? null);
+    if (w === 0 || h === 0) {
+      cache.stamp(world, tw, th, drawState.pictures);
+      return true;
+    }
+    const sctx = surface?.getContext("2d") as DrawContext | null | undefined;
+    if (!sctx) return false;
+    cache.stamp(world, tw, th, drawState.pictures);
+    sctx.setTransform(1, 0, 0, 1, 0, 0);
+    sctx.globalAlpha = 1;
+    sctx.clearRect(0, 0, surface!.width, surface!.height);
+    const saved = this._target;
+    const clipTo = this._clipTo;
+    this._target = sctx;
+    this._clipTo = null;
+    world.tx -= x;
+    world.ty -= y;
+    try {
+      this._drawNode(node, world, 1, depth);
+    } finally {
+      world.tx += x;
+      world.ty += y;
+      this._target = saved;
+      this._clipTo = clipTo;
+    }
+    return true;
+  }
+
+  /** Gathers the device-pixel bounds of what the subtree paints, with the walk's own skipping rules. */
+  private _bounds(node: Node, world: Matrix, depth: number, out: Box): void {
+    const own = node.drawBounds();
+    if (own && own.width > 0 && own.height > 0) addRect(out, world, own);
+    const kids = node.drawOrder;
+    if (kids.length === 0) return;
+    const clip = node.clipsChildren;
+    const inner = clip ? emptyBox() : out;
+    for (const child of kids) {
+      if (!child.visible || !child.active || child.alpha <= 0 || child.scaleX === 0 || child.scaleY === 0) continue;
+      const m = Matrix.multiply(world, child.localMatrix(this._matrix(depth + 1)), this._matrix(depth + 1));
+      this._bounds(child, m, depth + 1, inner);
+    }
+    if (!clip || inner.x0 > inner.x1) return;
+    const frame = emptyBox();
+    addRect(frame, world, { x: 0, y: 0, width: node.width, height: node.height });
+    const x0 = Math.max(inner.x0, frame.x0);
+    const y0 = Math.max(inner.y0, frame.y0);
+    const x1 = Math.min(inner.x1, frame.x1);
+    const y1 = Math.min(inner.y1, frame.y1);
+    if (x0 >= x1 || y0 >= y1) return;
+    out.x0 = Math.min(out.x0, x0);
+    out.y0 = Math.min(out.y0, y0);
+    out.x1 = Math.max(out.x1, x1);
+    out.y1 = Math.max(out.y1, y1);
   }
 }

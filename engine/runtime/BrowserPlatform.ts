@@ -104,6 +104,11 @@ export class BrowserPlatform implements EnginePlatform {
     img.src = url;
   }
 
+  /** A bitmap's pixels are otherwise held until the collector finds it; an element's are the browser's to drop. */
+  releaseImage(image: ImageLike): void {
+    if (typeof ImageBitmap !== "undefined" && image.source instanceof ImageBitmap) image.source.close();
+  }
+
   measureText(text: string, font: string): number {
     let byText = this._measured.get(font);
     if (!byText) {
@@ -140,6 +145,9 @@ export class BrowserPlatform implements EnginePlatform {
     this.surface.onResize = (w, h, ratio) => {
       if (Engine.initialized) Engine.stage.resize(w, h, ratio);
     };
+    // Frames draw only what changed on top of what the canvas holds: a canvas that lost its pixels
+    // is drawn whole again, and so is a page coming back from the background.
+    this.surface.onRestored = () => this._renderer?.invalidateAll();
     Services.stageToScreen = (r) => {
       const k = Engine.stage.scaleFactor;
       const at = this.surface.rect;
@@ -151,6 +159,7 @@ export class BrowserPlatform implements EnginePlatform {
     this.loop.onHiddenChange = (hidden) => {
       Engine.paused = hidden;
       this.sound.setSuspended(hidden);
+      if (!hidden) this._renderer?.invalidateAll();
     };
     this._wire();
     this.loop.start();

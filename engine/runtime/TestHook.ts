@@ -1,7 +1,10 @@
 import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import { Services } from "../core/Services";
+import { BitmapLabel } from "../display/BitmapLabel";
+import { Image } from "../display/Image";
 import { Engine, type EngineCounts } from "../Engine";
+import { subtreeCachePixels } from "../render/SubtreeCache";
 import { type FrameLoop, NOMINAL_FRAME_MS } from "./browser/FrameLoop";
 
 export interface NodeInfo {
@@ -37,6 +40,26 @@ export interface TestHookApi {
   pause(): void;
   resume(): void;
   counts(): EngineCounts;
+  /**
+   * Bytes held by decoded pictures, their resampled copies and cached subtree pictures (4 per pixel),
+   * the pictures' budget and the released pictures being loaded again.
+   */
+  memory(): {
+    pictures: number;
+    copies: number;
+    subtrees: number;
+    budget: number;
+    reloading: number;
+    released: number;
+  };
+  /** Skins of the shown pictures and bitmap labels whose picture is not loaded. */
+  unloaded(): string[];
+  /** Sets the decoded pictures' budget in bytes. */
+  setPictureBudget(bytes: number): void;
+  /** Frames the renderer drew and skipped so far, and the device pixels the last one painted. */
+  frames(): { drawn: number; skipped: number; painted: number };
+  /** Draws the whole frame at once, as if every part had changed (compare with what the frames drew). */
+  redraw(): void;
   loop(): { frames: number; lastDt: number; hidden: boolean; running: boolean; enginePaused: boolean };
   sound(): { unlocked: boolean; contextState: string; playing: number };
   /** The engine's game clock: milliseconds and frames it has run. */
@@ -150,6 +173,34 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
     pause: () => platform.loop.hold(),
     resume: () => platform.loop.release(),
     counts: () => Engine.counts(),
+    memory: () => ({
+      ...Engine.assets.memory(),
+      subtrees: subtreeCachePixels() * 4,
+      budget: Engine.assets.budgetBytes,
+      reloading: Engine.assets.reloading,
+      released: Engine.assets.released,
+    }),
+    unloaded: () => {
+      const out: string[] = [];
+      const walk = (n: Node) => {
+        if (!n.visible || !n.activeInHierarchy) return;
+        const skin = n instanceof Image || n instanceof BitmapLabel ? n.skin : "";
+        if (skin && !Engine.assets.isLoaded(skin)) out.push(skin);
+        for (const c of n.children) walk(c);
+      };
+      walk(Engine.stage);
+      return out;
+    },
+    setPictureBudget: (bytes) => {
+      Engine.assets.budgetBytes = bytes;
+      Engine.assets.trim();
+    },
+    frames: () => ({
+      drawn: Engine.renderer?.stats.frames ?? 0,
+      skipped: Engine.renderer?.stats.skipped ?? 0,
+      painted: Engine.renderer?.stats.painted ?? 0,
+    }),
+    redraw: () => Engine.renderer?.redraw(Engine.stage),
     loop: () => ({
       frames: platform.loop.frames,
       lastDt: platform.loop.lastDt,

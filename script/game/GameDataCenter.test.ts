@@ -147,6 +147,36 @@ describe("GameDataCenter", () => {
     expect(GameDataCenter.isTodayNewPlayer).toBe(true);
   });
 
+  it("rereads the nickname while it is empty, then keeps the name it found", () => {
+    h = startShell();
+    expect(GameDataCenter.nickname).toBeNull();
+    RavoStore.set("_nickname", "Mo");
+    expect(GameDataCenter.nickname).toBe("Mo");
+    RavoStore.set("_nickname", "Other");
+    expect(GameDataCenter.nickname).toBe("Mo");
+    GameDataCenter.nickname = "Lu";
+    restart();
+    expect(GameDataCenter.nickname).toBe("Lu");
+  });
+
+  it.each([
+    ["a list", [1, 2], {}],
+    ["a text", "x", {}],
+    ["an object", { "3": 2 }, { "3": 2 }],
+  ])("reads a stored level count that is %s as %j", (_label, bad, expected) => {
+    h = startShell({ storage: { _levelCount: bad } });
+    expect(GameDataCenter.levelCount).toEqual(expected);
+    expect(stored("_levelCount")).toEqual(expected);
+  });
+
+  it("forgets the profile on reset, as a new process would", () => {
+    h = startShell();
+    GameDataCenter.token = "tok";
+    GameDataCenter.gender = 2;
+    GameDataCenter.reset();
+    expect([GameDataCenter.token, GameDataCenter.gender, GameDataCenter.userTag]).toEqual(["", 0, ""]);
+  });
+
   it("announces profile changes with the new value", () => {
     h = startShell();
     const seen: unknown[] = [];

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BitmapLabel, Engine, Image, Label, Node } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
+import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { StringConfig } from "../game/StringConfig";
 import { ViewManager } from "../game/ViewManager";
@@ -229,6 +230,53 @@ describe("clocks", () => {
       page.changeCountDown1(page.curTime);
     }
     expect(h.sounds.filter((s) => s === "snd/countDown.ogg")).toHaveLength(5);
+  });
+});
+
+describe("the frame's clock helpers", () => {
+  it("starts the clock at a time, showing the clock node only when asked", () => {
+    const page = open(8);
+    const clock = page.countDown as BitmapLabel;
+    clock.visible = false;
+    page.startClock(4_500, { isSound: false });
+    expect([page.curTime, clock.value, clock.visible]).toEqual([4_500, "04:50", false]);
+    page.startClock(12_000, { reveal: true });
+    expect([page.curTime, clock.value, clock.visible]).toEqual([12_000, "12:00", true]);
+  });
+
+  it.each([true, false])("runs a count-down to zero once, then ends the attempt with %s", (won) => {
+    const page = open(8);
+    h.tapRoot();
+    page.startClock(50);
+    const ended = [20, 20, 20].map((dt) => page.runCountDown(dt, () => won));
+    expect(ended).toEqual([false, false, true]);
+    expect((page.countDown as BitmapLabel).value).toBe("00:00");
+    expect(h.outcomes).toEqual([won]);
+  });
+
+  it.each([
+    ["before the start", false, false, false, false],
+    ["after the start", true, false, false, true],
+    ["while a video plays", true, true, false, false],
+    ["while the power offer shows", true, false, true, false],
+  ])("counts play %s", (_label, started, gameStop, openPowerPage, playing) => {
+    const page = open(8);
+    if (started) h.tapRoot();
+    GameDataCenter.gameStop = gameStop;
+    GameDataCenter.openPowerPage = openPowerPage;
+    expect(page.isPlaying()).toBe(playing);
+  });
+
+  it("stands a role picture on the centre of its bottom edge where the role was", () => {
+    const page = open(8);
+    const urls = StringConfig.g13RoleUrl;
+    const role = new Image(urls[0]);
+    role.pos(40, 90);
+    page.showRolePicture(role, urls, 1);
+    expect([role.skin, role.anchorX, role.anchorY, role.x, role.y]).toEqual([urls[1], 0.5, 1, 40, 90]);
+    page.showRolePicture(role, urls, urls.length);
+    expect(role.skin).toBe("");
+    expect(() => page.showRolePicture(null, urls, 0)).not.toThrow();
   });
 });
 

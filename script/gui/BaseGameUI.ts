@@ -305,18 +305,57 @@ export class BaseGameUI extends BaseView {
   }
 
   /**
+   * Sets the attempt's clock to `ms` and shows it as seconds:centiseconds. `reveal` also makes the clock
+   * node visible; `isSound` is passed to the clock's tick.
+   */
+  startClock(ms: number, { reveal = false, isSound = true }: { reveal?: boolean; isSound?: boolean } = {}): void {
+    if (reveal && this.countDown) this.countDown.visible = true;
+    this.curTime = ms;
+    this.changeCountDown1(this.curTime, isSound);
+  }
+
+  /**
+   * A count-down clock for one frame of play: the clock moves down by the frame time; at zero it shows
+   * "00:00" and the attempt ends, won when `isWin` says so then. Returns whether it ended. Callers check
+   * `isPlaying` first.
+   */
+  runCountDown(dt: number, isWin: () => boolean, isSound = true): boolean {
+    this.curTime -= dt;
+    this.changeCountDown1(this.curTime, isSound);
+    if (this.curTime > 0) return false;
+    writeLabel(this.countDown, "00:00");
+    this.onGameState(isWin());
+    return true;
+  }
+
+  /**
    * The clock of the scoring mini-games, for one frame of play: the turn time (unless the game keeps it
-   * itself) and the clock move by the frame time; at zero the clock shows "00:00" and the attempt ends,
-   * won with 20 points or more. Returns whether it ended. Callers check the phase and the pauses first.
+   * itself) moves by the frame time, and the count-down runs; the attempt is won with 20 points or more.
+   * Returns whether it ended. Callers check `isPlaying` first.
    */
   runScoreClock(dt: number, countTurnTime = true): boolean {
     if (countTurnTime) this.curFractionTime += dt;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime > 0) return false;
-    writeLabel(this.countDown, "00:00");
-    this.onGameState(this.curFraction >= WIN_FRACTION);
-    return true;
+    return this.runCountDown(dt, () => this.curFraction >= WIN_FRACTION);
+  }
+
+  /** Input and clocks count: the attempt has started, and neither a video nor the power offer pauses it. */
+  isPlaying(): boolean {
+    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return false;
+    return RavoGloable.curGameState === EGameEventName.GAME_STARTED;
+  }
+
+  /** The characters of lanes 0 to 2, `role1` to `role3` anywhere below the page root. */
+  findLaneRoles(): [Image | null, Image | null, Image | null] {
+    const find = (name: string) => this.main.findByName<Image>(name);
+    return [find("role1"), find("role2"), find("role3")];
+  }
+
+  /** Shows picture `idx` of `urls` on `role`, standing on the centre of its bottom edge where it was. */
+  showRolePicture(role: Image | null, urls: readonly string[], idx: number): void {
+    if (!role) return;
+    role.skin = urls[idx] ?? "";
+    role.anchorX = 0.5;
+    role.anchorY = 1;
   }
 
   /** Prepares the next turn of the same attempt. */

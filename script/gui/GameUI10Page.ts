@@ -1,6 +1,5 @@
 import { AnimPlayer, Ease, Engine, Event, Label, type Node, type SoundChannel, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
@@ -90,7 +89,7 @@ export class GameUI10Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (!this._isPlaying()) return;
+    if (!this.isPlaying()) return;
     for (let i = 0; i < BOMBS_PER_WAVE; i++) {
       const bomb = this.bombData[i];
       if (!bomb || bomb.isStop) continue;
@@ -147,7 +146,7 @@ export class GameUI10Page extends BaseGameUI {
   }
 
   private _onPress(i: number): void {
-    if (!this._isPlaying()) return;
+    if (!this.isPlaying()) return;
     const bomb = this.bombData[i];
     if (!bomb || bomb.isStop) return;
     const handler = this._pressHandlers[i];
@@ -203,11 +202,6 @@ export class GameUI10Page extends BaseGameUI {
       const handler = this._pressHandlers[i];
       if (btn && handler) btn.off(Event.MOUSE_DOWN, this, handler);
     });
-  }
-
-  private _isPlaying(): boolean {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return false;
-    return RavoGloable.curGameState === EGameEventName.GAME_STARTED;
   }
 
   private _buttons(): (Node | null)[] {

@@ -1,6 +1,5 @@
 import { Engine, Event, type Image, type Node } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
@@ -26,8 +25,7 @@ export class GameUI11Page extends BaseGameUI {
     this.num3 = this.main.findByName<Image>("num3");
     this.hand = this.main.findByName<Image>("hand");
     if (this.hand) this.hand.visible = false;
-    this.curTime = 30000;
-    this.changeCountDown1(this.curTime);
+    this.startClock(30000);
     this._buttons = [1, 2, 3].map((i) => this.main.findByName(`btn${i}`)).filter((b): b is Node => b !== null);
     for (const [lane, btn] of this._buttons.entries()) btn.on(Event.CLICK, this, this._onButton, [lane]);
     placeLaneButtons(this._buttons);
@@ -81,8 +79,7 @@ export class GameUI11Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    if (!this.isPlaying()) return;
     this.runScoreClock(dt);
   }
 }

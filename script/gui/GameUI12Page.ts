@@ -1,6 +1,5 @@
 import { Ease, Engine, type Image, type Node, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
@@ -34,10 +33,8 @@ export class GameUI12Page extends BaseGameUI {
 
   override onAwake(): void {
     super.onAwake();
-    if (this.countDown) this.countDown.visible = true;
-    this.curTime = 30000;
-    this.changeCountDown1(this.curTime);
-    this._roles = [1, 2, 3].map((i) => this.main.findByName<Image>(`role${i}`));
+    this.startClock(30000, { reveal: true });
+    this._roles = this.findLaneRoles();
     this._handL = this.main.findByName("handL");
     this._handR = this.main.findByName("handR");
     this._lanes = new LaneButtons(this.main, this, (lane) => this._onPress(lane));
@@ -109,8 +106,7 @@ export class GameUI12Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    if (!this.isPlaying()) return;
     this.runScoreClock(dt);
   }
 }

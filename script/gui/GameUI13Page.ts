@@ -1,12 +1,11 @@
 import { Ease, Engine, Event, Image, type Node, Rect, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
-import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BaseGameUI } from "./BaseGameUI";
 import { placeLaneButtons } from "./GameButtonLayout";
 import {
   buildRiver,
@@ -70,9 +69,7 @@ export class GameUI13Page extends BaseGameUI {
     this.btn2 = this.main.getChildByName("btn2");
     this.btn3 = this.main.getChildByName("btn3");
     if (this.imgFall) this.imgFall.visible = false;
-    if (this.countDown) this.countDown.visible = true;
-    this.curTime = TIME_MS;
-    this.changeCountDown1(this.curTime);
+    this.startClock(TIME_MS, { reveal: true });
     Engine.timer.once(PLACE_ROLE_MS, this, this._placeRole);
     this.posData = ConditionConfig.posArr.map((posX, idx) => ({ posX, idx }));
     this._buildMap();
@@ -101,22 +98,13 @@ export class GameUI13Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (!this._isPlaying()) return;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(false);
-    }
+    if (!this.isPlaying()) return;
+    this.runCountDown(dt, () => false);
   }
 
   /** Shows role picture `idx`, standing on the centre of its bottom edge where it was. */
   changeUrl(idx: number): void {
-    const role = this.role;
-    if (!role) return;
-    role.skin = g13RoleUrl[idx] ?? "";
-    role.anchorX = 0.5;
-    role.anchorY = 1;
+    this.showRolePicture(this.role, g13RoleUrl, idx);
   }
 
   private _buildMap(): void {
@@ -147,7 +135,7 @@ export class GameUI13Page extends BaseGameUI {
   }
 
   private _onLane(lane: number): void {
-    if (!this._isPlaying() || this.isPlay) return;
+    if (!this.isPlaying() || this.isPlay) return;
     this.curCount++;
     RavoAudio.playSound(ESoundDefine.LEAP, false);
     this.changeUrl(hopImage(lane, this.curIdx));
@@ -210,11 +198,6 @@ export class GameUI13Page extends BaseGameUI {
           },
         }),
     });
-  }
-
-  private _isPlaying(): boolean {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return false;
-    return RavoGloable.curGameState === EGameEventName.GAME_STARTED;
   }
 
   private _toRoleSpace(p: { x: number; y: number }): { x: number; y: number } {

@@ -43,9 +43,7 @@ export class GameUI14Page extends BaseGameUI {
 
   override onAwake(): void {
     super.onAwake();
-    if (this.countDown) this.countDown.visible = true;
-    this.curTime = 15000;
-    this.changeCountDown1(this.curTime);
+    this.startClock(15000, { reveal: true });
     this.conditionArr = buildConditionArr(shuffle);
     this._lanes = new LaneButtons(this.main, this, (lane) => this._onPress(lane));
     placeLaneButtons(this._lanes.buttons);

@@ -1,7 +1,6 @@
 import { type BitmapLabel, Ease, Engine, Event, type Image, type Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -35,16 +34,12 @@ export class GameUI15Page extends BaseGameUI {
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);
-    this.role1 = find<Image>("role1");
-    this.role2 = find<Image>("role2");
-    this.role3 = find<Image>("role3");
+    [this.role1, this.role2, this.role3] = this.findLaneRoles();
     this.imgFart = find<Image>("imgFart");
     this.fcCount = find<BitmapLabel>("fcCount");
     this.imgShelter = find("imgShelter");
     if (this.fcCount) this.fcCount.visible = false;
-    if (this.countDown) this.countDown.visible = true;
-    this.curTime = 30000;
-    this.changeCountDown1(this.curTime);
+    this.startClock(30000, { reveal: true });
     this._buttons = [1, 2, 3].map((i) => find(`btn${i}`)).filter((b): b is Node => b !== null);
     for (const [lane, btn] of this._buttons.entries()) btn.on(Event.CLICK, this, this._onButton, [lane]);
     placeLaneButtons([...this._buttons, this.imgShelter]);
@@ -146,8 +141,7 @@ export class GameUI15Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    if (!this.isPlaying()) return;
     // This game never counts turn time, so every completed order scores +3.
     this.runScoreClock(dt, false);
   }

@@ -1,6 +1,5 @@
 import { Ease, Engine, Image, type Node, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
@@ -41,15 +40,11 @@ export class GameUI16Page extends BaseGameUI {
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);
-    this.role1 = find<Image>("role1");
-    this.role2 = find<Image>("role2");
-    this.role3 = find<Image>("role3");
+    [this.role1, this.role2, this.role3] = this.findLaneRoles();
     this.shoes = find("shoes");
     this.imgBeat = find("imgBeat");
     if (this.imgBeat) this.imgBeat.visible = false;
-    if (this.countDown) this.countDown.visible = true;
-    this.curTime = PLAY_MS;
-    this.changeCountDown1(this.curTime);
+    this.startClock(PLAY_MS, { reveal: true });
     this._lanes = new LaneButtons(this.main, this, (lane) => this._onPress(lane));
     // The buttons sit where the thumbs rest on any screen height, and the play area follows them so
     // that the cockroaches' start line meets the top of the buttons.
@@ -144,8 +139,7 @@ export class GameUI16Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    if (!this.isPlaying()) return;
     if (this.runScoreClock(dt, false)) return;
     // Speed is per frame, not per millisecond: a slow device sees slower cockroaches.
     this._roles.forEach((role, lane) => {

@@ -1,6 +1,5 @@
 import { type AnimPlayer, Engine, Event, type Image, type Label, type Node } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
 import { HAND_RATE, isStuntWin, STUNT_TIME_MS, stuntRate } from "./GameUI3Rules";
@@ -34,8 +33,7 @@ export class GameUI3Page extends BaseGameUI {
     this.caloCount = find<Label>("colaCount");
     this.cola = find<Image>("cola");
     this._fitTitle(find("GameTitle"));
-    this.curTime = STUNT_TIME_MS;
-    this.changeCountDown1(this.curTime);
+    this.startClock(STUNT_TIME_MS);
     writeLabel(this.caloCount, "0");
     if (this.role) this.role.visible = false;
     if (this.hand) this.hand.visible = false;
@@ -91,13 +89,7 @@ export class GameUI3Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(isStuntWin(RavoGloable.condition ?? 0));
-    }
+    if (!this.isPlaying()) return;
+    this.runCountDown(dt, () => isStuntWin(RavoGloable.condition ?? 0));
   }
 }

@@ -1,7 +1,6 @@
 import { type BitmapLabel, Ease, Engine, Event, type Image, type Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
@@ -48,8 +47,7 @@ export class GameUI6Page extends BaseGameUI {
     this.btn2 = find("btn2");
     this.btn3 = find("btn3");
     for (const node of [this.imgMiss, this.foot, this.feather]) if (node) node.visible = false;
-    this.curTime = TICKLE_TIME_MS;
-    this.changeCountDown1(this.curTime, false);
+    this.startClock(TICKLE_TIME_MS, { isSound: false });
     [this.btn1, this.btn2, this.btn3].forEach((btn, lane) => {
       btn?.on(Event.CLICK, this, this._onLane, [lane]);
     });
@@ -68,17 +66,11 @@ export class GameUI6Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    if (!this.isPlaying()) return;
     const foot = stepFootTimer(this.roundCD, dt, randomInteger);
     this.roundCD = foot.roundCD;
     if (foot.move) this._placeFoot();
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime, false);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(isTickleWin(this.curCount));
-    }
+    this.runCountDown(dt, () => isTickleWin(this.curCount), false);
   }
 
   private _onLane(lane: number): void {

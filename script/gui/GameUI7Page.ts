@@ -1,7 +1,6 @@
 import { Ease, Event, type Image, type Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
@@ -51,9 +50,7 @@ export class GameUI7Page extends BaseGameUI {
     this.lblTips = find<Image>("lblTips");
     this._restX = [this.ai1?.x ?? 0, this.ai2?.x ?? 0];
     if (this.lblTips) this.lblTips.visible = false;
-    if (this.countDown) this.countDown.visible = true;
-    this.curTime = PLAY_MS;
-    this.changeCountDown1(this.curTime);
+    this.startClock(PLAY_MS, { reveal: true });
     for (const lane of [0, 1, 2]) {
       const btn = find(`btn${lane + 1}`);
       if (!btn) continue;
@@ -139,8 +136,7 @@ export class GameUI7Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED || this.isPlay) return;
+    if (!this.isPlaying() || this.isPlay) return;
     this.runScoreClock(dt);
   }
 }

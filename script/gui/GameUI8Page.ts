@@ -1,7 +1,4 @@
 import { BitmapLabel, Ease, Event, type Node, Tween } from "../../engine";
-import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
-import { RavoGloable } from "../game/RavoGloable";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -56,8 +53,7 @@ export class GameUI8Page extends BaseGameUI {
     this.lblLetGo = this.main.getChildByName("lblLetGo");
     placeCornerButtons([this.btn1, this.btn2]);
     this._setSwing(startSwing(RavoMath.randomFloat(START_SPEED_MIN, START_SPEED_MAX)));
-    this.curTime = 0;
-    this.changeCountDown1(this.curTime, false);
+    this.startClock(0, { isSound: false });
     this.onAddEvents();
   }
 
@@ -74,7 +70,7 @@ export class GameUI8Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (!this._isPlaying() || !this.head) return;
+    if (!this.isPlaying() || !this.head) return;
     this.curTime += dt;
     this.changeCountDown1(this.curTime, false);
     if (!this._reached && isTipWin(this.curTime)) this._onTimeReached();
@@ -115,7 +111,7 @@ export class GameUI8Page extends BaseGameUI {
   }
 
   private _press(side: Side): void {
-    if (!this._isPlaying()) return;
+    if (!this.isPlaying()) return;
     this._setSwing(pressSwing(this._swing(), side));
   }
 
@@ -128,11 +124,6 @@ export class GameUI8Page extends BaseGameUI {
     falling.anchorY = 1;
     falling.pos(to.x, to.y);
     Tween.to(falling, { scaleY: 0 }, DRIP_FALL_MS, { ease: Ease.linearNone, owner: this });
-  }
-
-  private _isPlaying(): boolean {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return false;
-    return RavoGloable.curGameState === EGameEventName.GAME_STARTED;
   }
 
   private _swing(): Swing {

@@ -1,8 +1,7 @@
 import { Ease, Engine, Event, Image, type Node, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
-import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { BaseGameUI } from "./BaseGameUI";
 import { fillPage, placeCornerButtons } from "./GameButtonLayout";
 import {
   CLOSESTOOL_URL,
@@ -69,10 +68,8 @@ export class GameUI9Page extends BaseGameUI {
     this.spray = this.main.getChildByName("spray");
     this.btn1 = this.main.getChildByName("btnL");
     this.btn2 = this.main.getChildByName("btnR");
-    if (this.countDown) this.countDown.visible = true;
     if (this.spray) this.spray.visible = false;
-    this.curTime = TIME_MS;
-    this.changeCountDown1(this.curTime);
+    this.startClock(TIME_MS, { reveal: true });
     this._buildStairs();
     placeCornerButtons([this.btn1, this.btn2]);
     this.onAddEvents();
@@ -91,22 +88,13 @@ export class GameUI9Page extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (!this._isPlaying()) return;
-    this.curTime -= dt;
-    this.changeCountDown1(this.curTime);
-    if (this.curTime <= 0) {
-      writeLabel(this.countDown, "00:00");
-      this.onGameState(isTimeOutWin(this.curCount));
-    }
+    if (!this.isPlaying()) return;
+    this.runCountDown(dt, () => isTimeOutWin(this.curCount));
   }
 
   /** Shows role picture `idx`, standing on the centre of its bottom edge where it was. */
   changeUrl(idx: number): void {
-    const role = this.role;
-    if (!role) return;
-    role.skin = g9RoleUrl[idx] ?? "";
-    role.anchorX = 0.5;
-    role.anchorY = 1;
+    this.showRolePicture(this.role, g9RoleUrl, idx);
   }
 
   private _buildStairs(): void {
@@ -137,7 +125,7 @@ export class GameUI9Page extends BaseGameUI {
   }
 
   private _press(foot: boolean): void {
-    if (!this._isPlaying()) return;
+    if (!this.isPlaying()) return;
     const step = footPress(this.isLeft, this.curCount, foot);
     if (step.kind === "stumble") {
       this._stumble();
@@ -278,10 +266,5 @@ export class GameUI9Page extends BaseGameUI {
     if (this.map) this.map.y = 0;
     this._stairsTo = { x: STAIRS_HOME.x, y: STAIRS_HOME.y };
     this._roleTo = { x: ROLE_HOME.x, y: ROLE_HOME.y };
-  }
-
-  private _isPlaying(): boolean {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return false;
-    return RavoGloable.curGameState === EGameEventName.GAME_STARTED;
   }
 }

@@ -1,7 +1,6 @@
 import type { SoundChannel } from "../../engine";
 import { Engine } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { StringConfig } from "../game/StringConfig";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
@@ -26,8 +25,7 @@ export abstract class StopwatchPage extends BaseGameUI {
   }
 
   override onUpdate(dt: number): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (RavoGloable.curGameState !== EGameEventName.GAME_STARTED) return;
+    if (!this.isPlaying()) return;
     this.curTime += dt;
     this.changeCountDown1(this.curTime, false);
   }

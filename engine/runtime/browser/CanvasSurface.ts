@@ -26,6 +26,9 @@ export class CanvasSurface {
   pixelRatio = 1;
   /** Called after every re-layout with the new CSS size and ratio. */
   onResize: ((width: number, height: number, pixelRatio: number) => void) | null = null;
+  /** Called when the browser gives the canvas back after dropping its pixels (memory pressure, a GPU reset). */
+  onRestored: (() => void) | null = null;
+  private readonly _restored = () => this.onRestored?.();
   private readonly _probe: HTMLDivElement;
   private readonly _options: SurfaceOptions;
   private _dprQuery: MediaQueryList | null = null;
@@ -46,6 +49,7 @@ export class CanvasSurface {
     s.setProperty("-webkit-tap-highlight-color", "transparent");
     s.outline = "none";
     parent.appendChild(this.canvas);
+    this.canvas.addEventListener("contextrestored", this._restored);
     const ctx = this.canvas.getContext("2d", { alpha: false });
     if (!ctx) throw new Error("this browser has no Canvas 2D");
     this.context = ctx;
@@ -113,6 +117,7 @@ export class CanvasSurface {
   }
 
   dispose(): void {
+    this.canvas.removeEventListener("contextrestored", this._restored);
     window.removeEventListener("resize", this._relayout);
     window.removeEventListener("orientationchange", this._relayout);
     window.visualViewport?.removeEventListener("resize", this._relayout);

@@ -2,13 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { GCNetHTTPAsync } from "./GCNetHTTPAsync";
 import { GCStore } from "./GCStore";
 import { GlobalScope } from "./Host/GlobalScope";
-import { HttpTestServer, RecordingHttp } from "./Net/HttpTestServer";
 import { WarningReport } from "./Net/WarningReport";
 import { LcgRandom } from "./Random/LcgRandom";
 import { RavoNetHTTP } from "./RavoNetHTTP";
 import { RavoStore } from "./RavoStore";
 import { envelopeText } from "./Store/StoreFormat";
 import { FrameworkTestKit } from "./testing/FrameworkTestKit";
+import { HttpTestServer } from "./testing/HttpTestServer";
+import { RecordingHttp } from "./testing/RecordingHttp";
 
 const rng = new LcgRandom(20260305);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rng.next() * list.length)];
@@ -86,7 +87,7 @@ describe("stores under random and damaged input", () => {
 });
 
 describe("HTTP clients under random answers", () => {
-  const server = new HttpTestServer();
+  const server = new HttpTestServer({ fallback: { status: 200, body: '{"ok":true}' } });
   const STATUSES = [200, 201, 204, 299, 301, 302, 304, 307, 399, 400, 401, 404, 418, 499, 500, 502, 503, 599];
   const BODIES = ['{"a":1}', "[1,2]", "null", "0", "false", '""', "{", "<html>", "", "  ", '{"code":500}', "二"];
 

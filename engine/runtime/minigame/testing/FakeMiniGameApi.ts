@@ -1,4 +1,4 @@
-import { RecordingContext } from "../../../render/RecordingContext";
+import { RecordingContext } from "../../../testing/RecordingContext";
 import type {
   HostCanvas,
   HostImage,

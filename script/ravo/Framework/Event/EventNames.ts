@@ -124,6 +124,11 @@ export interface SdkBusEvents {
   UPDATE_DATA_GAME_COUNT: NumberEvent;
 }
 
+/** The game-bus events that announce one value of type `T` (the player's data fields). */
+export type GameBusValueEvent<T> = {
+  [K in keyof GameBusEvents]: GameBusEvents[K] extends [value: T] ? K : never;
+}[keyof GameBusEvents];
+
 /** The game-bus events that announce a number (the player's stored numbers). */
 export type GameBusNumberEvent = {
   [K in keyof GameBusEvents]: GameBusEvents[K] extends NumberEvent ? K : never;

@@ -4,11 +4,12 @@ import { GlobalScope } from "../Host/GlobalScope";
 import { RavoNetHTTP } from "../RavoNetHTTP";
 import { RavoStore } from "../RavoStore";
 import { FrameworkTestKit } from "../testing/FrameworkTestKit";
+import { HttpTestServer } from "../testing/HttpTestServer";
+import { RecordingHttp } from "../testing/RecordingHttp";
 import { HttpFraming, REQUEST_TIMEOUT_MS } from "./HttpFraming";
-import { HttpTestServer, RecordingHttp } from "./HttpTestServer";
 import { WarningReport } from "./WarningReport";
 
-const server = new HttpTestServer();
+const server = new HttpTestServer({ fallback: { status: 200, body: '{"ok":true}' } });
 let http: RecordingHttp;
 let kit: FrameworkTestKit;
 const realBase = WarningReport.baseUrl;

@@ -11,16 +11,16 @@ import { GCSystemEvent } from "../GCSystemEvent";
 import { GlobalScope } from "../Host/GlobalScope";
 import { HttpFraming } from "../Net/HttpFraming";
 import { FrameworkTestKit } from "../testing/FrameworkTestKit";
+import { HttpTestServer } from "../testing/HttpTestServer";
 import { RavoPlatformLogin } from "./RavoPlatformLogin";
 import { RavoPlatformServerConfig } from "./RavoPlatformServerConfig";
 import { attachSdkComponents } from "./SdkComponents";
 import { SdkConsent } from "./SdkConsent";
-import { StubBackend } from "./StubBackend";
 
 let kit: FrameworkTestKit;
 let runtime: FakeNativeRuntime | null = null;
 let server: TestServer | null = null;
-let stub: StubBackend | null = null;
+let stub: HttpTestServer | null = null;
 const events: Array<[string, unknown]> = [];
 
 /** A native shell whose runtime names its system. */
@@ -38,9 +38,9 @@ async function backend(): Promise<TestServer> {
   return server;
 }
 
-async function stubbed(): Promise<StubBackend> {
-  stub = await new StubBackend().start();
-  pointAt(stub.url);
+async function stubbed(): Promise<HttpTestServer> {
+  stub = await new HttpTestServer().start();
+  pointAt(stub.baseUrl);
   return stub;
 }
 
@@ -59,7 +59,7 @@ afterEach(async () => {
   runtime = null;
   await server?.close();
   server = null;
-  await stub?.close();
+  await stub?.stop();
   stub = null;
   HttpFraming.timeoutMs = 10000;
   RavoPlatformLogin.reset();
@@ -174,7 +174,7 @@ describe("start-up", () => {
     expect(node.getComponent(RavoPlatformServerConfig)).not.toBeNull();
     await loggedIn();
     expect(RavoPlatformLogin.loginCode).toBe(BuildSettings.devUserId);
-    await vi.waitFor(() => expect(stub?.to("/api/config/config")).toHaveLength(1));
+    await vi.waitFor(() => expect(stub?.at("/api/config/config")).toHaveLength(1));
     delete (globalThis as Record<string, unknown>).onDYRavoLogin;
   });
 });
@@ -197,8 +197,8 @@ describe("consent", () => {
     expect(RavoPlatformLogin.isLogined).toBe(false);
     SdkConsent.give();
     await loggedIn();
-    await vi.waitFor(() => expect(s.to("/api/config/config")).toHaveLength(1));
-    expect(s.to("/api/code-login")).toHaveLength(1);
+    await vi.waitFor(() => expect(s.at("/api/config/config")).toHaveLength(1));
+    expect(s.at("/api/code-login")).toHaveLength(1);
   });
 
   it("the shell's login relay before consent logs in once, after it, with the latest id", async () => {
@@ -215,8 +215,8 @@ describe("consent", () => {
     SdkConsent.give();
     await loggedIn();
     expect(RavoPlatformLogin.loginCode).toBe("uid-late");
-    await vi.waitFor(() => expect(s.to("/api/config/config")).toHaveLength(1));
-    expect(s.to("/api/code-login")).toHaveLength(1);
+    await vi.waitFor(() => expect(s.at("/api/config/config")).toHaveLength(1));
+    expect(s.at("/api/code-login")).toHaveLength(1);
   });
 });
 
@@ -234,7 +234,7 @@ describe("request bodies on the wire", () => {
     GlobalScope.set("gaid", "g");
     GlobalScope.set("oaid", "o");
     await RavoPlatformLogin.loginByUId("uid-9");
-    expect(JSON.parse(s.to("/api/code-login")[0].body)).toEqual(body);
+    expect(JSON.parse(s.at("/api/code-login")[0].body)).toEqual(body);
     delete (globalThis as Record<string, unknown>).gaid;
     delete (globalThis as Record<string, unknown>).oaid;
   });
@@ -242,7 +242,7 @@ describe("request bodies on the wire", () => {
   it("sends an empty body from a plain browser", async () => {
     const s = (await stubbed()).answer("/api/code-login", answer);
     await RavoPlatformLogin.loginByUId("whatever");
-    expect(s.to("/api/code-login")[0].body).toBe("{}");
+    expect(s.at("/api/code-login")[0].body).toBe("{}");
   });
 
   it("builds the code login from the launch options and reports where the player came from", async () => {
@@ -258,7 +258,7 @@ describe("request bodies on the wire", () => {
     login.loginCallback = [handled];
     RavoPlatformLogin.login(login);
     await loggedIn();
-    expect(JSON.parse(s.to("/api/code-login")[0].body)).toEqual({
+    expect(JSON.parse(s.at("/api/code-login")[0].body)).toEqual({
       gdt_vid: "g1",
       aid: "111",
       code: "code-1",
@@ -286,7 +286,7 @@ describe("request bodies on the wire", () => {
     GCStore.set("openId", "stored-open-id");
     RavoPlatformLogin.login(null);
     await loggedIn();
-    expect(JSON.parse(s.to("/api/code-login")[0].body)).toEqual({
+    expect(JSON.parse(s.at("/api/code-login")[0].body)).toEqual({
       openid: "stored-open-id",
       pkgName: "com.quibbet.quickgame",
       etag: "",
@@ -309,7 +309,7 @@ describe("request bodies on the wire", () => {
     const s = (await stubbed()).answer("/api/code-login", answer);
     GlobalScope.set("USER_ID", "app-user");
     await RavoPlatformLogin.loginByApp();
-    expect(JSON.parse(s.to("/api/code-login")[0].body)).toEqual({ openid: "app-user" });
+    expect(JSON.parse(s.at("/api/code-login")[0].body)).toEqual({ openid: "app-user" });
     expect(GCDataCenter.token).toBe("tok");
     expect(RavoPlatformLogin.isLogined).toBe(true);
   });
@@ -333,7 +333,7 @@ describe("when the backend fails", () => {
 
   it("stays logged out when the server is down", async () => {
     const s = await stubbed();
-    await s.close();
+    await s.stop();
     stub = null;
     await RavoPlatformLogin.loginByUId("uid-x");
     expect(RavoPlatformLogin.isLogined).toBe(false);

@@ -9,15 +9,15 @@ import { GCSystemEvent } from "../GCSystemEvent";
 import { GlobalScope } from "../Host/GlobalScope";
 import { HttpFraming } from "../Net/HttpFraming";
 import { FrameworkTestKit } from "../testing/FrameworkTestKit";
+import { HttpTestServer } from "../testing/HttpTestServer";
 import { RavoPlatformServerConfig } from "./RavoPlatformServerConfig";
 import { adConfigFromList, mergeSwitchTable } from "./RavoPlatformServerConfigRules";
-import { StubBackend } from "./StubBackend";
 
 const CONFIG = "/api/config/config";
 const ADS = "/api/config/banner-value";
 
 let kit: FrameworkTestKit;
-let stub: StubBackend;
+let stub: HttpTestServer;
 let runtime: FakeNativeRuntime | null = null;
 const events: Array<[string, unknown]> = [];
 
@@ -26,15 +26,15 @@ beforeEach(async () => {
   ravo.platform = "NATIVE";
   ravo.adapter = detectPlatform({}).adapter;
   RavoPlatformServerConfig.reset();
-  stub = await new StubBackend().start();
-  vi.spyOn(GCAppConfig, "APP_SERVER_HOST", "get").mockReturnValue(stub.url);
+  stub = await new HttpTestServer().start();
+  vi.spyOn(GCAppConfig, "APP_SERVER_HOST", "get").mockReturnValue(stub.baseUrl);
   events.length = 0;
   GlobalScope.set("RavoAnalysis", { sendUserEvent: (n: string, p: unknown) => events.push([n, p]) });
 });
 afterEach(async () => {
   runtime?.uninstall();
   runtime = null;
-  await stub.close();
+  await stub.stop();
   HttpFraming.timeoutMs = 10000;
   RavoPlatformServerConfig.reset();
   for (const name of [
@@ -60,7 +60,7 @@ async function fetchAfterLogin(): Promise<RavoPlatformServerConfig> {
   node.addChild(holder);
   const c = holder.addComponent(RavoPlatformServerConfig);
   GCSystemEvent.emit("LOGIN_SUCCESSED");
-  await vi.waitFor(() => expect(stub.to(CONFIG).length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(stub.at(CONFIG).length).toBeGreaterThan(0));
   return c;
 }
 
@@ -130,7 +130,7 @@ describe("headers on the wire", () => {
     GCDataCenter.first = 1;
     stub.answer(CONFIG, {}).answer(ADS, []);
     await fetchAfterLogin();
-    const req = stub.to(CONFIG)[0];
+    const req = stub.at(CONFIG)[0];
     expect(stub.headerValues(req, "x-access-token")).toEqual(["tok-1"]);
     expect(stub.headerValues(req, "client-ver")).toEqual([GCAppConfig.APP_VERSION, GCAppConfig.APP_VERSION]);
     expect(stub.headerValues(req, "client-os")).toEqual(["android", "android"]);
@@ -145,7 +145,7 @@ describe("headers on the wire", () => {
     try {
       stub.answer(CONFIG, {}).answer(ADS, []);
       await fetchAfterLogin();
-      expect(stub.headerValues(stub.to(CONFIG)[0], "client-ver")).toEqual(["3.4.5", "3.4.5"]);
+      expect(stub.headerValues(stub.at(CONFIG)[0], "client-ver")).toEqual(["3.4.5", "3.4.5"]);
       expect(GCAppConfig.APP_VERSION).not.toBe("3.4.5");
     } finally {
       GlobalScope.set("APP_VERSION", built ?? GCAppConfig.APP_VERSION);
@@ -158,7 +158,7 @@ describe("headers on the wire", () => {
     GlobalScope.set("gaid", "g-1");
     stub.answer(CONFIG, {}).answer(ADS, []);
     await fetchAfterLogin();
-    const req = stub.to(CONFIG)[0];
+    const req = stub.at(CONFIG)[0];
     expect(stub.headerValues(req, "openid")).toEqual(["ios-u"]);
     expect(stub.headerValues(req, "gaid")).toEqual(["g-1"]);
     expect(stub.headerValues(req, "scene")).toEqual([]);
@@ -169,10 +169,7 @@ describe("headers on the wire", () => {
   it("sends no extras elsewhere", async () => {
     stub.answer(CONFIG, {}).answer(ADS, []);
     await fetchAfterLogin();
-    const names = stub
-      .to(CONFIG)[0]
-      .rawHeaders.filter((_, i) => i % 2 === 0)
-      .map((n) => n.toLowerCase());
+    const names = stub.at(CONFIG)[0].headers.map(([n]) => n.toLowerCase());
     expect(names).not.toContain("scene");
     expect(names.filter((n) => n === "client-ver")).toHaveLength(1);
   });
@@ -223,15 +220,15 @@ describe("when the backend fails", () => {
     expect(RavoPlatformServerConfig.isUpdatedServerConfigs).toBe(false);
     expect((GCGameConfig.serverConfig as Record<string, unknown>).reviewSwitch).toBe(1);
     expect(GlobalScope.get("PLAY_VIDEO_MAX")).toBeUndefined();
-    expect(stub.to(ADS)).toHaveLength(0);
+    expect(stub.at(ADS)).toHaveLength(0);
     stub.answer(CONFIG, { reviewSwitch: 0 });
     GCSystemEvent.emit("LOGIN_SUCCESSED");
     await vi.waitFor(() => expect(RavoPlatformServerConfig.isUpdatedServerConfigs).toBe(true));
   });
 
   it("keeps the defaults when the server is down", async () => {
-    await stub.close();
-    stub = await new StubBackend().start();
+    await stub.stop();
+    stub = await new HttpTestServer().start();
     const { Node } = await import("../../../../engine");
     const holder = new Node();
     kit.engine.stage.addChild(holder);
@@ -259,9 +256,9 @@ describe("when the backend fails", () => {
     const holder = new Node();
     kit.engine.stage.addChild(holder);
     holder.addComponent(RavoPlatformServerConfig);
-    await vi.waitFor(() => expect(stub.to(CONFIG)).toHaveLength(1));
+    await vi.waitFor(() => expect(stub.at(CONFIG)).toHaveLength(1));
     GCSystemEvent.emit("LOGIN_SUCCESSED");
     await settle();
-    expect(stub.to(CONFIG)).toHaveLength(1);
+    expect(stub.at(CONFIG)).toHaveLength(1);
   });
 });

@@ -91,8 +91,29 @@ export class RecordingContext {
     this._log("strokeText", args);
   }
 
+  translate(x: number, y: number): void {
+    const [a, b, c, d, e, f] = this._m;
+    this._m = [a, b, c, d, e + a * x + c * y, f + b * x + d * y];
+  }
+
+  rotate(rad: number): void {
+    const [a, b, c, d, e, f] = this._m;
+    const cos = Math.cos(rad);
+    const sin = Math.sin(rad);
+    this._m = [a * cos + c * sin, b * cos + d * sin, c * cos - a * sin, d * cos - b * sin, e, f];
+  }
+
+  scale(x: number, y: number): void {
+    const [a, b, c, d, e, f] = this._m;
+    this._m = [a * x, b * x, c * y, d * y, e, f];
+  }
+
+  /** Clipping rectangles are logged (the changed part a frame paints). */
+  rect(...args: unknown[]): void {
+    this._log("rect", args);
+  }
+
   beginPath(): void {}
-  rect(): void {}
   roundRect(): void {}
   clip(): void {}
   fill(): void {}

@@ -1,0 +1,209 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConditionConfig } from "../../script/game/ConditionConfig";
+import { type BackedGame, startBackedGame } from "./backend";
+import { launchChromium } from "./chromium";
+import {
+  call,
+  click,
+  FRAME_MS,
+  type GamePage,
+  openPhone,
+  PHONE,
+  pause,
+  shoot,
+  shown,
+  step,
+  stepUntilShown,
+  typeInto,
+  waitShown,
+} from "./phone";
+
+type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
+
+/** A phone of density 3, where a frame has the most pixels to paint. */
+const DENSE: BrowserContextOptions = { ...PHONE, deviceScaleFactor: 3 };
+
+let game: BackedGame;
+let browser: Browser;
+let profile: StorageState;
+
+beforeAll(async () => {
+  game = await startBackedGame();
+  browser = await launchChromium();
+  const { page } = await openPhone(browser, game.url);
+  await waitShown(page, "agreeBtn");
+  await click(page, "agreeBtn");
+  await waitShown(page, "nameEditBox");
+  await typeInto(page, "nameEditBox", "测试用户");
+  await typeInto(page, "identityEditBox", "11010519491231002X");
+  await click(page, "nextBtn");
+  await waitShown(page, "btnStart");
+  profile = await page.context().storageState();
+  await page.context().close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+const levelOf = (type: number) => (ConditionConfig.level as readonly number[]).indexOf(type) + 1;
+
+/** Opens the level that plays `type` through the debug window; the game is paused from the home page on. */
+async function openGame(type: number): Promise<GamePage> {
+  const phone = await openPhone(browser, game.url, { ...DENSE, storageState: profile });
+  const { page } = phone;
+  await waitShown(page, "btnStart");
+  await pause(page);
+  await click(page, "logo");
+  await stepUntilShown(page, "lb_show");
+  await click(page, "lb_show");
+  await stepUntilShown(page, "levelInput");
+  await typeInto(page, "levelInput", String(levelOf(type)));
+  await click(page, "btnStartDebug");
+  await stepUntilShown(page, `GameUI${type}Page`);
+  await click(page, "lb_close");
+  await step(page, 10);
+  return phone;
+}
+
+interface Comparison {
+  /** Device pixels the compared frames painted, in all. */
+  painted: number;
+  /** Frames compared. */
+  frames: number;
+  /** Pixels that differ from a whole redraw, over all compared frames. */
+  differing: number;
+  /** Largest difference of one channel. */
+  worst: number;
+  /** Device-pixel box around the differences (x0, y0, x1, y1), to tell what was left behind. */
+  where: number[];
+}
+
+/**
+ * Steps `frames` frames; every `every` frames the canvas as the frames left it is read, the whole
+ * frame is drawn afresh and read again, and the two are compared pixel by pixel.
+ */
+function compareWithRedraw([frames, every, dt]: [number, number, number]): Comparison {
+  const q = window.__quibbet!;
+  const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+  const ctx = canvas.getContext("2d")!;
+  const out: Comparison = { painted: 0, frames: 0, differing: 0, worst: 0, where: [] };
+  for (let i = 1; i <= frames; i++) {
+    q.step(dt, 1);
+    out.painted += q.frames().painted;
+    if (i % every !== 0) continue;
+    const drawn = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    q.redraw();
+    const whole = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    out.frames++;
+    for (let p = 0; p < drawn.length; p += 4) {
+      const d = Math.max(
+        Math.abs(drawn[p]! - whole[p]!),
+        Math.abs(drawn[p + 1]! - whole[p + 1]!),
+        Math.abs(drawn[p + 2]! - whole[p + 2]!),
+      );
+      if (d > 0) {
+        out.differing++;
+        const x = (p / 4) % canvas.width;
+        const y = Math.floor(p / 4 / canvas.width);
+        const w = out.where;
+        if (w.length === 0) w.push(x, y, x + 1, y + 1);
+        w[0] = Math.min(w[0]!, x);
+        w[1] = Math.min(w[1]!, y);
+        w[2] = Math.max(w[2]!, x + 1);
+        w[3] = Math.max(w[3]!, y + 1);
+      }
+      if (d > out.worst) out.worst = d;
+    }
+  }
+  return out;
+}
+
+describe("frames paint only what changed", () => {
+  // The cockroach page moves its characters under a still board; the runny-nose page swings a
+  // large picture over a framed window; minesweeper mostly stands still but for its clock.
+  it.each([16, 8, 5])("type %i: what the frames leave on the canvas is what a whole redraw paints", async (type) => {
+    const { page, errors } = await openGame(type);
+    if (await shown(page, "imgStart")) {
+      await click(page, "imgStart");
+      await step(page, 2);
+    }
+    const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
+    await shoot(page, `render-${type}.png`);
+    expect(r.frames).toBe(6);
+    expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
+    // Less than the whole canvas on average: most of each frame was left as it was.
+    const surface = await call<{ backingWidth: number; backingHeight: number }>(page, (q) => q.surface());
+    expect(r.painted / 120).toBeLessThan(surface.backingWidth * surface.backingHeight);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a page that stands still draws no frames until something changes", async () => {
+    const { page, errors } = await openGame(1);
+    await step(page, 5);
+    const before = await call<{ drawn: number; skipped: number }>(page, (q) => q.frames());
+    await step(page, 30);
+    const still = await call<{ drawn: number; skipped: number }>(page, (q) => q.frames());
+    expect(still.drawn).toBe(before.drawn);
+    expect(still.skipped - before.skipped).toBe(30);
+    // The stopwatch started: its clock changes every frame.
+    await click(page, "btnStart");
+    await step(page, 10);
+    const running = await call<{ drawn: number }>(page, (q) => q.frames());
+    expect(running.drawn - still.drawn).toBeGreaterThanOrEqual(9);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+type Memory = {
+  pictures: number;
+  copies: number;
+  subtrees: number;
+  budget: number;
+  reloading: number;
+  released: number;
+};
+
+/** From a mini-game page back home and into the level that plays `type`. */
+async function switchGame(page: Page, type: number): Promise<void> {
+  await click(page, "btnReturn");
+  await stepUntilShown(page, "btnStart", 600, 5);
+  await click(page, "logo");
+  await stepUntilShown(page, "lb_show");
+  await click(page, "lb_show");
+  await stepUntilShown(page, "levelInput");
+  await typeInto(page, "levelInput", String(levelOf(type)));
+  await click(page, "btnStartDebug");
+  await stepUntilShown(page, `GameUI${type}Page`);
+  await click(page, "lb_close");
+  await step(page, 10);
+}
+
+describe("picture memory", () => {
+  it("pictures of closed pages are released under the budget and shown again when their page comes back", async () => {
+    const { page, errors } = await openGame(8);
+    const first = await call<Memory>(page, (q) => q.memory());
+    expect(first.budget).toBe(16 * 1024 * 1024);
+    expect(first.released).toBe(0);
+    // A budget below what one page shows: whatever no shown node holds goes.
+    const budget = 2 * 1024 * 1024;
+    await call(page, (q, b) => q.setPictureBudget(b), budget);
+    for (const type of [16, 5]) await switchGame(page, type);
+    const away = await call<Memory>(page, (q) => q.memory());
+    expect(away.released).toBeGreaterThan(0);
+    expect(away.pictures).toBeLessThan(first.pictures);
+    await switchGame(page, 8);
+    await page.waitForFunction(() => window.__quibbet!.memory().reloading === 0, undefined, { timeout: 10000 });
+    await step(page, 2);
+    expect(await call<string[]>(page, (q) => q.unloaded())).toEqual([]);
+    const r = await page.evaluate(compareWithRedraw, [20, 20, FRAME_MS] as [number, number, number]);
+    expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
+    await shoot(page, "render-reloaded.png");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
