@@ -1,6 +1,7 @@
 import { type ComponentClass, Engine, type EnginePlatform } from "../engine";
 import { GAME_SCRIPTS } from "./GameScripts";
 import { GameDataCenter } from "./game/GameDataCenter";
+import { useGameSceneFolder } from "./game/GameSceneFolder";
 import { registerScripts } from "./game/ScriptRegistry";
 import type { VideoPlayer } from "./game/VideoGate";
 import { VideoPage } from "./gui/VideoPage";
@@ -21,7 +22,7 @@ export interface GameBundleOptions {
 }
 
 /**
- * The game bundle in order: the host the framework talks to, the seeded random source, the globals that separately loaded code
+ * The game bundle in order: the host the framework talks to and the game's scene folder, the seeded random source, the globals that separately loaded code
  * reaches (the switch table and the profile start from their defaults as their modules load), the
  * script registry, then the application object, which also switches multi-touch off once the input
  * system exists, and last the stage-long login and server-configuration components.
@@ -29,6 +30,7 @@ export interface GameBundleOptions {
 export function startGame(options: GameBundleOptions): Main {
   // The host packages' loaders cannot reach the framework before the bundle runs: the host is fixed here.
   HostRuntime.choose();
+  useGameSceneFolder();
   installRandomSource(options.platform.now());
   publishGlobals();
   // The analytics on the SDK side reads the player's progress by this name.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
+import { useGameSceneFolder } from "../game/GameSceneFolder";
 import { GCNetHTTPAsync } from "../ravo/Framework/GCNetHTTPAsync";
 import { GlobalScope } from "../ravo/Framework/Host/GlobalScope";
 import { GCPlatformRewardVideoAd } from "../ravo/Framework/Platform/AD/GCPlatformRewardVideoAd";
@@ -15,6 +16,7 @@ const handler = (e: unknown, r?: unknown) => outcomes.push([e, r]);
 
 beforeEach(() => {
   t = new AdTestKit("MINI_GAME_WX");
+  useGameSceneFolder();
   Engine.registry.register("script/gui/VideoPaga", VideoPage);
   Engine.registry.register("script/ravo/Framework/Platform/AD/GCPlatformRewardVideoAd", GCPlatformRewardVideoAd);
   GlobalScope.set("GameDataCenter", GameDataCenter as never);

@@ -12,6 +12,7 @@ import { Engine } from "../../engine";
 import { startBrowserEngine } from "../../engine/runtime/BrowserPlatform";
 import { installTestHook } from "../../engine/runtime/TestHook";
 import { GameDataCenter } from "../../script/game/GameDataCenter";
+import { useGameSceneFolder } from "../../script/game/GameSceneFolder";
 import { VideoPage } from "../../script/gui/VideoPage";
 import { GlobalScope, publishGlobals } from "../../script/ravo/Framework/Globals";
 import { GCAPPRewardedVideoJSSDK } from "../../script/ravo/Framework/Platform/AD/GCAPPRewardedVideoJSSDK";
@@ -37,6 +38,7 @@ const TEXT_FILES = import.meta.glob<string>(["/GameScene/**/*.scene", "/GameScen
 const texts = new Map(Object.entries(TEXT_FILES).map(([path, text]) => [path.replace(/^\//, ""), text]));
 
 Engine.scenes.setSource((path) => texts.get(path) ?? null);
+useGameSceneFolder();
 const platform = startBrowserEngine(STAGE);
 const hook = installTestHook(platform);
 initAdapter(ADAPTER_LAYERS);

@@ -4,6 +4,7 @@ import { ConditionConfig } from "../../game/ConditionConfig";
 import { EGameEventName } from "../../game/EGameEventName";
 import { GameDataCenter } from "../../game/GameDataCenter";
 import { GameManager } from "../../game/GameManager";
+import { useGameSceneFolder } from "../../game/GameSceneFolder";
 import { buildLevelTable, LEVEL_COUNT } from "../../game/LevelTable";
 import { PowerManager } from "../../game/PowerManager";
 import { RavoGloable } from "../../game/RavoGloable";
@@ -89,6 +90,8 @@ export class ShellHarness {
       clientWidth: 750,
       clientHeight: options.stageHeight ?? 1334,
     });
+    // As at start-up: the game's dialogs are named by paths inside its scene folder.
+    useGameSceneFolder();
     const virtual = options.scenes ?? {};
     if (Object.keys(virtual).length > 0)
       Engine.scenes.setSource((path) => {
