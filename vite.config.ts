@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     define: {
       // Decided by the mode alone: a production build made with NODE_ENV unset or "test" still drops the hook.
-      __TEST_HOOK__: JSON.stringify(!production),
+      __TEST_HOOK__: JSON.stringify(!production || process.env.QUIBBET_TEST_HOOK === "1"),
       __BUILD_SETTINGS__: JSON.stringify(loadBuildSettings(production ? "production" : "development")),
     },
     plugins: [copyStaticAssets(), hostConfigFile()],
