@@ -216,7 +216,14 @@ describe("scene loader with texts fetched on demand", () => {
       packs: { "GameScene/Animated.scene": ["GameScene/Animated.scene", "GameScene/prefab/Part.prefab", ANIM] },
     });
     expect((await loaded("Animated.scene")).error).toBeNull();
-    expect((await loaded("GameScene/Animated.scene")).error).toBeNull();
+    // With its texts at hand a scene arrives on the next frame, as from a synchronous source: a
+    // caller stepping frames without yielding still gets it.
+    let again: unknown = null;
+    Engine.scenes.load("GameScene/Animated.scene", (_e, root) => {
+      again = root;
+    });
+    t.step();
+    expect(again).not.toBeNull();
     expect(fetched).toEqual(["GameScene/Animated.scene"]);
   });
 

@@ -135,20 +135,40 @@ export class SceneLoader {
       if (lazy.get(file) === null) await lazy.fetch(file);
       const text = lazy.get(file);
       if (text === null) throw new SceneError(`${file}: text not fetched`);
-      if (file.endsWith(".sk")) return;
-      let data: unknown;
-      try {
-        data = JSON.parse(text);
-      } catch {
-        return; // parsing reports it with the file's name
-      }
-      const named: string[] = [];
-      this._namedFiles(data, named);
-      await Promise.all(named.map(follow));
+      await Promise.all(this._filesNamedBy(file, text).map(follow));
     };
     const resolved = this.resolve(path);
     if (resolved === null) throw new SceneError(`${path}: scene file not found`);
     await follow(resolved);
+  }
+
+  /** Whether every text the scene needs is at hand (always, for a synchronous source). */
+  hasTexts(path: string): boolean {
+    const lazy = this._lazy;
+    if (!lazy) return true;
+    const resolved = this.resolve(path);
+    if (resolved === null) return false;
+    const seen = new Set<string>();
+    const ready = (file: string): boolean => {
+      if (seen.has(file)) return true;
+      seen.add(file);
+      const text = lazy.get(file);
+      return text !== null && this._filesNamedBy(file, text).every(ready);
+    };
+    return ready(resolved);
+  }
+
+  private _filesNamedBy(file: string, text: string): string[] {
+    if (file.endsWith(".sk")) return [];
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return []; // parsing reports it with the file's name
+    }
+    const named: string[] = [];
+    this._namedFiles(data, named);
+    return named;
   }
 
   /** Prefab and animation files a parsed scene names, by their resolved paths. */
@@ -231,7 +251,9 @@ export class SceneLoader {
 
   /** Loads the scene and its pictures; `done` runs on a later frame with the instance or the error. */
   load(path: string, done: (error: Error | null, root: Node | null) => void): void {
-    if (!this._lazy) {
+    // Texts at hand load as with a synchronous source: the tree arrives on the next frame, not
+    // after a round of promises.
+    if (!this._lazy || this.hasTexts(path)) {
       this._loadParsed(path, done);
       return;
     }

@@ -19,7 +19,7 @@ export const PRODUCTION_ENV: Record<string, string> = {
 export const NO_BACKEND_ARGS = ["--host-resolver-rules=MAP *.bench.invalid ~NOTFOUND"];
 
 export interface WebBuildOptions {
-  mode: "production" | "development" | "local";
+  mode: "production" | "development" | "start";
   outDir: string;
   /** Build variables for this build only; the environment is restored afterwards. */
   env?: Record<string, string>;
