@@ -41,7 +41,10 @@ const NAME_SHIM = "globalThis.__name ??= (f) => f;";
  * the first time it did, so polling from the bench adds no delay to the figure.
  */
 function watchFor(name: string): void {
-  const w = window as unknown as { __shownAt?: number; __quibbet?: { find(n: string): { displayed: boolean; visible: boolean } | null } };
+  const w = window as unknown as {
+    __shownAt?: number;
+    __quibbet?: { find(n: string): { displayed: boolean; visible: boolean } | null };
+  };
   const timer = setInterval(() => {
     const n = w.__quibbet?.find(name);
     if (n?.displayed && n.visible) {

@@ -33,7 +33,10 @@ function accepts(req: IncomingMessage, coding: string): boolean {
 }
 
 /** Serves files from the first of `roots` that has them, on a random loopback port, never cached. */
-export async function serveStatic(roots: string[], options: StaticOptions = {}): Promise<{ server: Server; url: string }> {
+export async function serveStatic(
+  roots: string[],
+  options: StaticOptions = {},
+): Promise<{ server: Server; url: string }> {
   const bases = roots.map((r) => resolve(r));
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
