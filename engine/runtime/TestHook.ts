@@ -2,6 +2,7 @@ import type { Component } from "../core/Component";
 import type { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Engine, type EngineCounts } from "../Engine";
+import type { ImageLike } from "../platform/EnginePlatform";
 import type { BrowserPlatform } from "./BrowserPlatform";
 import { NOMINAL_FRAME_MS } from "./browser/FrameLoop";
 
@@ -42,6 +43,8 @@ export interface TestHookApi {
   sound(): { unlocked: boolean; contextState: string; playing: number };
   /** The engine's game clock: milliseconds and frames it has run. */
   clock(): { currTimer: number; currFrame: number };
+  /** Pictures the asset cache holds decoded, and their memory (width x height x 4 bytes each). */
+  pictures(): { count: number; decodedBytes: number };
   surface(): {
     x: number;
     y: number;
@@ -55,6 +58,23 @@ export interface TestHookApi {
   };
   /** The scene the loader opened, once it is on the stage. */
   readonly scene: string | null;
+}
+
+/** What the asset cache holds: its own tally of decoded bytes when it keeps one, else read from its entries. */
+function heldPictures(): { count: number; decodedBytes: number } {
+  const assets = Engine.assets as unknown as {
+    decodedBytes?: number;
+    _cache?: Map<string, { state: string; image?: ImageLike | null }>;
+  };
+  const cache = assets._cache;
+  let count = 0;
+  let decodedBytes = 0;
+  for (const entry of cache?.values() ?? []) {
+    if (entry.state !== "ready" || !entry.image) continue;
+    count++;
+    decodedBytes += entry.image.width * entry.image.height * 4;
+  }
+  return { count, decodedBytes: typeof assets.decodedBytes === "number" ? assets.decodedBytes : decodedBytes };
 }
 
 function findNode(name: string): Node | null {
@@ -153,6 +173,7 @@ export function installTestHook(platform: BrowserPlatform): InstalledTestHook {
       playing: platform.sound.playingCount,
     }),
     clock: () => ({ currTimer: Engine.timer.currTimer, currFrame: Engine.timer.currFrame }),
+    pictures: () => heldPictures(),
     surface: () => ({
       x: platform.surface.rect.x,
       y: platform.surface.rect.y,
