@@ -11,7 +11,12 @@ describe("scene texts fetched by pack", () => {
   it("knows every file, has the bundled ones at once and the others once their pack arrived", async () => {
     let calls = 0;
     const home: TextPack = { "GameScene/Home.scene": '{"root":{}}', "GameScene/prefab/Bar.prefab": "{}" };
-    const t = texts({ "GameScene/Home.scene": async () => (calls++, home) });
+    const t = texts({
+      "GameScene/Home.scene": async () => {
+        calls++;
+        return home;
+      },
+    });
     expect(FILES.map((f) => t.has(f))).toEqual([true, true, true, true]);
     expect(t.has("GameScene/Other.scene")).toBe(false);
     expect(t.get("GameScene/Notice.scene")).toBe("{}");
