@@ -7,8 +7,8 @@
  *
  * On a mobile network each request costs a round trip, so start-up needs one script (the build puts
  * the modules behind the steps into it) and the pictures of the first screen, which the page itself
- * preloads; the first screen's texts ride in the script. Once the first screen's pictures are in, the
- * next pages' texts and pictures are fetched, then the other pages' texts in the background; a page
+ * preloads; the first screen's texts ride in the script. Once the first screen is up, the next
+ * pages' texts and pictures are fetched, then the other pages' texts in the background; a page
  * opened before its texts arrived fetches them itself.
  */
 import { BUNDLED, FILES, PACKS } from "virtual:quibbet/scene-texts";
@@ -31,7 +31,7 @@ const STAGE_CONFIG: StageConfig = {
 /** Portrait either way up, in the native shell's runtime (a plain browser has none). */
 const ORIENTATION = "sensor_portrait";
 
-/** The first screen, whose pictures the next pages wait for before they are fetched. */
+/** The first screen: the next pages wait for it before they are fetched. */
 const FIRST_SCENE = "userRealAuth/UserHealthTipPage_V.scene";
 /** The pages a player meets next (home for a returning player, the real-name check for a new one). */
 const NEXT_SCENES = ["GameScene/HomePage.scene", "GameScene/userRealAuth/UserRealNamePage_V.scene"];
@@ -112,25 +112,34 @@ function prefetchAllTexts(): Promise<void> {
   return Promise.all(Array.from({ length: BACKGROUND_FETCHES }, worker)).then(() => {});
 }
 
-/**
- * Once the first screen's pictures are in: the texts and pictures of the next pages, then the texts
- * of all the others.
- */
+/** Owner of the loader's own timers. */
+const WARMER = {};
+/** Time the first screen is given to draw itself before anything else is fetched or decoded. */
+const WARM_DELAY_MS = 300;
+/** Longest wait for the first screen; after it the next pages are warmed regardless. */
+const FIRST_SCREEN_WAIT_MS = 10000;
+
+/** The texts and pictures of the next pages, then the texts of all the others. */
 function warmNextPages(): void {
-  let firstImages: string[] = [];
-  try {
-    firstImages = Engine.scenes.imagesOf(FIRST_SCENE);
-  } catch {
-    // No first screen to wait for: warm at once.
-  }
-  Engine.assets.preload(firstImages, () => {
-    const next = NEXT_SCENES.map((scene) =>
-      Engine.scenes.fetchTexts(scene).then(
-        () => Engine.assets.preload(Engine.scenes.imagesOf(scene), () => {}),
-        (e: unknown) => console.warn(`[loader] prefetch of ${scene} failed:`, e),
-      ),
-    );
-    void Promise.all(next).then(prefetchAllTexts);
+  const next = NEXT_SCENES.map((scene) =>
+    Engine.scenes.fetchTexts(scene).then(
+      () => Engine.assets.preload(Engine.scenes.imagesOf(scene), () => {}),
+      (e: unknown) => console.warn(`[loader] prefetch of ${scene} failed:`, e),
+    ),
+  );
+  void Promise.all(next).then(prefetchAllTexts);
+}
+
+/**
+ * Warms the next pages once the first screen is up (plus a moment for its first frames), so that
+ * neither their requests nor their decoding compete with it.
+ */
+function warmAfterFirstScreen(): void {
+  const since = Engine.timer.currTimer;
+  Engine.timer.frameLoop(5, WARMER, () => {
+    if (!Engine.dialogs.isOpen(FIRST_SCENE) && Engine.timer.currTimer - since < FIRST_SCREEN_WAIT_MS) return;
+    Engine.timer.clearAll(WARMER);
+    Engine.timer.once(WARM_DELAY_MS, WARMER, warmNextPages);
   });
 }
 
@@ -171,7 +180,7 @@ async function main(): Promise<void> {
     startGame({ platform });
     onOpened("game");
   });
-  step("next pages", warmNextPages);
+  step("next pages", warmAfterFirstScreen);
 }
 
 void main();

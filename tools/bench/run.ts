@@ -52,11 +52,11 @@ async function main(): Promise<void> {
 
   if (want("startup")) {
     const net = `CPU ${MOBILE.cpuSlowdown}x slower, ${MOBILE.latencyMs} ms RTT, ${((MOBILE.downloadBytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s`;
-    console.log(`\n== start-up of the production build, first start, cold cache (${net}) ==`);
+    console.log(`\n== start-up to the first tappable screen, first start, cold cache (${net}) ==`);
     for (const f of await runStartupBench()) {
       const m = f.median;
       row(
-        `first tappable screen, ${f.delivery}`,
+        f.label,
         ms(m.firstTappable),
         `${kb(m.bytes)} in ${m.requests} requests; median of ${f.runs.length} (target <= 2500 ms)`,
       );

@@ -27,7 +27,8 @@ export interface StartupRun {
 }
 
 export interface StartupFigures {
-  delivery: Delivery;
+  /** What was started and how it was served. */
+  label: string;
   runs: StartupRun[];
   median: StartupRun;
 }
@@ -61,7 +62,7 @@ function wire(): { bytes: number; requests: number } {
   return { bytes: all.reduce((s, e) => s + e.transferSize, 0), requests: all.length };
 }
 
-async function oneStart(url: string): Promise<StartupRun> {
+export async function oneStart(url: string): Promise<StartupRun> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
   // A fresh browser per run: nothing cached, no connection kept from the run before.
@@ -100,7 +101,7 @@ function medianRun(runs: StartupRun[]): StartupRun {
 }
 
 /** Serves `dir` the way `delivery` names; returns the address and a stop function. */
-async function serveFor(dir: string, delivery: Delivery): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function serveFor(dir: string, delivery: Delivery): Promise<{ url: string; stop: () => Promise<void> }> {
   if (delivery === "reference backend") {
     const settings = testSettings({ gameDir: dir, logLevel: "warn" });
     const sink = new Writable({ write: (_c, _e, done) => done() });
@@ -114,25 +115,35 @@ async function serveFor(dir: string, delivery: Delivery): Promise<{ url: string;
 
 /**
  * Start-up of the production build to the first tappable screen, first start with a cold cache, on
- * a 4x slower CPU and a mobile network. The build carries the test hook (it only reads the node tree)
- * so the bench can see the button; everything else is the production build.
+ * a 4x slower CPU and a mobile network, for each way of serving it; and of the build `npm start`
+ * serves, as the reference backend serves it. The builds carry the test hook (it only reads the
+ * node tree) so the bench can see the button; everything else is what ships.
  */
 export async function runStartupBench(
   runs = 5,
   deliveries: Delivery[] = ["compressed", "uncompressed", "reference backend"],
 ): Promise<StartupFigures[]> {
-  const dir = await buildWeb({
+  const production = await buildWeb({
     mode: "production",
-    outDir: `${BENCH_OUT}/startup-dist`,
+    outDir: `${BENCH_OUT}/startup-production`,
     env: { ...PRODUCTION_ENV, QUIBBET_TEST_HOOK: "1" },
   });
+  const local = await buildWeb({
+    mode: "start",
+    outDir: `${BENCH_OUT}/startup-start`,
+    env: { QUIBBET_TEST_HOOK: "1" },
+  });
+  const cases: Array<{ label: string; dir: string; delivery: Delivery }> = [
+    ...deliveries.map((delivery) => ({ label: `production build, ${delivery}`, dir: production, delivery })),
+    { label: "npm start's build, reference backend", dir: local, delivery: "reference backend" as const },
+  ];
   const out: StartupFigures[] = [];
-  for (const delivery of deliveries) {
+  for (const { label, dir, delivery } of cases) {
     const { url, stop } = await serveFor(dir, delivery);
     try {
       const list: StartupRun[] = [];
       for (let i = 0; i < runs; i++) list.push(await oneStart(url));
-      out.push({ delivery, runs: list, median: medianRun(list) });
+      out.push({ label, runs: list, median: medianRun(list) });
     } finally {
       await stop();
     }
