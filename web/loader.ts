@@ -122,10 +122,10 @@ const FIRST_SCREEN_WAIT_MS = 10000;
 /** The texts and pictures of the next pages, then the texts of all the others. */
 function warmNextPages(): void {
   const next = NEXT_SCENES.map((scene) =>
-    Engine.scenes.fetchTexts(scene).then(
-      () => Engine.assets.preload(Engine.scenes.imagesOf(scene), () => {}),
-      (e: unknown) => console.warn(`[loader] prefetch of ${scene} failed:`, e),
-    ),
+    Engine.scenes
+      .fetchTexts(scene)
+      .then(() => Engine.assets.preload(Engine.scenes.imagesOf(scene), () => {}))
+      .catch((e: unknown) => console.warn(`[loader] prefetch of ${scene} failed:`, e)),
   );
   void Promise.all(next).then(prefetchAllTexts);
 }
