@@ -4,9 +4,13 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { loadBuildSettings } from "./tools/settings.ts";
 import { hostConfigText } from "./web/HostConfig.ts";
+import { precompress } from "./web/Precompress.ts";
+import { scenePacks } from "./web/ScenePacks.ts";
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = "dist";
+/** The first screen: its texts ride in the entry chunk and its pictures are preloaded by the page. */
+const FIRST_SCENES = ["GameScene/userRealAuth/UserHealthTipPage_V.scene"];
 /** Pictures and sounds are served as files at the same relative paths the code names. */
 const STATIC_DIRS = ["uiassets", "snd"];
 
@@ -42,8 +46,16 @@ function hostConfigFile(): Plugin {
   };
 }
 
+/**
+ * Modes: "production" (production settings, minified, precompressed, no test hook), "start" (what
+ * `npm start` serves: the development settings in a production-like build, minified and
+ * precompressed, no test hook) and "development" (tests and `npm run dev`: readable, source maps,
+ * test hook). `QUIBBET_TEST_HOOK=1` adds the hook to any build (the start-up benchmark needs it).
+ */
 export default defineConfig(({ mode }) => {
   const production = mode === "production";
+  const optimised = production || mode === "start";
+  const testHook = !optimised || process.env.QUIBBET_TEST_HOOK === "1";
   return {
     root: ROOT,
     // Relative URLs: the same build runs from a sub-folder, a file server or a native shell's local files.
@@ -51,18 +63,30 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     define: {
       // Decided by the mode alone: a production build made with NODE_ENV unset or "test" still drops the hook.
-      __TEST_HOOK__: JSON.stringify(!production),
+      __TEST_HOOK__: JSON.stringify(testHook),
       __BUILD_SETTINGS__: JSON.stringify(loadBuildSettings(production ? "production" : "development")),
     },
-    plugins: [copyStaticAssets(), hostConfigFile()],
+    plugins: [
+      copyStaticAssets(),
+      hostConfigFile(),
+      scenePacks({ root: ROOT, bundled: FIRST_SCENES, preloadPictures: true }),
+      ...(optimised ? [precompress()] : []),
+    ],
     build: {
       outDir: OUT_DIR,
       emptyOutDir: true,
       target: "es2020",
       // Development and test builds stay readable for debugging and for the test hook's class lookups.
-      minify: production,
-      sourcemap: !production,
-      rollupOptions: { input: join(ROOT, "index.html") },
+      minify: optimised,
+      sourcemap: !optimised,
+      rolldownOptions: {
+        input: join(ROOT, "index.html"),
+        output: {
+          // One script for all of start-up: on a mobile network every further chunk costs a round
+          // trip. The loader's dynamic imports stay separate steps (each module runs when imported).
+          codeSplitting: false,
+        },
+      },
     },
     server: {
       watch: { ignored: ["**/dist/**", "**/test-results/**", "**/data/**", "**/art/**"] },

@@ -42,6 +42,7 @@ export { DialogManager } from "./scene/DialogManager";
 export { Pool } from "./scene/Pool";
 export {
   destroyOnCloseOf,
+  type LazyTextSource,
   type NodeSpec,
   SceneError,
   type SceneFile,

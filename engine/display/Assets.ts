@@ -148,6 +148,13 @@ export class Assets {
     return this._refs.get(path) ?? 0;
   }
 
+  /** Pictures held decoded. */
+  get pictureCount(): number {
+    let n = 0;
+    for (const e of this._cache.values()) if (e.state === "ready" && e.image) n++;
+    return n;
+  }
+
   /** Decoded bytes of the pictures held (width x height x 4 each). */
   get pictureBytes(): number {
     return this._bytes;

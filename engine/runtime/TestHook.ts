@@ -64,6 +64,8 @@ export interface TestHookApi {
   sound(): { unlocked: boolean; contextState: string; playing: number };
   /** The engine's game clock: milliseconds and frames it has run. */
   clock(): { currTimer: number; currFrame: number };
+  /** Pictures the asset cache holds decoded, and their memory (width x height x 4 bytes each). */
+  pictures(): { count: number; decodedBytes: number };
   surface(): {
     x: number;
     y: number;
@@ -214,6 +216,7 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       playing: platform.sound.playingCount,
     }),
     clock: () => ({ currTimer: Engine.timer.currTimer, currFrame: Engine.timer.currFrame }),
+    pictures: () => ({ count: Engine.assets.pictureCount, decodedBytes: Engine.assets.pictureBytes }),
     surface: () => ({
       x: platform.surface.rect.x,
       y: platform.surface.rect.y,

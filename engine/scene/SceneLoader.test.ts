@@ -148,3 +148,98 @@ describe("list", () => {
     expect(list.getCell(50)).toBeNull();
   });
 });
+
+describe("scene loader with texts fetched on demand", () => {
+  const ANIM = "uiassets/game/guide/1.sk";
+  const library = {
+    ...files,
+    "GameScene/Animated.scene": JSON.stringify({
+      root: {
+        name: "Animated",
+        children: [
+          { prefab: "GameScene/prefab/Part", name: "part" },
+          { type: "AnimPlayer", name: "anim", props: { source: ANIM } },
+        ],
+      },
+    }),
+    [ANIM]: readRepoText(ANIM)!,
+  } as Record<string, string>;
+
+  /** A source that brings one file per fetch, or the scene with the files it names when `packs` is set. */
+  function lazySetup(options: { packs?: Record<string, string[]>; failing?: string } = {}) {
+    t = createTestEngine();
+    Engine.registry.register("test/Marker", Marker);
+    const arrived = new Map<string, string>();
+    const fetched: string[] = [];
+    Engine.scenes.setSource({
+      has: (p) => p in library,
+      get: (p) => arrived.get(p) ?? null,
+      fetch: async (p) => {
+        fetched.push(p);
+        if (p === options.failing) throw new Error(`network down for ${p}`);
+        for (const f of options.packs?.[p] ?? [p]) arrived.set(f, library[f]!);
+      },
+    });
+    return { fetched };
+  }
+
+  async function loaded(
+    path: string,
+  ): Promise<{ error: Error | null; root: ReturnType<typeof Engine.scenes.instantiate> | null }> {
+    let result: { error: Error | null; root: ReturnType<typeof Engine.scenes.instantiate> | null } | null = null;
+    Engine.scenes.load(path, (error, root) => {
+      result = { error, root };
+    });
+    for (let i = 0; i < 20 && !result; i++) {
+      await new Promise((ok) => setTimeout(ok, 0));
+      t.step();
+    }
+    if (!result) throw new Error("the load never finished");
+    return result;
+  }
+
+  it("knows every file before fetching, builds nothing from a text that has not arrived, and follows prefabs and animations", async () => {
+    const { fetched } = lazySetup();
+    expect(Engine.scenes.exists("Animated.scene")).toBe(true);
+    expect(Engine.scenes.exists("Nope.scene")).toBe(false);
+    expect(() => Engine.scenes.instantiate("Animated.scene")).toThrow(/not fetched yet/);
+    const { error, root } = await loaded("Animated.scene");
+    expect(error).toBeNull();
+    expect(fetched.sort()).toEqual(["GameScene/Animated.scene", "GameScene/prefab/Part.prefab", ANIM].sort());
+    // The prefab's own props reached the node, so its text was there when the tree was built.
+    expect(root!.getChildByName("part")!.y).toBe(2);
+    expect((root!.getChildByName("anim") as unknown as { animationCount: number }).animationCount).toBeGreaterThan(0);
+  });
+
+  it("asks once for a scene whose fetch brings the files it names along, and not again for a second load", async () => {
+    const { fetched } = lazySetup({
+      packs: { "GameScene/Animated.scene": ["GameScene/Animated.scene", "GameScene/prefab/Part.prefab", ANIM] },
+    });
+    expect((await loaded("Animated.scene")).error).toBeNull();
+    // With its texts at hand a scene arrives on the next frame, as from a synchronous source: a
+    // caller stepping frames without yielding still gets it.
+    let again: unknown = null;
+    Engine.scenes.load("GameScene/Animated.scene", (_e, root) => {
+      again = root;
+    });
+    t.step();
+    expect(again).not.toBeNull();
+    expect(fetched).toEqual(["GameScene/Animated.scene"]);
+  });
+
+  it.each([
+    [
+      "a failed fetch",
+      "GameScene/prefab/Part.prefab",
+      "Animated.scene",
+      /network down for GameScene\/prefab\/Part\.prefab/,
+    ],
+    ["an unknown scene", undefined, "Nope.scene", /Nope\.scene: scene file not found/],
+    ["a broken file", undefined, "BadJson.scene", /BadJson\.scene: invalid JSON/],
+  ])("hands %s to the callback as an error", async (_label, failing, path, message) => {
+    lazySetup({ failing });
+    const { error, root } = await loaded(path);
+    expect(root).toBeNull();
+    expect(error?.message).toMatch(message);
+  });
+});

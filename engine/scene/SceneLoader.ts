@@ -48,6 +48,23 @@ export class SceneError extends Error {}
 export type TextSource = (path: string) => string | null;
 
 /**
+ * Texts that arrive on demand (a web build fetches each page's texts when the page opens). Which
+ * files exist is known at once; `load` scenes wait for `fetch` before they are parsed, while
+ * `parse`, `instantiate` and `exists` stay synchronous and see only what has arrived.
+ *
+ * @example
+ * scenes.setSource({ has: (p) => index.has(p), get: (p) => arrived.get(p) ?? null, fetch: (p) => bring(p) });
+ */
+export interface LazyTextSource {
+  /** Whether the file exists, answered without fetching it. */
+  has(path: string): boolean;
+  /** The text once it has arrived, else null. */
+  get(path: string): string | null;
+  /** Brings the file's text (it may bring the files it names along); rejects when it cannot. */
+  fetch(path: string): Promise<void>;
+}
+
+/**
  * Loads JSON scene files by path into node trees. Script paths resolve through the class registry
  * and node kinds through `registerType`; component fields and node props are set from the file.
  * Errors name the file and the node path. Loading is asynchronous: the tree arrives on a later
@@ -64,12 +81,20 @@ export class SceneLoader {
   private _types = new Map<string, NodeType>();
   private _parsed = new Map<string, SceneFile>();
   private _source: TextSource = () => null;
+  private _lazy: LazyTextSource | null = null;
   private _defer: (fn: () => void) => void = (fn) => queueMicrotask(fn);
 
   constructor(private readonly _registry: ClassRegistry) {}
 
-  setSource(source: TextSource): void {
-    this._source = source;
+  /** Where scene, prefab and animation texts come from: a synchronous reader or an on-demand source. */
+  setSource(source: TextSource | LazyTextSource): void {
+    if (typeof source === "function") {
+      this._source = source;
+      this._lazy = null;
+    } else {
+      this._source = (path) => source.get(path);
+      this._lazy = source;
+    }
     this._parsed.clear();
   }
 
@@ -88,8 +113,85 @@ export class SceneLoader {
 
   /** The path a scene path resolves to, or null. */
   resolve(path: string): string | null {
-    for (const root of this.searchRoots) if (this._source(root + path) !== null) return root + path;
+    for (const root of this.searchRoots) if (this._has(root + path)) return root + path;
     return null;
+  }
+
+  private _has(path: string): boolean {
+    return this._lazy ? this._lazy.has(path) : this._source(path) !== null;
+  }
+
+  /**
+   * Fetches the texts a scene needs (the file, its prefabs and their animations, followed file by
+   * file) from an on-demand source; resolves at once for a synchronous one.
+   */
+  async fetchTexts(path: string): Promise<void> {
+    const lazy = this._lazy;
+    if (!lazy) return;
+    const seen = new Set<string>();
+    const follow = async (file: string): Promise<void> => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      if (lazy.get(file) === null) await lazy.fetch(file);
+      const text = lazy.get(file);
+      if (text === null) throw new SceneError(`${file}: text not fetched`);
+      await Promise.all(this._filesNamedBy(file, text).map(follow));
+    };
+    const resolved = this.resolve(path);
+    if (resolved === null) throw new SceneError(`${path}: scene file not found`);
+    await follow(resolved);
+  }
+
+  /** Whether every text the scene needs is at hand (always, for a synchronous source). */
+  hasTexts(path: string): boolean {
+    const lazy = this._lazy;
+    if (!lazy) return true;
+    const resolved = this.resolve(path);
+    if (resolved === null) return false;
+    const seen = new Set<string>();
+    const ready = (file: string): boolean => {
+      if (seen.has(file)) return true;
+      seen.add(file);
+      const text = lazy.get(file);
+      return text !== null && this._filesNamedBy(file, text).every(ready);
+    };
+    return ready(resolved);
+  }
+
+  private _filesNamedBy(file: string, text: string): string[] {
+    if (file.endsWith(".sk")) return [];
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return []; // parsing reports it with the file's name
+    }
+    const named: string[] = [];
+    this._namedFiles(data, named);
+    return named;
+  }
+
+  /** Prefab and animation files a parsed scene names, by their resolved paths. */
+  private _namedFiles(value: unknown, out: string[]): void {
+    if (Array.isArray(value)) {
+      for (const v of value) this._namedFiles(v, out);
+      return;
+    }
+    if (typeof value !== "object" || value === null) return;
+    const spec = value as NodeSpec;
+    if (typeof spec.prefab === "string") {
+      const resolved = this.resolve(this._prefabPath(spec.prefab));
+      if (resolved !== null) out.push(resolved);
+    }
+    const typeName = typeof spec.type === "string" ? spec.type : "Node";
+    const anims = this._types.get(typeName)?.animProps ?? [];
+    if (spec.props && typeof spec.props === "object") {
+      for (const key of anims) {
+        const v = (spec.props as Record<string, unknown>)[key];
+        if (typeof v === "string" && v !== "" && this._has(v)) out.push(v);
+      }
+    }
+    for (const child of Object.values(value)) if (typeof child === "object") this._namedFiles(child, out);
   }
 
   exists(path: string): boolean {
@@ -108,9 +210,11 @@ export class SceneLoader {
   private _parseChecked(path: string, resolved: string, chain: Set<string>): SceneFile {
     const cached = this._parsed.get(path);
     if (cached) return cached;
+    const text = this._source(resolved);
+    if (text === null) throw new SceneError(`${resolved}: text not fetched yet (load the scene first)`);
     let data: unknown;
     try {
-      data = JSON.parse(this._source(resolved) ?? "");
+      data = JSON.parse(text);
     } catch (e) {
       throw new SceneError(`${resolved}: invalid JSON: ${(e as Error).message}`);
     }
@@ -147,6 +251,19 @@ export class SceneLoader {
 
   /** Loads the scene and its pictures; `done` runs on a later frame with the instance or the error. */
   load(path: string, done: (error: Error | null, root: Node | null) => void): void {
+    // Texts at hand load as with a synchronous source: the tree arrives on the next frame, not
+    // after a round of promises.
+    if (!this._lazy || this.hasTexts(path)) {
+      this._loadParsed(path, done);
+      return;
+    }
+    this.fetchTexts(path).then(
+      () => this._loadParsed(path, done),
+      (e: unknown) => this._defer(() => done(e instanceof Error ? e : new SceneError(`${path}: ${String(e)}`), null)),
+    );
+  }
+
+  private _loadParsed(path: string, done: (error: Error | null, root: Node | null) => void): void {
     let images: string[];
     try {
       images = this.imagesOf(path);
@@ -192,7 +309,7 @@ export class SceneLoader {
       if (!(key in probe)) throw new SceneError(`${where}: unknown property "${key}" for ${typeName}`);
       if (type.imageProps?.includes(key) && typeof value === "string" && value !== "") this._checkImage(where, value);
       if (type.animProps?.includes(key) && typeof value === "string" && value !== "") {
-        if (this._source(value) === null) throw new SceneError(`${where}: missing animation "${value}"`);
+        if (!this._has(value)) throw new SceneError(`${where}: missing animation "${value}"`);
         for (const img of this._animImages(value)) this._checkImage(where, img);
       }
     }

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { hostConfigText } from "../../web/HostConfig";
@@ -66,9 +67,32 @@ describe("production web build", () => {
     },
   );
 
-  it("bundles scene files as text instead of fetching them", () => {
+  it("ships the first screen's texts in the script and every other page's as a pack fetched when it opens", () => {
     const code = scripts(PROD_DIST).join("\n");
-    expect(code.includes("GameScene/Gallery.scene")).toBe(true);
+    // The notice's consent button picture rides along; the home page's figure (named by its scene only) does not.
+    const named = {
+      notice: code.includes("userRealAuth/btnAgreement.png"),
+      home: code.includes("uiassets/home/role.png"),
+    };
+    expect(named).toEqual({ notice: true, home: false });
     expect(existsSync(join(PROD_DIST, "GameScene"))).toBe(false);
+    const packs = readdirSync(join(PROD_DIST, "assets", "scenes")).filter((f) => f.endsWith(".json"));
+    const home = packs.find((f) => f.startsWith("HomePage.scene-"));
+    expect(home).toBeDefined();
+    const pack = JSON.parse(readFileSync(join(PROD_DIST, "assets", "scenes", home!), "utf8"));
+    expect(Object.keys(pack).sort()).toEqual(["GameScene/HomePage.scene", "GameScene/prefab/PlayerPower.prefab"]);
+  });
+
+  it("preloads the first screen's pictures and writes brotli and gzip siblings of its text files", () => {
+    const html = readFileSync(join(PROD_DIST, "index.html"), "utf8");
+    expect(html).toContain('<link rel="preload" as="image" href="uiassets/userRealAuth/btnAgreement.png">');
+    const js = readdirSync(join(PROD_DIST, "assets")).filter((f) => f.endsWith(".js"));
+    // One script: every further chunk would cost a round trip at start-up.
+    expect(js).toHaveLength(1);
+    for (const f of [`assets/${js[0]}`, "index.html"]) {
+      const raw = readFileSync(join(PROD_DIST, f));
+      expect(brotliDecompressSync(readFileSync(join(PROD_DIST, `${f}.br`)))).toEqual(raw);
+      expect(gunzipSync(readFileSync(join(PROD_DIST, `${f}.gz`)))).toEqual(raw);
+    }
   });
 });

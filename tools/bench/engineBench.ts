@@ -2,24 +2,38 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "esbuild";
-import { launchChromium } from "../../tests/browser/chromium";
+import { type Browser, chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "../../tests/browser/chromium";
+import { benchPackage } from "./benchDeps";
 import { serveStatic } from "./staticServer";
+import { BENCH_OUT, ROOT } from "./webBuild";
 
-const ROOT = new URL("../..", import.meta.url).pathname;
-const OUT = join(ROOT, "test-results/bench");
+const OUT = BENCH_OUT;
+/** The Phaser the comparison was first made against; installed on demand, see `benchDeps.ts`. */
+const PHASER_RANGE = "^4.3.0";
+/** Device pixel ratios compared: both canvases have the same backing store at each. */
+export const PIXEL_RATIOS = [1, 2, 3] as const;
+/** The window both pages get, in CSS pixels. */
+const VIEWPORT = { width: 450, height: 800 };
+
+/** One engine at one pixel ratio. */
+export interface EngineSide {
+  /** Milliseconds from navigation to the first frame that shows the whole scene, pictures included. */
+  firstFrame: number;
+  /** Update, draw and raster of one frame: every frame is read back, so none of it is skipped. */
+  frameCost: number;
+  /** The same frames in unbroken batches: the browser may rasterise only some of them. */
+  batchCost: number;
+  /** Canvas backing store in device pixels. */
+  canvas: { width: number; height: number };
+}
 
 export interface EngineFigures {
   engineCoreGz: number;
   engineWithRuntimeGz: number;
   phaserGz: number;
-  firstFrameOurs: number;
-  firstFramePhaser: number;
-  /** Update, draw and raster of one frame: every frame is read back, so none of it is skipped. */
-  frameCostOurs: number;
-  frameCostPhaser: number;
-  /** The same frames in unbroken batches: the browser may rasterise only some of them. */
-  batchCostOurs: number;
-  batchCostPhaser: number;
+  /** Per pixel ratio, each engine's medians. */
+  byRatio: Array<{ ratio: number; ours: EngineSide; phaser: EngineSide }>;
   runs: number;
 }
 
@@ -54,9 +68,10 @@ function timeFrames({ readBack, batch, batches }: { readBack: boolean; batch: nu
   return perFrame.slice(1);
 }
 
-async function bundle(entry: string, outfile: string): Promise<number> {
+async function bundle(entry: string, outfile: string, nodePaths: string[] = []): Promise<number> {
   const r = await build({
     entryPoints: [entry],
+    nodePaths,
     bundle: true,
     minify: true,
     format: "esm",
@@ -80,59 +95,83 @@ function median(values: number[]): number {
 const PAGE = (script: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0;height:100%;background:#000}</style></head><body><script type="module" src="${script}"></script></body></html>`;
 
-/** Bundle sizes, first frame and frame cost of the same 300-node scene on our engine and on Phaser. */
-export async function runEngineBench(runs = 7): Promise<EngineFigures> {
+interface RunResult {
+  firstFrame: number;
+  frameCost: number;
+  batchCost: number;
+  canvas: { width: number; height: number };
+}
+
+/** One run of one page in a browser of its own: nothing cached, no warm code from an earlier run. */
+async function runPage(url: string, ratio: number, shot: string | null): Promise<RunResult> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
+  const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstFrame !== undefined, undefined, { timeout: 30000 });
+    const firstFrame = await page.evaluate(() => window.__firstFrame!);
+    const canvas = await page.evaluate(() => window.__canvasSize!());
+    // Both scenes stop and then advance by the same stepped frames, so the screenshots show the same
+    // moment of the same tweens.
+    await page.evaluate(() => window.__pause!());
+    await page.evaluate((n) => {
+      for (let k = 0; k < n; k++) window.__step!();
+    }, SETTLE_FRAMES);
+    if (shot) await page.screenshot({ path: shot });
+    const frameCost = median(await page.evaluate(timeFrames, { readBack: true, batch: BATCH, batches: BATCHES }));
+    const batchCost = median(await page.evaluate(timeFrames, { readBack: false, batch: BATCH, batches: BATCHES }));
+    return { firstFrame, frameCost, batchCost, canvas };
+  } finally {
+    await browser.close();
+  }
+}
+
+function sideOf(results: RunResult[]): EngineSide {
+  return {
+    firstFrame: median(results.map((r) => r.firstFrame)),
+    frameCost: median(results.map((r) => r.frameCost)),
+    batchCost: median(results.map((r) => r.batchCost)),
+    canvas: results[0]!.canvas,
+  };
+}
+
+/**
+ * Bundle sizes, first frame and frame cost of the same 300-node scene on our engine and on Phaser,
+ * with canvases of equal size at each pixel ratio (Phaser's camera zooms the design units onto it).
+ */
+export async function runEngineBench(runs = 5): Promise<EngineFigures> {
+  const phaserModules = benchPackage("phaser", PHASER_RANGE);
   const engineCoreGz = await bundle(join(ROOT, "engine/index.ts"), join(OUT, "engine-core.js"));
   const engineWithRuntimeGz = await bundle(
     join(ROOT, "engine/runtime/BrowserPlatform.ts"),
     join(OUT, "engine-runtime.js"),
   );
   await bundle(join(ROOT, "tools/bench/pages/ours.ts"), join(OUT, "ours/app.js"));
-  const phaserGz = await bundle(join(ROOT, "tools/bench/pages/phaser.ts"), join(OUT, "phaser/app.js"));
+  const phaserGz = await bundle(join(ROOT, "tools/bench/pages/phaser.ts"), join(OUT, "phaser/app.js"), [phaserModules]);
   writeFileSync(join(OUT, "ours/index.html"), PAGE("./app.js"));
   writeFileSync(join(OUT, "phaser/index.html"), PAGE("./app.js"));
 
   const { server, url } = await serveStatic([OUT, ROOT]);
-  const browser = await launchChromium();
-  const first: Record<Which, number[]> = { ours: [], phaser: [] };
-  const cost: Record<Which, number[]> = { ours: [], phaser: [] };
-  const batch: Record<Which, number[]> = { ours: [], phaser: [] };
+  const byRatio: EngineFigures["byRatio"] = [];
   try {
-    for (let i = 0; i < runs; i++) {
-      // Interleaved, so a slow moment of the machine hits both the same way.
-      for (const which of ["ours", "phaser"] as const) {
-        const context = await browser.newContext({ viewport: { width: 450, height: 800 } });
-        const page = await context.newPage();
-        await page.goto(`${url}/${which}/index.html`);
-        await page.waitForFunction(() => window.__firstFrame !== undefined, undefined, { timeout: 30000 });
-        first[which].push(await page.evaluate(() => window.__firstFrame!));
-        // Both scenes stop at their first frame and then advance by the same stepped frames, so the
-        // screenshots show the same moment of the same tweens; the wait lets every picture load.
-        await page.evaluate(() => window.__pause!());
-        await page.waitForTimeout(800);
-        await page.evaluate((n) => {
-          for (let k = 0; k < n; k++) window.__step!();
-        }, SETTLE_FRAMES);
-        if (i === 0) await page.screenshot({ path: join(OUT, `${which}.png`) });
-        cost[which].push(median(await page.evaluate(timeFrames, { readBack: true, batch: BATCH, batches: BATCHES })));
-        batch[which].push(median(await page.evaluate(timeFrames, { readBack: false, batch: BATCH, batches: BATCHES })));
-        await context.close();
+    for (const ratio of PIXEL_RATIOS) {
+      const results: Record<Which, RunResult[]> = { ours: [], phaser: [] };
+      for (let i = 0; i < runs; i++) {
+        // Interleaved, so a slow moment of the machine hits both the same way; Phaser gets the canvas
+        // size our engine chose for this window and ratio.
+        const shot = (w: Which) => (i === 0 ? join(OUT, `${w}-x${ratio}.png`) : null);
+        const ours = await runPage(`${url}/ours/index.html`, ratio, shot("ours"));
+        results.ours.push(ours);
+        const size = `w=${ours.canvas.width}&h=${ours.canvas.height}`;
+        results.phaser.push(await runPage(`${url}/phaser/index.html?${size}`, ratio, shot("phaser")));
       }
+      byRatio.push({ ratio, ours: sideOf(results.ours), phaser: sideOf(results.phaser) });
     }
   } finally {
-    await browser.close();
     server.close();
   }
-  return {
-    engineCoreGz,
-    engineWithRuntimeGz,
-    phaserGz,
-    firstFrameOurs: median(first.ours),
-    firstFramePhaser: median(first.phaser),
-    frameCostOurs: median(cost.ours),
-    frameCostPhaser: median(cost.phaser),
-    batchCostOurs: median(batch.ours),
-    batchCostPhaser: median(batch.phaser),
-    runs,
-  };
+  return { engineCoreGz, engineWithRuntimeGz, phaserGz, byRatio, runs };
 }

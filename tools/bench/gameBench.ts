@@ -8,17 +8,17 @@ type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
 /** An adult identity the reference backend's check accepts. */
 const IDENTITY = { name: "测试用户", number: "11010519491231002X" };
-/** Power a returning player is given so that two hundred attempts never meet the power offer. */
+/** Power a returning player is given so that the attempts never meet the power offer. */
 const PLENTY_OF_POWER = 999;
 /**
- * Attempts after which the heap is read: the first reading comes once the pages and their pictures
- * have all been met, the middle one tells a steady climb from a one-off step.
+ * Rounds of all sixteen types after which memory is read: the first reading comes once every page
+ * and its pictures have been met, the middle one tells a steady climb from a one-off step.
  */
-const CHECKPOINTS = [10, 100, 200];
-/** The level-1 page and what ends an attempt there, as the game's own flow shows them. */
-const GAME_PAGE = "GameUI8Page";
-const END_MARK = "imgTips";
-const RETRY = "btnNext";
+const CHECKPOINT_ROUNDS = [1, 4, 10];
+/** The types of levels 1 to 16, in order: a level number opens its type's page. */
+export const LEVEL_TYPES = [8, 13, 6, 2, 3, 10, 16, 14, 1, 9, 12, 11, 15, 5, 7, 4];
+/** Frames each attempt plays after its first tap, before the next type is opened. */
+const PLAY_FRAMES = 90;
 
 /** Milliseconds after navigation (`performance.now()` of the page) at which each mark first showed. */
 export interface StartMarks {
@@ -30,6 +30,9 @@ export interface StartMarks {
 export interface MemoryFigures {
   attempts: number;
   heapBytes: number;
+  /** Pictures held decoded by the asset cache, and their bytes. */
+  pictures: number;
+  pictureBytes: number;
   counts: EngineCounts;
 }
 
@@ -51,7 +54,7 @@ export interface GameFigures {
  * The bench runs under tsx, which keeps function names by wrapping inner functions in a `__name`
  * helper; functions sent to the page carry those calls, so the page gets a helper that does nothing.
  */
-const NAME_SHIM = "globalThis.__name ??= (f) => f;";
+export const NAME_SHIM = "globalThis.__name ??= (f) => f;";
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -91,7 +94,7 @@ async function marksOf(page: Page, wanted: string): Promise<Record<string, numbe
 }
 
 /** Goes through the consent and the real-name check once and returns that profile with plenty of power. */
-async function returningProfile(browser: Browser, url: string): Promise<StorageState> {
+export async function returningProfile(browser: Browser, url: string): Promise<StorageState> {
   const { page } = await openPhone(browser, url);
   await waitShown(page, "agreeBtn");
   await click(page, "agreeBtn");
@@ -131,36 +134,53 @@ async function timeStart(
 }
 
 /**
- * Plays attempts of level 1 the way a player does: start (or "try again" on the result page), tap
- * to begin, let the head fall, wait for the result page. The clock is stepped frame by frame, and
- * the page's own tasks (scene and picture loads, requests) run between batches of frames.
+ * Opens the page of one mini-game type the way a player does, from wherever the game stands: the
+ * level is set to one of that type, then the player leaves a page in play through its return button
+ * and presses start on the home page (or "try again" / "continue" on the result page) until the
+ * page shows, and taps it to begin. The clock is stepped frame by frame; the page's own tasks
+ * (scene and picture loads, requests) run between the frames.
  */
-function playAttempts(page: Page, from: number, to: number): Promise<void> {
+export function openTypePage(page: Page, type: number): Promise<void> {
   return page.evaluate(
-    async ([first, last, dt, names]) => {
+    async ([t, level, dt]) => {
       const q = window.__quibbet;
       if (!q) throw new Error("no test hook");
       const shows = (name: string) => {
         const n = q.find(name);
         return n?.displayed === true && n.visible;
       };
-      const until = async (name: string, maxFrames: number, batch: number) => {
-        for (let done = 0; !shows(name); done += batch) {
-          if (done >= maxFrames) throw new Error(`${name} did not show within ${maxFrames} frames`);
-          q.step(dt, batch);
-          await new Promise((ok) => setTimeout(ok, 0));
+      const target = `GameUI${t}Page`;
+      const data = (window as unknown as { GameDataCenter: { level: number } }).GameDataCenter;
+      for (let frame = 0; !shows(target); frame++) {
+        if (frame >= 1200) throw new Error(`${target} did not show within 1200 frames`);
+        if (frame % 10 === 0) {
+          const button = ["btnReturn", "btnStart", "btnNext", "btnContinue"].find(shows);
+          if (button) {
+            data.level = level;
+            q.tap(button);
+          }
         }
-      };
-      for (let i = first; i < last; i++) {
-        q.tap(i === 0 ? names.start : names.retry);
-        await until(names.page, 600, 1);
-        q.tap(names.page);
-        q.step(dt, 2);
-        await until(names.end, 3000, 10);
-        await until(names.retry, 600, 10);
+        q.step(dt, 1);
+        await new Promise((ok) => setTimeout(ok, 0));
+      }
+      q.tap(target);
+      q.step(dt, 2);
+    },
+    [type, LEVEL_TYPES.indexOf(type) + 1, FRAME_MS] as const,
+  );
+}
+
+/** One attempt of a type: its page opened and played for `playFrames` frames. */
+export async function playType(page: Page, type: number, playFrames = PLAY_FRAMES): Promise<void> {
+  await openTypePage(page, type);
+  await page.evaluate(
+    async ([frames, dt]) => {
+      for (let done = 0; done < frames; done += 10) {
+        window.__quibbet!.step(dt, 10);
+        await new Promise((ok) => setTimeout(ok, 0));
       }
     },
-    [from, to, FRAME_MS, { start: "btnStart", retry: RETRY, page: GAME_PAGE, end: END_MARK }] as const,
+    [playFrames, FRAME_MS] as const,
   );
 }
 
@@ -172,12 +192,14 @@ async function memory(page: Page, attempts: number): Promise<MemoryFigures> {
   const heap = await cdp.send("Runtime.getHeapUsage");
   await cdp.detach();
   const counts = await page.evaluate(() => window.__quibbet!.counts());
-  return { attempts, heapBytes: heap.usedSize, counts };
+  const pictures = await page.evaluate(() => window.__quibbet!.pictures());
+  return { attempts, heapBytes: heap.usedSize, pictures: pictures.count, pictureBytes: pictures.decodedBytes, counts };
 }
 
 /**
  * Start-up times and memory of the built game (development build with the test hook) on the reference
- * backend, in headless Chromium with a phone's viewport.
+ * backend, in headless Chromium with a phone's viewport. Memory is read after rounds that play all
+ * sixteen types, each opened as a player would and played for a moment.
  */
 export async function runGameBench(runs = 5): Promise<GameFigures> {
   let game: BackedGame | null = null;
@@ -203,11 +225,10 @@ export async function runGameBench(runs = 5): Promise<GameFigures> {
     await page.evaluate(NAME_SHIM);
     await page.evaluate(() => window.__quibbet!.pause());
     const readings: MemoryFigures[] = [];
-    let played = 0;
-    for (const at of CHECKPOINTS) {
-      await playAttempts(page, played, at);
-      played = at;
-      readings.push(await memory(page, at));
+    let rounds = 0;
+    for (const at of CHECKPOINT_ROUNDS) {
+      for (; rounds < at; rounds++) for (const type of LEVEL_TYPES) await playType(page, type);
+      readings.push(await memory(page, rounds * LEVEL_TYPES.length));
     }
     await page.context().close();
     return {

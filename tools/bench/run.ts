@@ -1,26 +1,14 @@
 // `npm run bench`: prints every figure side by side. Figures, not pass/fail: targets are noted beside them.
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+// `npm run bench -- engine startup` runs only the named sections.
 import { runEngineBench } from "./engineBench";
 import { runGameBench } from "./gameBench";
+import { runPagesBench } from "./pagesBench";
+import { MOBILE, runStartupBench } from "./startupBench";
+import { BENCH_OUT, buildWeb, PRODUCTION_ENV, scriptSizes } from "./webBuild";
 
-const ROOT = new URL("../..", import.meta.url).pathname;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(n < 10 ? 3 : 0)} ms`;
-
-function gzOfJs(dir: string): number {
-  let total = 0;
-  const walk = (d: string) => {
-    for (const name of readdirSync(d)) {
-      const p = join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (p.endsWith(".js")) total += gzipSync(readFileSync(p), { level: 9 }).length;
-    }
-  };
-  if (existsSync(dir)) walk(dir);
-  return total;
-}
+const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
 
 function row(name: string, value: string, note = ""): void {
   console.log(`${name.padEnd(44)} ${value.padStart(14)}  ${note}`);
@@ -31,7 +19,9 @@ async function main(): Promise<void> {
   const want = (k: string) => only.length === 0 || only.includes(k);
 
   if (want("engine")) {
-    console.log("\n== engine vs Phaser (same 300-node scene, Canvas renderer, headless Chromium) ==");
+    console.log(
+      "\n== engine vs Phaser (same 300-node scene, Canvas renderer, equal canvases, fresh browser per run) ==",
+    );
     const f = await runEngineBench();
     row("engine core, min+gz", kb(f.engineCoreGz), "target <= 43 KB");
     row("engine + browser runtime (Howler), min+gz", kb(f.engineWithRuntimeGz));
@@ -40,16 +30,37 @@ async function main(): Promise<void> {
       kb(f.phaserGz),
       `ours is ${((f.engineWithRuntimeGz / f.phaserGz) * 100).toFixed(1)} % of it (target <= 10 %)`,
     );
-    row("first frame after navigation, ours", ms(f.firstFrameOurs), `median of ${f.runs}`);
-    row("first frame after navigation, Phaser", ms(f.firstFramePhaser), `median of ${f.runs}`);
-    row("update+render+raster per frame, ours", ms(f.frameCostOurs), "median, each frame read back");
-    row(
-      "update+render+raster per frame, Phaser",
-      ms(f.frameCostPhaser),
-      `median, each frame read back (target: ours no worse)`,
-    );
-    row("20-frame batches, ours", ms(f.batchCostOurs), "no read-back: rasters may be skipped");
-    row("20-frame batches, Phaser", ms(f.batchCostPhaser), "no read-back: rasters may be skipped");
+    for (const { ratio, ours, phaser } of f.byRatio) {
+      const px = `${ours.canvas.width} x ${ours.canvas.height} px`;
+      row(
+        `@${ratio}x first full frame, ours / Phaser`,
+        `${ms(ours.firstFrame)} / ${ms(phaser.firstFrame)}`,
+        `${px}, pictures drawn, median of ${f.runs}`,
+      );
+      row(
+        `@${ratio}x frame (read back), ours / Phaser`,
+        `${ms(ours.frameCost)} / ${ms(phaser.frameCost)}`,
+        "update+render+raster, median",
+      );
+      row(
+        `@${ratio}x 20-frame batches, ours / Phaser`,
+        `${ms(ours.batchCost)} / ${ms(phaser.batchCost)}`,
+        "no read-back: rasters may be skipped",
+      );
+    }
+  }
+
+  if (want("startup")) {
+    const net = `CPU ${MOBILE.cpuSlowdown}x slower, ${MOBILE.latencyMs} ms RTT, ${((MOBILE.downloadBytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s`;
+    console.log(`\n== start-up to the first tappable screen, first start, cold cache (${net}) ==`);
+    for (const f of await runStartupBench()) {
+      const m = f.median;
+      row(
+        f.label,
+        ms(m.firstTappable),
+        `${kb(m.bytes)} in ${m.requests} requests; median of ${f.runs.length} (target <= 2500 ms)`,
+      );
+    }
   }
 
   if (want("game")) {
@@ -59,9 +70,13 @@ async function main(): Promise<void> {
     row("navigation to the home page", ms(g.toHome), "returning player, the 1.5 s notice included");
     row("  the same without the notice's time", ms(g.toHomeWithoutNotice), "navigation to home minus notice on screen");
     row("navigation to the consent button", ms(g.toConsent), `first start, median of ${g.runs}`);
-    const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
     for (const m of g.memory) {
-      row(`JS heap after ${m.attempts} attempts`, mb(m.heapBytes), "after forced GC");
+      row(`JS heap after ${m.attempts} attempts`, mb(m.heapBytes), "all sixteen types in turn, after forced GC");
+      row(
+        `decoded pictures after ${m.attempts} attempts`,
+        mb(m.pictureBytes),
+        `${m.pictures} pictures held (target <= 24 MB)`,
+      );
       row(
         `engine after ${m.attempts} attempts`,
         `${m.counts.nodes} nodes`,
@@ -78,14 +93,35 @@ async function main(): Promise<void> {
     );
   }
 
+  if (want("pages")) {
+    console.log("\n== frame cost per page in play (development build, 375x667 @3x, CPU 4x slower), heaviest first ==");
+    row("page", "total p95", "script p50 / p95, raster p50 / p95 (target: total p95 <= 16.7 ms)");
+    for (const p of await runPagesBench()) {
+      row(
+        p.page,
+        ms(p.totalP95),
+        `script ${ms(p.scriptP50)} / ${ms(p.scriptP95)}, raster ${ms(p.rasterP50)} / ${ms(p.rasterP95)}`,
+      );
+    }
+  }
+
   if (want("hosts")) await (await import("./hosts")).printHostBench(row);
 
   if (want("web")) {
-    console.log("\n== web build ==");
+    console.log("\n== web builds (built here, never read from dist/) ==");
+    const prod = scriptSizes(
+      await buildWeb({ mode: "production", outDir: `${BENCH_OUT}/web-production`, env: PRODUCTION_ENV }),
+    );
     row(
-      "dist/ JavaScript, min+gz",
-      existsSync(join(ROOT, "dist")) ? kb(gzOfJs(join(ROOT, "dist"))) : "no dist/",
-      "npm run build first",
+      "production JavaScript, min+gz",
+      kb(prod.gzip),
+      `${prod.files} file(s), ${kb(prod.raw)} raw, ${kb(prod.brotli)} as .br`,
+    );
+    const start = scriptSizes(await buildWeb({ mode: "start", outDir: `${BENCH_OUT}/web-start` }));
+    row(
+      "`npm start` JavaScript, min+gz",
+      kb(start.gzip),
+      `${start.files} file(s), ${kb(start.raw)} raw, ${kb(start.brotli)} as .br`,
     );
   }
 

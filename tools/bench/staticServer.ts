@@ -1,19 +1,44 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
   ".png": "image/png",
+  ".jpg": "image/jpeg",
   ".json": "application/json",
+  ".sk": "application/json",
   ".ogg": "audio/ogg",
   ".mp3": "audio/mpeg",
 };
+/** Kinds worth compressing; pictures and sounds are compressed already. */
+const TEXT = new Set([".html", ".js", ".css", ".map", ".json", ".sk"]);
 
-/** Serves files from the first of `roots` that has them, on a random loopback port. */
-export async function serveStatic(roots: string[]): Promise<{ server: Server; url: string }> {
+export interface StaticOptions {
+  /**
+   * Answer text files compressed, as a production file server does: the build's `.br` or `.gz`
+   * sibling when the browser takes it, else gzip made here once per file.
+   */
+  compress?: boolean;
+}
+
+function accepts(req: IncomingMessage, coding: string): boolean {
+  return String(req.headers["accept-encoding"] ?? "")
+    .split(",")
+    .some((c) => c.trim().split(";")[0] === coding);
+}
+
+/** Serves files from the first of `roots` that has them, on a random loopback port, never cached. */
+export async function serveStatic(
+  roots: string[],
+  options: StaticOptions = {},
+): Promise<{ server: Server; url: string }> {
   const bases = roots.map((r) => resolve(r));
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -23,14 +48,32 @@ export async function serveStatic(roots: string[]): Promise<{ server: Server; ur
       let file = join(base, path);
       if (!file.startsWith(base)) break;
       if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-      if (existsSync(file) && statSync(file).isFile()) {
-        res.writeHead(200, {
-          "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
-          "Cache-Control": "no-store",
-        });
-        createReadStream(file).pipe(res);
-        return;
+      if (!existsSync(file) || !statSync(file).isFile()) continue;
+      const headers: Record<string, string> = {
+        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+        "Cache-Control": "no-store",
+      };
+      if (options.compress && TEXT.has(extname(file))) {
+        headers.Vary = "Accept-Encoding";
+        if (accepts(req, "br") && existsSync(`${file}.br`)) {
+          res.writeHead(200, { ...headers, "Content-Encoding": "br" });
+          createReadStream(`${file}.br`).pipe(res);
+          return;
+        }
+        if (accepts(req, "gzip")) {
+          let body = existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`) : gzipped.get(file);
+          if (!body) {
+            body = gzipSync(readFileSync(file), { level: 9 });
+            gzipped.set(file, body);
+          }
+          res.writeHead(200, { ...headers, "Content-Encoding": "gzip", "Content-Length": String(body.length) });
+          res.end(body);
+          return;
+        }
       }
+      res.writeHead(200, headers);
+      createReadStream(file).pipe(res);
+      return;
     }
     res.writeHead(404).end();
   });

@@ -1,8 +1,8 @@
 import { Ease, Engine, Image, Label, Rect, Tween } from "../../../engine";
 import { startBrowserEngine } from "../../../engine/runtime/BrowserPlatform";
-import { BENCH_PICTURES, benchPosition, PER_KIND, STEP_MS } from "./scene";
+import { BENCH_PICTURES, benchPosition, DESIGN, PER_KIND, STEP_MS } from "./scene";
 
-const platform = startBrowserEngine({ width: 750, height: 1334, scaleMode: "fixedwidth", bgColor: "#f7f3f0" });
+const platform = startBrowserEngine({ ...DESIGN, scaleMode: "fixedwidth", bgColor: "#f7f3f0" });
 const stage = Engine.stage;
 for (let i = 0; i < PER_KIND; i++) {
   const p = benchPosition(i);
@@ -19,10 +19,16 @@ for (let i = 0; i < PER_KIND; i++) {
 const renderer = Engine.renderer;
 if (renderer) {
   const draw = renderer.render.bind(renderer);
+  // The first frame that counts draws every picture: frames before their load show only the rest.
   renderer.render = (s) => {
+    const complete = BENCH_PICTURES.every((p) => Engine.assets.isLoaded(p));
     draw(s);
-    if (window.__firstFrame === undefined) window.__firstFrame = performance.now();
+    if (complete && window.__firstFrame === undefined) window.__firstFrame = performance.now();
   };
 }
+window.__canvasSize = () => {
+  const canvas = document.querySelector("canvas");
+  return { width: canvas?.width ?? 0, height: canvas?.height ?? 0 };
+};
 window.__pause = () => platform.loop.dispose();
 window.__step = () => Engine.frame(STEP_MS);

@@ -1,0 +1,102 @@
+import type { Browser, Page } from "playwright-core";
+import { type BackedGame, startBackedGame } from "../../tests/browser/backend";
+import { launchChromium } from "../../tests/browser/chromium";
+import { FRAME_MS, openPhone, PHONE, waitShown } from "../../tests/browser/phone";
+import { LEVEL_TYPES, NAME_SHIM, openTypePage, returningProfile } from "./gameBench";
+
+/** A dense phone screen on a slow CPU: the case where raster costs the most. */
+const DENSITY = 3;
+const CPU_SLOWDOWN = 4;
+/** Frames timed per page, after frames that let the page settle into play. */
+const TIMED_FRAMES = 60;
+const SETTLE_FRAMES = 30;
+
+export interface PageFrameCost {
+  page: string;
+  /** Update and draw commands of one frame (milliseconds), median and 95th percentile. */
+  scriptP50: number;
+  scriptP95: number;
+  /** Rasterising that frame's drawing, forced by reading one pixel back. */
+  rasterP50: number;
+  rasterP95: number;
+  /** Script and raster of the same frame together. */
+  totalP95: number;
+}
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))]!;
+}
+
+/** Steps the paused game frame by frame, timing the frame's script and its raster apart. */
+function timeFrames([frames, dt]: readonly [number, number]): Array<[number, number]> {
+  const q = window.__quibbet!;
+  const ctx = document.querySelector("canvas")!.getContext("2d")!;
+  const out: Array<[number, number]> = [];
+  for (let i = 0; i < frames; i++) {
+    const t0 = performance.now();
+    q.step(dt, 1);
+    const t1 = performance.now();
+    ctx.getImageData(0, 0, 1, 1);
+    out.push([t1 - t0, performance.now() - t1]);
+  }
+  return out;
+}
+
+async function measure(page: Page, name: string): Promise<PageFrameCost> {
+  await page.evaluate(([n, dt]) => window.__quibbet!.step(dt, n), [SETTLE_FRAMES, FRAME_MS] as const);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  let frames: Array<[number, number]>;
+  try {
+    frames = await page.evaluate(timeFrames, [TIMED_FRAMES, FRAME_MS] as const);
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+  const script = frames.map((f) => f[0]);
+  const raster = frames.map((f) => f[1]);
+  return {
+    page: name,
+    scriptP50: percentile(script, 50),
+    scriptP95: percentile(script, 95),
+    rasterP50: percentile(raster, 50),
+    rasterP95: percentile(raster, 95),
+    totalP95: percentile(
+      frames.map((f) => f[0] + f[1]),
+      95,
+    ),
+  };
+}
+
+/**
+ * Frame cost of the home page and of every mini-game page in play, at density 3 with the CPU slowed
+ * four times, sorted from the heaviest (by the 95th percentile of script and raster together).
+ */
+export async function runPagesBench(): Promise<PageFrameCost[]> {
+  let game: BackedGame | null = null;
+  let browser: Browser | null = null;
+  try {
+    game = await startBackedGame();
+    browser = await launchChromium();
+    const profile = await returningProfile(browser, game.url);
+    const { page } = await openPhone(browser, game.url, {
+      ...PHONE,
+      deviceScaleFactor: DENSITY,
+      storageState: profile,
+    });
+    await waitShown(page, "btnStart");
+    await page.evaluate(NAME_SHIM);
+    await page.evaluate(() => window.__quibbet!.pause());
+    const out: PageFrameCost[] = [await measure(page, "HomePage")];
+    for (const type of LEVEL_TYPES) {
+      await openTypePage(page, type);
+      out.push(await measure(page, `GameUI${type}Page`));
+    }
+    await page.context().close();
+    return out.sort((a, b) => b.totalP95 - a.totalP95);
+  } finally {
+    await browser?.close();
+    await game?.close();
+  }
+}
