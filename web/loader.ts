@@ -14,6 +14,7 @@
 import { BUNDLED, FILES, PACKS } from "virtual:quibbet/scene-texts";
 import { Engine, type HttpBackend, type StageConfig } from "../engine";
 import { startBrowserEngine } from "../engine/runtime/BrowserPlatform";
+import { HostRuntime } from "../script/ravo/Framework/Host/HostRuntime";
 import { type PackLoader, SceneTexts, type TextPack } from "./SceneTexts";
 
 /** True in development and test builds only (set by the build). */
@@ -28,7 +29,7 @@ const STAGE_CONFIG: StageConfig = {
   alignH: "left",
 };
 
-/** Portrait either way up, in the native shell's runtime (a plain browser has none). */
+/** Portrait either way up, where the host turns the screen (the native shell; a plain page cannot). */
 const ORIENTATION = "sensor_portrait";
 
 /** The first screen: the next pages wait for it before they are fetched. */
@@ -52,9 +53,9 @@ async function stepAsync(label: string, run: () => Promise<void>): Promise<void>
   }
 }
 
+/** Fixes the host the framework talks to (the shell simulator is in place by now) and turns its screen. */
 function setOrientation(): void {
-  const runtime = (globalThis as { nativeRuntime?: { setScreenOrientation?: (o: string) => void } }).nativeRuntime;
-  runtime?.setScreenOrientation?.(ORIENTATION);
+  HostRuntime.choose().setScreenOrientation(ORIENTATION);
 }
 
 async function openGallery(onOpened: (path: string) => void): Promise<void> {

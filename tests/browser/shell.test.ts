@@ -132,6 +132,8 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
       false,
     ]);
     expect(shell.sent.filter((s) => s.path === "/api/code-login")).toEqual([]);
+    // The loader turned the screen through the native runtime before anything else.
+    expect(await shellRecord(page, "s.log.map((e) => e.text)")).toContain("setScreenOrientation(sensor_portrait)");
     await shoot(page, `shell-${system}-01-notice.png`, false);
     await click(page, "agreeBtn");
     await waitShown(page, "nameEditBox");
