@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Component } from "../core/Component";
 import type { List } from "../display/List";
 import { Engine } from "../Engine";
@@ -55,9 +55,15 @@ const files: Record<string, string> = {
 };
 
 let t: TestEngine;
+/** The fixtures sit in a folder of their own, as a game's scenes do, and are named by paths inside it. */
+const FIXTURE_FOLDER = "GameScene/";
+beforeEach(() => {
+  Engine.scenes.setSearchRoots(["", FIXTURE_FOLDER]);
+});
 afterEach(() => {
   t?.shutdown();
   Engine.scenes.imageIndex = null;
+  Engine.scenes.setSearchRoots([""]);
 });
 
 function setup() {
@@ -67,6 +73,19 @@ function setup() {
 }
 
 describe("scene loader", () => {
+  it("finds a path as given unless the owner names folders, then tries them in turn", () => {
+    setup();
+    Engine.scenes.setSearchRoots([""]);
+    expect([Engine.scenes.resolve("Ok.scene"), Engine.scenes.resolve("GameScene/Ok.scene")]).toEqual([
+      null,
+      "GameScene/Ok.scene",
+    ]);
+    expect(() => Engine.scenes.parse("Ok.scene")).toThrow("Ok.scene: scene file not found");
+    Engine.scenes.setSearchRoots(["", "elsewhere/", FIXTURE_FOLDER]);
+    expect(Engine.scenes.resolve("Ok.scene")).toBe("GameScene/Ok.scene");
+    expect(Engine.scenes.parse("Ok.scene").root.name).toBe("Ok");
+  });
+
   it("builds the tree, sets fields before awake, embeds prefabs with overrides, and delivers on a later frame", () => {
     setup();
     let root: ReturnType<typeof Engine.scenes.instantiate> | null = null;

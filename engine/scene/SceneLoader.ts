@@ -74,8 +74,7 @@ export interface LazyTextSource {
  * scenes.load("GameScene/HomePage.scene", (err, root) => { if (root) stage.addChild(root); });
  */
 export class SceneLoader {
-  /** Folders tried in turn for a path that is not found as given. */
-  searchRoots = ["", "GameScene/"];
+  private _searchRoots: readonly string[] = [""];
   /** When set, scene pictures must be in it (a missing one is a scene error). */
   imageIndex: ReadonlySet<string> | null = null;
   private _types = new Map<string, NodeType>();
@@ -103,6 +102,23 @@ export class SceneLoader {
     this._defer = defer;
   }
 
+  /** Folders tried in turn for a scene path; by default a path is found only as given. */
+  get searchRoots(): readonly string[] {
+    return this._searchRoots;
+  }
+
+  /**
+   * Sets the folders tried in turn for a scene path (the game names its own at start-up). Scenes parsed
+   * so far are parsed again, as a path may now stand for another file.
+   *
+   * @example
+   * scenes.setSearchRoots(["", "GameScene/"]); // "VideoPage.scene" now finds "GameScene/VideoPage.scene"
+   */
+  setSearchRoots(roots: readonly string[]): void {
+    this._searchRoots = [...roots];
+    this._parsed.clear();
+  }
+
   registerType(name: string, type: NodeType): void {
     this._types.set(name, type);
   }
@@ -113,7 +129,7 @@ export class SceneLoader {
 
   /** The path a scene path resolves to, or null. */
   resolve(path: string): string | null {
-    for (const root of this.searchRoots) if (this._has(root + path)) return root + path;
+    for (const root of this._searchRoots) if (this._has(root + path)) return root + path;
     return null;
   }
 

@@ -8,5 +8,5 @@ export const GAME_SCENE_FOLDER = "GameScene/";
 
 /** Lets the scene loader find those paths: a path not found as given is tried inside the folder. */
 export function useGameSceneFolder(): void {
-  Engine.scenes.searchRoots = ["", GAME_SCENE_FOLDER];
+  Engine.scenes.setSearchRoots(["", GAME_SCENE_FOLDER]);
 }
