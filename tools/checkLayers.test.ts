@@ -79,6 +79,12 @@ describe("the layer check", () => {
       /never imports a test kit/,
     ],
     ["anything importing a test", "engine/Bad.ts", "./core/Node.test", /nothing imports a test/],
+    [
+      "the game reaching into the adapter's native internals",
+      "script/gui/Bad.ts",
+      "../../adapter-platform/native/NativeBridge",
+      /reaches the native shell through the framework/,
+    ],
   ])("rejects %s", (_name, file, specifier, reason) => {
     const found = checkLayers(tree({ ...BASE, [file]: [specifier] }));
     expect(found).toHaveLength(1);
@@ -91,6 +97,12 @@ describe("the layer check", () => {
     ["an engine test importing the engine's test kit", "engine/core/Node.test.ts", "../testing/TestEngine"],
     ["the game importing the shared wire types", "script/game/Login.ts", "../../server/wire"],
     ["a tool importing anything", "tools/other.ts", "../script/gui/HomePage"],
+    [
+      "the framework importing the native bridge",
+      "script/ravo/Framework/Ad.ts",
+      "../../../adapter-platform/native/Bridge",
+    ],
+    ["a game test importing the native bridge", "script/gui/Page.test.ts", "../../adapter-platform/native/Bridge"],
   ])("allows %s", (_name, file, specifier) => {
     expect(checkLayers(tree({ ...BASE, [file]: [specifier] }))).toEqual([]);
   });

@@ -3,7 +3,8 @@
 //   engine            imports nothing above it
 //   adapter-platform  the engine
 //   framework         the engine and the adapter (script/ravo/Framework)
-//   game              anything below (the rest of script/)
+//   game              anything below (the rest of script/), but not the adapter's native internals
+//                     (adapter-platform/native/): it reaches the shell through the framework's host door
 //   server            its own files only
 //
 // Tests (`*.test.ts`) and test kits (files in a `testing/` folder) may also import any test kit, and
@@ -24,6 +25,9 @@ const ALLOWED: Readonly<Record<Exclude<Layer, "top">, readonly Layer[]>> = {
   game: ["engine", "adapter", "framework"],
   server: [],
 };
+
+/** The adapter's native internals, which the game's production code leaves to the framework. */
+const NATIVE_INTERNALS = "adapter-platform/native/";
 
 /** Modules every layer may import. */
 const SHARED = new Set(["server/wire"]);
@@ -69,6 +73,8 @@ export function importViolation(from: string, to: string): string | null {
   if (testSide && TEST_EXCEPTIONS.some(([f, t]) => withoutExtension(from) === f && withoutExtension(to) === t))
     return null;
   if (toLayer === "top") return `the ${fromLayer} layer imports nothing outside the layers (${to.split("/")[0]}/)`;
+  if (fromLayer === "game" && !testSide && `${to}/`.startsWith(NATIVE_INTERNALS))
+    return "the game reaches the native shell through the framework, not adapter-platform/native/";
   if (ALLOWED[fromLayer].includes(toLayer)) return null;
   return `the ${fromLayer} layer may not import the ${toLayer} layer`;
 }
