@@ -21,7 +21,10 @@ export type {
  * stage exists) and hosts that lack a member.
  */
 export class HostRuntime {
-  /** Fixes the host for the rest of the run; the loader calls it once, before the game bundle loads. */
+  /**
+   * Fixes the host found on the machine now for the rest of the run: `startGame` does, and the browser
+   * loader already before it turns the screen (both find the same host).
+   */
   static choose(): FrameworkHost {
     const host = detectHost();
     chooseHost(host);
