@@ -19,9 +19,9 @@ import { HowlerSound } from "./browser/HowlerSound";
 import { installPageGuards } from "./browser/PageGuards";
 import { PointerInput } from "./browser/PointerInput";
 import { WebStorage } from "./browser/WebStorage";
+import { TextMeasures } from "./TextMeasures";
 
 /** Distinct texts remembered per font before the measure cache starts again (long chats, counters). */
-const MEASURE_CACHE_LIMIT = 2000;
 
 export interface BrowserPlatformOptions {
   /** The element the canvas and text fields go into (the page body when absent). */
@@ -48,8 +48,7 @@ export class BrowserPlatform implements EnginePlatform {
   private _wiredStage: Stage | null = null;
   private _undoGuards: (() => void) | null = null;
   private readonly _container: HTMLElement;
-  private readonly _measureCtx: CanvasRenderingContext2D | null;
-  private readonly _measured = new Map<string, Map<string, number>>();
+  private readonly _measures: TextMeasures;
 
   constructor(config: StageConfig, options: BrowserPlatformOptions = {}) {
     this._container = options.container ?? document.body;
@@ -60,7 +59,7 @@ export class BrowserPlatform implements EnginePlatform {
       designHeight: config.height,
       scaleMode: config.scaleMode,
     });
-    this._measureCtx = document.createElement("canvas").getContext("2d");
+    this._measures = new TextMeasures(document.createElement("canvas").getContext("2d"));
     this.loop = new FrameLoop(
       {
         step: (ms) => {
@@ -75,7 +74,7 @@ export class BrowserPlatform implements EnginePlatform {
       browserFrameHost(),
     );
     // A font that arrives late changes every width measured with the fallback.
-    document.fonts?.addEventListener?.("loadingdone", () => this._measured.clear());
+    document.fonts?.addEventListener?.("loadingdone", () => this._measures.clear());
   }
 
   clientSize() {
@@ -110,22 +109,7 @@ export class BrowserPlatform implements EnginePlatform {
   }
 
   measureText(text: string, font: string): number {
-    let byText = this._measured.get(font);
-    if (!byText) {
-      byText = new Map();
-      this._measured.set(font, byText);
-    }
-    const known = byText.get(text);
-    if (known !== undefined) return known;
-    const ctx = this._measureCtx;
-    let w = 0;
-    if (ctx) {
-      ctx.font = font;
-      w = ctx.measureText(text).width;
-    }
-    if (byText.size >= MEASURE_CACHE_LIMIT) byText.clear();
-    byText.set(text, w);
-    return w;
+    return this._measures.measure(text, font);
   }
 
   createCanvas(width: number, height: number): HTMLCanvasElement {

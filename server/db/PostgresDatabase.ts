@@ -18,6 +18,7 @@ import {
   type VideoLogRecord,
 } from "./Database.js";
 import { POSTGRES_MIGRATIONS } from "./PostgresMigrations.js";
+import { toUser, type UserRow } from "./UserRow.js";
 
 /** Key of the advisory lock that serialises the schema steps of processes starting together. */
 const MIGRATION_LOCK = 741_302_915;
@@ -36,28 +37,6 @@ export interface PostgresOptions {
   configCacheMs?: number;
   /** Told of errors of idle connections (the server restarted, the network dropped); they are replaced. */
   onConnectionError?: (error: Error) => void;
-}
-
-interface UserRow {
-  id: number;
-  user_tag: string;
-  appid: string;
-  openid: string;
-  channel: string;
-  ab_test: number;
-  regtime: number;
-}
-
-function toUser(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    userTag: row.user_tag,
-    appid: row.appid,
-    openid: row.openid,
-    channel: row.channel,
-    abTest: row.ab_test,
-    regtime: row.regtime,
-  };
 }
 
 interface ConfigSnapshot {

@@ -21,6 +21,7 @@ import {
   type VideoLogRecord,
 } from "./Database.js";
 import { SQLITE_MIGRATIONS } from "./SqliteMigrations.js";
+import { toUser, type UserRow } from "./UserRow.js";
 
 export const DATABASE_FILE_NAME = "quibbet.sqlite";
 
@@ -33,28 +34,6 @@ function migrate(db: BetterSqlite3.Database): void {
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
-}
-
-interface UserRow {
-  id: number;
-  user_tag: string;
-  appid: string;
-  openid: string;
-  channel: string;
-  ab_test: number;
-  regtime: number;
-}
-
-function toUser(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    userTag: row.user_tag,
-    appid: row.appid,
-    openid: row.openid,
-    channel: row.channel,
-    abTest: row.ab_test,
-    regtime: row.regtime,
-  };
 }
 
 export interface SqliteOptions {

@@ -11,6 +11,7 @@ import type {
 } from "../../platform/EnginePlatform";
 import { CanvasRenderer } from "../../render/CanvasRenderer";
 import { FrameLoop } from "../browser/FrameLoop";
+import { TextMeasures } from "../TextMeasures";
 import { InnerAudioSound } from "./InnerAudioSound";
 import { hasKeyboard, KeyboardTextField } from "./KeyboardTextField";
 import type { HostCanvas, MiniGameApi } from "./MiniGameApi";
@@ -24,7 +25,6 @@ import { MiniGameTouch } from "./MiniGameTouch";
 import { SafeAreaBands } from "./SafeAreaBands";
 
 /** Distinct texts remembered per font before the measure cache starts again. */
-const MEASURE_CACHE_LIMIT = 2000;
 
 export interface MiniGamePlatformOptions {
   /** Which host this package was built for. */
@@ -60,8 +60,7 @@ export class MiniGamePlatform implements EnginePlatform {
   private _touch: MiniGameTouch | null = null;
   private _renderer: CanvasRenderer | null = null;
   private _wiredStage: Stage | null = null;
-  private readonly _measureCtx: CanvasRenderingContext2D | null;
-  private readonly _measured = new Map<string, Map<string, number>>();
+  private readonly _measures: TextMeasures;
   private readonly _bands = new SafeAreaBands();
   private readonly _now: () => number;
   private readonly _perf: { now(): number } | null;
@@ -83,7 +82,7 @@ export class MiniGamePlatform implements EnginePlatform {
     this.http = new MiniGameHttp(this.api);
     this.sound = new InnerAudioSound(this.api);
     const measure = this._newCanvas(1, 1);
-    this._measureCtx = (measure?.getContext("2d") as CanvasRenderingContext2D | null) ?? null;
+    this._measures = new TextMeasures((measure?.getContext("2d") as CanvasRenderingContext2D | null) ?? null);
     // Fixed 60 steps a second, one render per display frame, as in the browser: hosts run their
     // frames at the screen's own rate (90, 120 Hz and more on many phones).
     this.loop = new FrameLoop(
@@ -121,22 +120,7 @@ export class MiniGamePlatform implements EnginePlatform {
   }
 
   measureText(text: string, font: string): number {
-    let byText = this._measured.get(font);
-    if (!byText) {
-      byText = new Map();
-      this._measured.set(font, byText);
-    }
-    const known = byText.get(text);
-    if (known !== undefined) return known;
-    const ctx = this._measureCtx;
-    let w = 0;
-    if (ctx) {
-      ctx.font = font;
-      w = ctx.measureText(text).width;
-    }
-    if (byText.size >= MEASURE_CACHE_LIMIT) byText.clear();
-    byText.set(text, w);
-    return w;
+    return this._measures.measure(text, font);
   }
 
   createCanvas(width: number, height: number): OffscreenSurface | null {
