@@ -10,13 +10,13 @@ function present(scope: HostScope, name: string): boolean {
   return scope[name] !== undefined && scope[name] !== null;
 }
 
+let chosen: FrameworkHost | null = null;
+
 /**
  * The host the scope belongs to, in the adapter's detection order: QQ and ByteDance (which also offer
  * `wx`) and the quick-game object before WeChat; without any host object the shell's runtime tells the
  * native shell from a plain browser.
  */
-let chosen: FrameworkHost | null = null;
-
 export function detectHost(scope: HostScope = gameScope()): FrameworkHost {
   if (present(scope, "qq") || present(scope, "tt")) return new WechatStyleHost(scope);
   if (present(scope, "qg")) return new QuickGameHost(scope);

@@ -1,11 +1,8 @@
-import { NATIVE_RUNTIME_GLOBAL } from "../../../../adapter-platform/native/NativeRuntime";
+import { NATIVE_OS, NATIVE_RUNTIME_GLOBAL, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
+import { NATIVE_TARGETS } from "../../../../adapter-platform/native/NativeTargets";
 import { BrowserHost } from "./BrowserHost";
 import { type FrameworkHost, HOST_KIND, type HostKind, type NativeRuntime } from "./FrameworkHost";
 import { objectIn } from "./HostScope";
-
-/** The shell's activity that ends the game, and its method. */
-const EXIT_CLASS = "demo.MainActivity";
-const EXIT_METHOD = "exitGame";
 
 interface NativeCalls {
   callNativeMethod?(className: string, methodName: string, params?: string): unknown;
@@ -29,6 +26,18 @@ export class NativeShellHost extends BrowserHost implements FrameworkHost {
   }
 
   override exitGame(): void {
-    objectIn<NativeCalls>(this.scope, "jsbrige")?.callNativeMethod?.(EXIT_CLASS, EXIT_METHOD, "");
+    const { android, ios } = NATIVE_TARGETS.exitGame;
+    // A shell that names neither system is asked as Android is (the backend hears "android" too).
+    const target = nativeSystemOf(this._osReport()) === NATIVE_OS.IOS ? ios : android;
+    objectIn<NativeCalls>(this.scope, "jsbrige")?.callNativeMethod?.(target.className, target.methodName, "");
+  }
+
+  private _osReport(): unknown {
+    try {
+      return this.nativeRuntime()?.config?.os;
+    } catch {
+      // The runtime's configuration may throw while the runtime is starting.
+      return null;
+    }
   }
 }
