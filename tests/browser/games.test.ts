@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConditionConfig } from "../../script/game/ConditionConfig";
 import { StringConfig } from "../../script/game/StringConfig";
@@ -12,20 +12,17 @@ import {
   find,
   type GamePage,
   gameFields,
-  openPhone,
+  openLevel,
   PHONE,
-  pause,
+  playerProfile,
   rectOf,
+  type StorageState,
   shoot,
   shown,
   step,
   stepUntilShown,
   TALL_PHONE,
-  typeInto,
-  waitShown,
 } from "./phone";
-
-type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
 const TYPES = Array.from({ length: 16 }, (_, i) => i + 1);
 /** Frames of the 2 s between the end of an attempt and the result page, with room to spare. */
@@ -41,16 +38,7 @@ let profile: StorageState;
 beforeAll(async () => {
   game = await startBackedGame();
   browser = await launchChromium();
-  const { page } = await openPhone(browser, game.url);
-  await waitShown(page, "agreeBtn");
-  await click(page, "agreeBtn");
-  await waitShown(page, "nameEditBox");
-  await typeInto(page, "nameEditBox", "测试用户");
-  await typeInto(page, "identityEditBox", "11010519491231002X");
-  await click(page, "nextBtn");
-  await waitShown(page, "btnStart");
-  profile = await page.context().storageState();
-  await page.context().close();
+  profile = await playerProfile(browser, game.url);
 });
 
 afterAll(async () => {
@@ -64,23 +52,16 @@ const levelOf = (type: number) => (ConditionConfig.level as readonly number[]).i
  * Opens the level that plays `type` the way a tester does: the home page's logo opens the debug
  * window, the level is typed into it and started. The game is paused from the home page on.
  */
-async function openGame(type: number, options: BrowserContextOptions = PHONE): Promise<GamePage> {
-  const phone = await openPhone(browser, game.url, { ...options, storageState: profile });
-  const { page } = phone;
-  await waitShown(page, "btnStart");
-  await pause(page);
-  await click(page, "logo");
-  await stepUntilShown(page, "lb_show");
-  await click(page, "lb_show");
-  await stepUntilShown(page, "levelInput");
-  await typeInto(page, "levelInput", String(levelOf(type)));
-  await click(page, "btnStartDebug");
-  await stepUntilShown(page, `GameUI${type}Page`);
+async function openGame(type: number, phone: BrowserContextOptions = PHONE): Promise<GamePage> {
+  const opened = await openLevel(browser, game.url, {
+    profile,
+    level: levelOf(type),
+    page: `GameUI${type}Page`,
+    phone,
+  });
   // The debug window stays for the run: folded away, it leaves the page free.
-  await click(page, "lb_close");
-  await step(page, 10);
-  expect(await shown(page, "box_show")).toBe(false);
-  return phone;
+  expect(await shown(opened.page, "box_show")).toBe(false);
+  return opened;
 }
 
 /** Steps until the frame's end mark shows. */

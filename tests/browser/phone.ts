@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import type { NodeInfo, ScreenRect, TestHookApi } from "../../engine/runtime/TestHook";
 import { SCREENSHOTS } from "./server";
 
@@ -142,4 +142,56 @@ export async function shoot(page: Page, file: string, paused = true): Promise<st
   const path = join(SCREENSHOTS, file);
   await page.screenshot({ path });
   return path;
+}
+
+/** A browser profile as the game stored it. */
+export type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
+
+/** The test identity the reference backend accepts. */
+export const TEST_IDENTITY = { name: "测试用户", number: "11010519491231002X" } as const;
+
+/** Goes through the consent and the real-name check once, on `page`, and waits for the home page. */
+export async function passProtection(page: Page): Promise<void> {
+  await waitShown(page, "agreeBtn");
+  await click(page, "agreeBtn");
+  await waitShown(page, "nameEditBox");
+  await typeInto(page, "nameEditBox", TEST_IDENTITY.name);
+  await typeInto(page, "identityEditBox", TEST_IDENTITY.number);
+  await click(page, "nextBtn");
+  await waitShown(page, "btnStart");
+}
+
+/** A profile past the consent and the real-name check, so each test page opens from a fresh copy of it. */
+export async function playerProfile(browser: Browser, url: string): Promise<StorageState> {
+  const { page } = await openPhone(browser, url);
+  await passProtection(page);
+  const profile = await page.context().storageState();
+  await page.context().close();
+  return profile;
+}
+
+/**
+ * Opens `level` the way a tester does, on a phone with `profile`: the home page's logo opens the debug
+ * window, the level is typed into it and started, and the window is folded away for the run. The game
+ * is paused from the home page on.
+ */
+export async function openLevel(
+  browser: Browser,
+  url: string,
+  options: { profile: StorageState; level: number; page: string; phone?: BrowserContextOptions },
+): Promise<GamePage> {
+  const phone = await openPhone(browser, url, { ...(options.phone ?? PHONE), storageState: options.profile });
+  const { page } = phone;
+  await waitShown(page, "btnStart");
+  await pause(page);
+  await click(page, "logo");
+  await stepUntilShown(page, "lb_show");
+  await click(page, "lb_show");
+  await stepUntilShown(page, "levelInput");
+  await typeInto(page, "levelInput", String(options.level));
+  await click(page, "btnStartDebug");
+  await stepUntilShown(page, options.page);
+  await click(page, "lb_close");
+  await step(page, 10);
+  return phone;
 }

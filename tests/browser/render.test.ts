@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConditionConfig } from "../../script/game/ConditionConfig";
 import { type BackedGame, startBackedGame } from "./backend";
@@ -8,18 +8,16 @@ import {
   click,
   FRAME_MS,
   type GamePage,
-  openPhone,
+  openLevel,
   PHONE,
-  pause,
+  playerProfile,
+  type StorageState,
   shoot,
   shown,
   step,
   stepUntilShown,
   typeInto,
-  waitShown,
 } from "./phone";
-
-type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
 
 /** A phone of density 3, where a frame has the most pixels to paint. */
 const DENSE: BrowserContextOptions = { ...PHONE, deviceScaleFactor: 3 };
@@ -31,16 +29,7 @@ let profile: StorageState;
 beforeAll(async () => {
   game = await startBackedGame();
   browser = await launchChromium();
-  const { page } = await openPhone(browser, game.url);
-  await waitShown(page, "agreeBtn");
-  await click(page, "agreeBtn");
-  await waitShown(page, "nameEditBox");
-  await typeInto(page, "nameEditBox", "测试用户");
-  await typeInto(page, "identityEditBox", "11010519491231002X");
-  await click(page, "nextBtn");
-  await waitShown(page, "btnStart");
-  profile = await page.context().storageState();
-  await page.context().close();
+  profile = await playerProfile(browser, game.url);
 });
 
 afterAll(async () => {
@@ -51,21 +40,8 @@ afterAll(async () => {
 const levelOf = (type: number) => (ConditionConfig.level as readonly number[]).indexOf(type) + 1;
 
 /** Opens the level that plays `type` through the debug window; the game is paused from the home page on. */
-async function openGame(type: number): Promise<GamePage> {
-  const phone = await openPhone(browser, game.url, { ...DENSE, storageState: profile });
-  const { page } = phone;
-  await waitShown(page, "btnStart");
-  await pause(page);
-  await click(page, "logo");
-  await stepUntilShown(page, "lb_show");
-  await click(page, "lb_show");
-  await stepUntilShown(page, "levelInput");
-  await typeInto(page, "levelInput", String(levelOf(type)));
-  await click(page, "btnStartDebug");
-  await stepUntilShown(page, `GameUI${type}Page`);
-  await click(page, "lb_close");
-  await step(page, 10);
-  return phone;
+function openGame(type: number): Promise<GamePage> {
+  return openLevel(browser, game.url, { profile, level: levelOf(type), page: `GameUI${type}Page`, phone: DENSE });
 }
 
 interface Comparison {
