@@ -12,46 +12,19 @@
  * opened before its texts arrived fetches them itself.
  */
 import { BUNDLED, FILES, PACKS } from "virtual:quibbet/scene-texts";
-import { Engine, type HttpBackend, type StageConfig } from "../engine";
+import { Engine, type HttpBackend } from "../engine";
 import { startBrowserEngine } from "../engine/runtime/BrowserPlatform";
 import { HostRuntime } from "../script/ravo/Framework/Host/HostRuntime";
+import { ORIENTATION, STAGE_CONFIG, step, stepAsync } from "./LoaderSteps";
 import { type PackLoader, SceneTexts, type TextPack } from "./SceneTexts";
 
 /** True in development and test builds only (set by the build). */
 declare const __TEST_HOOK__: boolean;
 
-const STAGE_CONFIG: StageConfig = {
-  width: 750,
-  height: 1334,
-  scaleMode: "fixedwidth",
-  screenMode: "none",
-  alignV: "top",
-  alignH: "left",
-};
-
-/** Portrait either way up, where the host turns the screen (the native shell; a plain page cannot). */
-const ORIENTATION = "sensor_portrait";
-
 /** The first screen: the next pages wait for it before they are fetched. */
 const FIRST_SCENE = "userRealAuth/UserHealthTipPage_V.scene";
 /** The pages a player meets next (home for a returning player, the real-name check for a new one). */
 const NEXT_SCENES = ["GameScene/HomePage.scene", "GameScene/userRealAuth/UserRealNamePage_V.scene"];
-
-function step(label: string, run: () => void): void {
-  try {
-    run();
-  } catch (e) {
-    console.error(`[loader] ${label} failed:`, e);
-  }
-}
-
-async function stepAsync(label: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (e) {
-    console.error(`[loader] ${label} failed:`, e);
-  }
-}
 
 /** Fixes the host the framework talks to (the shell simulator is in place by now) and turns its screen. */
 function setOrientation(): void {

@@ -7,7 +7,7 @@
  */
 import type * as AdapterLayersModule from "../../adapter-platform/AdapterLayers";
 import type * as RavoModule from "../../adapter-platform/ravo";
-import { Engine, type StageConfig } from "../../engine";
+import { Engine } from "../../engine";
 import type { MiniGameApi } from "../../engine/runtime/minigame/MiniGameApi";
 import type { MiniGameHostKind } from "../../engine/runtime/minigame/MiniGameFlags";
 import { type MiniGamePlatform, startMiniGameEngine } from "../../engine/runtime/minigame/MiniGamePlatform";
@@ -15,6 +15,7 @@ import type { WebStyleStorage } from "../../engine/runtime/minigame/MiniGameStor
 import { installTestHook } from "../../engine/runtime/TestHook";
 import type * as GameBundleModule from "../../script/GameBundle";
 import type * as LoginModule from "../../script/ravo/Framework/Platform/RavoPlatformLogin";
+import { ORIENTATION, STAGE_CONFIG, step } from "../LoaderSteps";
 import { hostGlobal, runPackageScript, tableModule } from "./HostGlobal";
 import { type UpdateHost, watchHostUpdates } from "./HostUpdates";
 import { PACKAGE_SCRIPTS, SCENE_TEXTS_MODULE } from "./PackageScripts";
@@ -24,26 +25,6 @@ declare const __HOST_KIND__: MiniGameHostKind;
 declare const __HOST_API__: string;
 /** True in development and test builds only. */
 declare const __TEST_HOOK__: boolean;
-
-const STAGE_CONFIG: StageConfig = {
-  width: 750,
-  height: 1334,
-  scaleMode: "fixedwidth",
-  screenMode: "none",
-  alignV: "top",
-  alignH: "left",
-};
-
-/** Portrait either way up, in a native runtime (the hosts take it from their configuration file). */
-const ORIENTATION = "sensor_portrait";
-
-function step(label: string, run: () => void): void {
-  try {
-    run();
-  } catch (e) {
-    console.error(`[loader] ${label} failed:`, e);
-  }
-}
 
 function setOrientation(): void {
   const runtime = hostGlobal().nativeRuntime as { setScreenOrientation?: (o: string) => void } | undefined;
