@@ -4,12 +4,6 @@ import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
 import { pictureCopies } from "./ScaledCopies";
 
-/**
- * Frames a picture whose shown size changed must hold that size before it is drawn from a resampled
- * copy (half a second): making a copy of a big picture costs more than filtering it for many frames.
- */
-export const STILL_FRAMES = 30;
-
 /** Parses a 9-slice grid "top,right,bottom,left" (a fifth value is ignored). */
 export function parseSizeGrid(grid: string): [number, number, number, number] | null {
   if (!grid) return null;
@@ -34,8 +28,6 @@ export class Image extends Node {
   private _shownH = 0;
   private _shownFrame = -1;
   private _settled = false;
-  /** Frame in which the shown size last changed (not counting the first time it was shown). */
-  private _resizedAt = Number.NEGATIVE_INFINITY;
 
   constructor(skin = "", name = "") {
     super(name);
@@ -121,9 +113,8 @@ export class Image extends Node {
    * cost on a software canvas. Shown unrotated, the copy is copied to whole device pixels; rotated or
    * flipped, it is still filtered for the turn, but from a copy at about one source pixel per device
    * pixel, which the filter does in about two thirds of the time of an up- or downscale. A size that
-   * changed since the last frame (a scale tween) is drawn filtered, and stays so until it has held
-   * still for `STILL_FRAMES`, so that no copy is made per step of an animation, nor per pause of a
-   * slow one whose size moves by a device pixel every few frames.
+   * changed since the last frame (a scale tween) is drawn filtered, so no copy is made per step of an
+   * animation.
    */
   private _drawOneToOne(ctx: DrawContext, tex: ImageLike, source: CanvasImageSource): boolean {
     if (typeof ctx.getTransform !== "function") return false;
@@ -132,9 +123,7 @@ export class Image extends Node {
     const dw = Math.round(this.width * (upright ? m.a : Math.hypot(m.a, m.b)));
     const dh = Math.round(this.height * (upright ? m.d : Math.hypot(m.c, m.d)));
     if (this._shownFrame !== drawState.frame) {
-      const same = dw === this._shownW && dh === this._shownH;
-      if (!same && this._shownFrame >= 0) this._resizedAt = drawState.frame;
-      this._settled = same && drawState.frame - this._resizedAt >= STILL_FRAMES;
+      this._settled = dw === this._shownW && dh === this._shownH;
       this._shownFrame = drawState.frame;
     }
     const settled = this._settled && dw === this._shownW && dh === this._shownH;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
-import { Image, STILL_FRAMES } from "../display/Image";
+import { Image } from "../display/Image";
 import { Label } from "../display/Label";
 import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
@@ -129,25 +129,6 @@ describe("pictures", () => {
       expect(sourceOf(images(frame())[0]!)).toBe(SOURCE);
     }
     expect(surfaces).toHaveLength(0);
-  });
-
-  it("makes the copy of a resized picture only once it has held its size for a while", () => {
-    const { stage, frame } = scene(450);
-    const img = picture(stage, 100, 50, 0.5);
-    frame();
-    frame();
-    expect(surfaces).toHaveLength(1);
-    // A slow pulse: the size moves, then holds for fewer frames than a copy needs, then moves again.
-    for (const s of [0.52, 0.54]) {
-      img.scale(s, s);
-      for (let i = 0; i < STILL_FRAMES - 1; i++) expect(sourceOf(images(frame())[0]!)).toBe(SOURCE);
-    }
-    expect(surfaces).toHaveLength(1);
-    // Held still: the frames go on being drawn by themselves until the copy is made.
-    for (let i = 0; i < 2; i++) frame();
-    const call = images(frame())[0]!;
-    expect(surfaces).toHaveLength(2);
-    expect(sourceOf(call)).toBe(surfaces[1]);
   });
 
   it.each([
