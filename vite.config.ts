@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { StringConfig } from "./script/game/StringConfig.ts";
 import { loadBuildSettings } from "./tools/settings.ts";
 import { hostConfigText } from "./web/HostConfig.ts";
 import { precompress } from "./web/Precompress.ts";
@@ -69,7 +70,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       copyStaticAssets(),
       hostConfigFile(),
-      scenePacks({ root: ROOT, bundled: FIRST_SCENES, preloadPictures: true }),
+      scenePacks({
+        root: ROOT,
+        bundled: FIRST_SCENES,
+        preloadPictures: true,
+        // The decoration behind every page: one of them shows on the first screen.
+        morePictures: StringConfig.iconUrl,
+      }),
       ...(optimised ? [precompress()] : []),
     ],
     build: {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../engine/testing/TestEngine";
-import { listTextFiles, packOf, sceneClosure } from "./ScenePacks";
+import { listTextFiles, packOf, preloadedPictures, sceneClosure } from "./ScenePacks";
 
 const files = new Set(listTextFiles(REPO_ROOT));
 
@@ -35,6 +35,19 @@ describe("scene packs of the repository", () => {
     expect(pictures).toEqual(
       expect.arrayContaining(["uiassets/home/logo.png", "uiassets/userRealAuth/btnAgreement.png"]),
     );
+  });
+
+  it("preloads the first screen's pictures and the further ones named, each once", () => {
+    const scene = "GameScene/userRealAuth/UserHealthTipPage_V.scene";
+    const own = sceneClosure(REPO_ROOT, files, scene).pictures;
+    const more = ["uiassets/home/icon1.png", "uiassets/home/logo.png"];
+    const listed = preloadedPictures(REPO_ROOT, {
+      root: REPO_ROOT,
+      bundled: [scene],
+      preloadPictures: true,
+      morePictures: more,
+    });
+    expect(listed).toEqual([...own, "uiassets/home/icon1.png"]);
   });
 });
 

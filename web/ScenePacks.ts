@@ -23,6 +23,12 @@ export interface ScenePacksOptions {
   bundled: readonly string[];
   /** Whether to write `<link rel="preload">` tags for the pictures of the bundled scenes into the page. */
   preloadPictures: boolean;
+  /**
+   * Pictures the first screen shows that no scene names (code picks them, as the decoration behind
+   * every page), preloaded with the bundled scenes' own: found only once the script runs, each would
+   * cost the first screen a round trip of its own.
+   */
+  morePictures?: readonly string[];
 }
 
 /** Every scene, prefab and animation file, as the repository-relative paths the game names. */
@@ -159,13 +165,19 @@ export function scenePacks(options: ScenePacksOptions): Plugin {
     },
     transformIndexHtml() {
       if (!options.preloadPictures) return [];
-      const set = new Set(listTextFiles(root));
-      const pictures = new Set(options.bundled.flatMap((s) => sceneClosure(root, set, s).pictures));
-      return [...pictures].map((href) => ({
+      return preloadedPictures(root, options).map((href) => ({
         tag: "link",
         attrs: { rel: "preload", as: "image", href },
         injectTo: "head" as const,
       }));
     },
   };
+}
+
+/** The pictures the page preloads: the bundled scenes' own, then the further ones named, each once. */
+export function preloadedPictures(root: string, options: ScenePacksOptions): string[] {
+  const set = new Set(listTextFiles(root));
+  const pictures = new Set(options.bundled.flatMap((s) => sceneClosure(root, set, s).pictures));
+  for (const p of options.morePictures ?? []) pictures.add(p);
+  return [...pictures];
 }

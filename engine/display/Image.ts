@@ -108,17 +108,20 @@ export class Image extends Node {
   }
 
   /**
-   * Shown unrotated, the picture is copied to whole device pixels from a copy already resampled to
-   * its on-screen size: filtering every pixel of every picture each frame (a scaled picture, or one
-   * at a fractional offset) was most of a frame's cost on a software canvas. A size that changed
-   * since the last frame (a scale tween) is drawn filtered, so no copy is made per step of an animation.
+   * A picture is drawn from a copy already resampled to its on-screen size: filtering every pixel of
+   * every picture each frame (a scaled picture, or one at a fractional offset) was most of a frame's
+   * cost on a software canvas. Shown unrotated, the copy is copied to whole device pixels; rotated or
+   * flipped, it is still filtered for the turn, but from a copy at about one source pixel per device
+   * pixel, which the filter does in about two thirds of the time of an up- or downscale. A size that
+   * changed since the last frame (a scale tween) is drawn filtered, so no copy is made per step of an
+   * animation.
    */
   private _drawOneToOne(ctx: DrawContext, tex: ImageLike, source: CanvasImageSource): boolean {
     if (typeof ctx.getTransform !== "function") return false;
     const m = ctx.getTransform();
-    if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return false;
-    const dw = Math.round(this.width * m.a);
-    const dh = Math.round(this.height * m.d);
+    const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
+    const dw = Math.round(this.width * (upright ? m.a : Math.hypot(m.a, m.b)));
+    const dh = Math.round(this.height * (upright ? m.d : Math.hypot(m.c, m.d)));
     if (this._shownFrame !== drawState.frame) {
       this._settled = dw === this._shownW && dh === this._shownH;
       this._shownFrame = drawState.frame;
@@ -135,6 +138,10 @@ export class Image extends Node {
     // Drawn filtered while its size moves: once it holds still, one more frame draws the copy.
     if (!settled && copy !== source) this.invalidateDrawing();
     if (!copy) return false;
+    if (!upright) {
+      ctx.drawImage(copy, 0, 0, dw, dh, 0, 0, this.width, this.height);
+      return true;
+    }
     ctx.setTransform(1, 0, 0, 1, Math.round(m.e), Math.round(m.f));
     ctx.drawImage(copy, 0, 0, dw, dh, 0, 0, dw, dh);
     ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);

@@ -134,13 +134,26 @@ describe("pictures", () => {
   it.each([
     ["rotated", (img: Image) => (img.rotation = 10)],
     ["flipped", (img: Image) => img.scale(-0.5, 0.5)],
-  ])("filters a %s picture every frame", (_name, change) => {
+  ])("turns a settled %s picture from a copy at its on-screen size, in the node's own box", (_name, change) => {
     const { stage, frame } = scene(450);
     change(picture(stage, 100, 50, 0.5));
-    frame();
+    expect(sourceOf(images(frame())[0]!)).toBe(SOURCE);
     const call = images(frame())[0]!;
-    expect(sourceOf(call)).toBe(SOURCE);
-    expect(call.args.slice(5)).toEqual([0, 0, 110, 110]);
+    expect(surfaces).toHaveLength(1);
+    expect(sourceOf(call)).toBe(surfaces[0]);
+    expect(call.args.slice(1)).toEqual([0, 0, 33, 33, 0, 0, 110, 110]);
+    expect(Math.hypot(call.matrix[0]!, call.matrix[1]!)).toBeCloseTo(0.3);
+    expect([call.matrix[4], call.matrix[5]]).toEqual([60, 30]);
+  });
+
+  it("keeps filtering a picture from its source while it turns and grows together", () => {
+    const { stage, frame } = scene(450);
+    const img = picture(stage, 100, 50, 0.5);
+    for (const s of [0.5, 0.52, 0.54]) {
+      img.scale(s, s);
+      img.rotation += 5;
+      expect(sourceOf(images(frame())[0]!)).toBe(SOURCE);
+    }
     expect(surfaces).toHaveLength(0);
   });
 

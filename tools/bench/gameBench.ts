@@ -33,6 +33,9 @@ export interface MemoryFigures {
   /** Pictures held decoded by the asset cache, and their bytes. */
   pictures: number;
   pictureBytes: number;
+  /** Bytes of the pictures' resampled copies and of the cached subtrees' pictures. */
+  copyBytes: number;
+  subtreeBytes: number;
   counts: EngineCounts;
 }
 
@@ -193,7 +196,16 @@ async function memory(page: Page, attempts: number): Promise<MemoryFigures> {
   await cdp.detach();
   const counts = await page.evaluate(() => window.__quibbet!.counts());
   const pictures = await page.evaluate(() => window.__quibbet!.pictures());
-  return { attempts, heapBytes: heap.usedSize, pictures: pictures.count, pictureBytes: pictures.decodedBytes, counts };
+  const held = await page.evaluate(() => window.__quibbet!.memory());
+  return {
+    attempts,
+    heapBytes: heap.usedSize,
+    pictures: pictures.count,
+    pictureBytes: pictures.decodedBytes,
+    copyBytes: held.copies,
+    subtreeBytes: held.subtrees,
+    counts,
+  };
 }
 
 /**

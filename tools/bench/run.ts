@@ -77,6 +77,8 @@ async function main(): Promise<void> {
         mb(m.pictureBytes),
         `${m.pictures} pictures held (target <= 24 MB)`,
       );
+      row(`resampled copies after ${m.attempts} attempts`, mb(m.copyBytes), "pictures at their on-screen size");
+      row(`cached subtrees after ${m.attempts} attempts`, mb(m.subtreeBytes), "pictures of unchanged subtrees");
       row(
         `engine after ${m.attempts} attempts`,
         `${m.counts.nodes} nodes`,

@@ -138,6 +138,19 @@ describe("Howler sound backend", () => {
     expect(fake.FakeHowl.all.map((h) => h.stopped)).toEqual([[1], [1]]);
   });
 
+  it("hands Howler a mute only when it changes, so an unmuted start makes no audio context", () => {
+    const mute = vi.spyOn(fake.Howler, "mute");
+    const sound = new HowlerSound();
+    sound.setMuted(false);
+    sound.setSuspended(false);
+    expect(mute).not.toHaveBeenCalled();
+    sound.setMuted(true);
+    sound.setSuspended(true);
+    sound.setMuted(true);
+    expect(mute.mock.calls).toEqual([[true]]);
+    mute.mockRestore();
+  });
+
   it("keeps the player's mute while the hidden page is silenced", () => {
     const sound = new HowlerSound();
     sound.setMuted(true);

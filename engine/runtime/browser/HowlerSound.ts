@@ -36,6 +36,11 @@ export class HowlerSound implements SoundBackend {
   private readonly _failed = new Set<string>();
   private _muted = false;
   private _suspended = false;
+  /**
+   * The mute last handed to Howler, which starts unmuted: its first `mute` call makes the audio
+   * context, which costs a slow phone tens of milliseconds at start-up for nothing.
+   */
+  private _applied = false;
   private readonly _canPlayOgg: boolean;
 
   constructor() {
@@ -89,13 +94,20 @@ export class HowlerSound implements SoundBackend {
 
   setMuted(muted: boolean): void {
     this._muted = muted;
-    Howler.mute(this._muted || this._suspended);
+    this._applyMute();
   }
 
   /** Silences everything while the page is hidden, without touching the player's mute switch. */
   setSuspended(suspended: boolean): void {
     this._suspended = suspended;
-    Howler.mute(this._muted || this._suspended);
+    this._applyMute();
+  }
+
+  private _applyMute(): void {
+    const mute = this._muted || this._suspended;
+    if (mute === this._applied) return;
+    this._applied = mute;
+    Howler.mute(mute);
   }
 
   stopAll(): void {
