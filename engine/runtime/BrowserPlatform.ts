@@ -21,8 +21,6 @@ import { PointerInput } from "./browser/PointerInput";
 import { WebStorage } from "./browser/WebStorage";
 import { TextMeasures } from "./TextMeasures";
 
-/** Distinct texts remembered per font before the measure cache starts again (long chats, counters). */
-
 export interface BrowserPlatformOptions {
   /** The element the canvas and text fields go into (the page body when absent). */
   container?: HTMLElement;
