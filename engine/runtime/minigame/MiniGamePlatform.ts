@@ -24,8 +24,6 @@ import { MiniGameStorage, type WebStyleStorage } from "./MiniGameStorage";
 import { MiniGameTouch } from "./MiniGameTouch";
 import { SafeAreaBands } from "./SafeAreaBands";
 
-/** Distinct texts remembered per font before the measure cache starts again. */
-
 export interface MiniGamePlatformOptions {
   /** Which host this package was built for. */
   kind: MiniGameHostKind;
