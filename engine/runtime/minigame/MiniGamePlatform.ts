@@ -64,8 +64,7 @@ export class MiniGamePlatform implements EnginePlatform {
   private readonly _perf: { now(): number } | null;
   private readonly _onResize = (res: { windowWidth: number; windowHeight: number }) => {
     this.surface.layout(res?.windowWidth, res?.windowHeight);
-    if (Engine.initialized)
-      Engine.stage.resize(this.surface.info.width, this.surface.info.height, this.surface.pixelRatio);
+    this._placeStage();
   };
 
   constructor(options: MiniGamePlatformOptions) {
