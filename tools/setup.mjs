@@ -26,6 +26,23 @@ function onPath(name) {
   return r.status === 0 ? r.stdout.trim() : null;
 }
 
+let aptUpdated = false;
+
+/**
+ * Installs Debian packages with apt-get (the package lists are refreshed once per run): true when
+ * the install succeeded, false when it failed, null when not running as root or without apt-get.
+ */
+function aptInstall(label, args) {
+  if (process.getuid?.() !== 0 || !onPath("apt-get")) return null;
+  console.log(`Installing ${label} with apt-get ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  if (!aptUpdated) {
+    spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+    aptUpdated = true;
+  }
+  return spawnSync("apt-get", ["install", "-y", "-qq", ...args], { stdio: "inherit", env }).status === 0;
+}
+
 function hasChineseFont() {
   const r = spawnSync("sh", ["-c", "fc-list 2>/dev/null | grep -i -c wqy"], { encoding: "utf8" });
   return r.status === 0 && Number(r.stdout.trim()) > 0;
@@ -35,20 +52,11 @@ function hasChineseFont() {
 export function ensureChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
-  let found = onPath("chromium") ?? onPath("chromium-browser");
+  const found = onPath("chromium") ?? onPath("chromium-browser");
   if (found && hasChineseFont()) return found;
-  if (process.getuid?.() === 0 && onPath("apt-get")) {
-    console.log("Installing Chromium and fonts-wqy-microhei with apt-get ...");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-    const r = spawnSync("apt-get", ["install", "-y", "-qq", "chromium", "fonts-wqy-microhei"], {
-      stdio: "inherit",
-      env,
-    });
-    if (r.status !== 0) return found;
-    found = onPath("chromium") ?? onPath("chromium-browser");
-    return found;
-  }
+  const installed = aptInstall("Chromium and fonts-wqy-microhei", ["chromium", "fonts-wqy-microhei"]);
+  if (installed === false) return found;
+  if (installed) return onPath("chromium") ?? onPath("chromium-browser");
   if (!found) return null;
   console.log("Chinese text needs the font: sudo apt-get install -y fonts-wqy-microhei");
   return found;
@@ -74,16 +82,7 @@ export function ensurePostgres() {
   if (configured && existsSync(join(configured, "initdb"))) return configured;
   const found = postgresBinDir();
   if (found) return found;
-  if (process.getuid?.() === 0 && onPath("apt-get")) {
-    console.log("Installing PostgreSQL with apt-get ...");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    spawnSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-    const r = spawnSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "postgresql"], {
-      stdio: "inherit",
-      env,
-    });
-    if (r.status === 0) return postgresBinDir();
-  }
+  if (aptInstall("PostgreSQL", ["--no-install-recommends", "postgresql"])) return postgresBinDir();
   console.log("PostgreSQL tests need the server tools: sudo apt-get install -y postgresql (or set QUIBBET_PG_BIN).");
   return null;
 }

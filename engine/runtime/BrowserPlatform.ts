@@ -21,8 +21,6 @@ import { PointerInput } from "./browser/PointerInput";
 import { WebStorage } from "./browser/WebStorage";
 import { TextMeasures } from "./TextMeasures";
 
-/** Distinct texts remembered per font before the measure cache starts again (long chats, counters). */
-
 export interface BrowserPlatformOptions {
   /** The element the canvas and text fields go into (the page body when absent). */
   container?: HTMLElement;
@@ -49,6 +47,7 @@ export class BrowserPlatform implements EnginePlatform {
   private _undoGuards: (() => void) | null = null;
   private readonly _container: HTMLElement;
   private readonly _measures: TextMeasures;
+  private readonly _onFontsLoaded = () => this._measures.clear();
 
   constructor(config: StageConfig, options: BrowserPlatformOptions = {}) {
     this._container = options.container ?? document.body;
@@ -74,7 +73,7 @@ export class BrowserPlatform implements EnginePlatform {
       browserFrameHost(),
     );
     // A font that arrives late changes every width measured with the fallback.
-    document.fonts?.addEventListener?.("loadingdone", () => this._measures.clear());
+    document.fonts?.addEventListener?.("loadingdone", this._onFontsLoaded);
   }
 
   clientSize() {
@@ -162,6 +161,7 @@ export class BrowserPlatform implements EnginePlatform {
   }
 
   dispose(): void {
+    document.fonts?.removeEventListener?.("loadingdone", this._onFontsLoaded);
     this.loop.dispose();
     this._pointer?.dispose();
     this._undoGuards?.();

@@ -36,6 +36,11 @@ const CONTENT_TYPES: Record<string, string> = {
  * segment, an encoded separator, a NUL) or names no regular file. "/" and folders give index.html.
  */
 export function resolveStaticFile(root: string, urlPath: string): string | null {
+  return locateStaticFile(root, urlPath)?.file ?? null;
+}
+
+/** The file a URL path names under `root`, with the stat that found it, or null (see `resolveStaticFile`). */
+function locateStaticFile(root: string, urlPath: string): { file: string; stat: fs.Stats } | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split("?")[0]);
@@ -52,7 +57,7 @@ export function resolveStaticFile(root: string, urlPath: string): string | null 
       file = path.join(file, "index.html");
       stat = fs.statSync(file);
     }
-    return stat.isFile() ? file : null;
+    return stat.isFile() ? { file, stat } : null;
   } catch {
     return null;
   }
@@ -72,11 +77,11 @@ export function isHashedAsset(relativePath: string): boolean {
   return /^assets\/(.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(relativePath);
 }
 
-/** A precompressed sibling (`x.js.br`) that is at least as new as the file, or null. */
-function sibling(file: string, suffix: string, source: fs.Stats): string | null {
+/** A precompressed sibling (`x.js.br`) that is at least as new as the file, with its size, or null. */
+function sibling(file: string, suffix: string, source: fs.Stats): { file: string; size: number } | null {
   try {
     const stat = fs.statSync(file + suffix);
-    return stat.isFile() && stat.mtimeMs >= source.mtimeMs ? file + suffix : null;
+    return stat.isFile() && stat.mtimeMs >= source.mtimeMs ? { file: file + suffix, size: stat.size } : null;
   } catch {
     return null;
   }
@@ -92,9 +97,9 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
   const cache = new CompressedFileCache(COMPRESSED_CACHE_BYTES);
   const base = path.resolve(root);
   app.get("/*", async (request, reply) => {
-    const file = resolveStaticFile(base, request.url);
-    if (file === null) throw new ApiError(404, "not found");
-    const stat = fs.statSync(file);
+    const found = locateStaticFile(base, request.url);
+    if (found === null) throw new ApiError(404, "not found");
+    const { file, stat } = found;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
     const relative = path.relative(base, file).split(path.sep).join("/");
     const compressible = isCompressible(type) && stat.size >= MIN_COMPRESSED_SIZE;
@@ -115,7 +120,7 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
     reply.header("content-encoding", encoding);
     const prebuilt = sibling(file, encoding === "br" ? ".br" : ".gz", stat);
     if (prebuilt !== null) {
-      return reply.header("content-length", fs.statSync(prebuilt).size).send(fs.createReadStream(prebuilt));
+      return reply.header("content-length", prebuilt.size).send(fs.createReadStream(prebuilt.file));
     }
     return reply.send(await cache.get(file, stat, encoding));
   });

@@ -3,6 +3,7 @@ import { join, relative, sep } from "node:path";
 import { build, type Plugin } from "esbuild";
 import type { MiniGameHostKind } from "../../engine/runtime/minigame/MiniGameFlags";
 import type { BuildSettingsData } from "../../script/ravo/Framework/BuildSettings.ts";
+import { MODULE_TABLE } from "../../web/hosts/HostGlobal.ts";
 import { PACKAGE_SCRIPTS, SCENE_TEXTS_MODULE } from "../../web/hosts/PackageScripts.ts";
 import { type HostTarget, SUBPACKAGE_ENTRY } from "./HostTargets.ts";
 
@@ -10,7 +11,6 @@ import { type HostTarget, SUBPACKAGE_ENTRY } from "./HostTargets.ts";
 export const SCRIPT_TARGET = "es2017";
 
 const TABLE_NAMESPACE = "quibbet-table";
-const TABLE_GLOBAL = "__quibbetModules";
 
 export interface BundleMode {
   production: boolean;
@@ -87,7 +87,7 @@ const globalExpr = `((typeof GameGlobal === "object" && GameGlobal) || globalThi
 function publishingEntry(modules: readonly string[], extra = ""): string {
   const lines = modules.map((m, i) => `import * as m${i} from ${JSON.stringify(`./${m}`)};`);
   lines.push(`const g: any = ${globalExpr};`);
-  lines.push(`const t: any = g.${TABLE_GLOBAL} || (g.${TABLE_GLOBAL} = {});`);
+  lines.push(`const t: any = g.${MODULE_TABLE} || (g.${MODULE_TABLE} = {});`);
   modules.forEach((m, i) => {
     lines.push(`t[${JSON.stringify(m)}] = m${i};`);
   });
@@ -130,7 +130,7 @@ function moduleTablePlugin(root: string, provided: ReadonlySet<string>, ownedPre
       b.onLoad({ filter: /.*/, namespace: TABLE_NAMESPACE }, (args) => ({
         loader: "js",
         contents: [
-          `var t = ${globalExpr}.${TABLE_GLOBAL};`,
+          `var t = ${globalExpr}.${MODULE_TABLE};`,
           `var m = t && t[${JSON.stringify(args.path)}];`,
           `if (!m) throw new Error(${JSON.stringify(`module ${args.path} is not loaded: the host package is incomplete`)});`,
           "module.exports = m;",

@@ -1,4 +1,5 @@
 import vm from "node:vm";
+import { seededRandom } from "../assets/Synth";
 import type { VirtualClock } from "./VirtualClock";
 
 export type ConsoleLevel = "log" | "info" | "warn" | "error" | "debug";
@@ -16,18 +17,6 @@ export interface HostContextOptions {
   gameGlobal: boolean;
   /** Seed of the package's `Math.random`. */
   seed: number;
-}
-
-/** A small seeded generator for the package's `Math.random` (runs repeat exactly). */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
@@ -66,6 +55,6 @@ export function createHostContext(options: HostContextOptions): vm.Context {
     })`,
     context,
   ) as (now: () => number, random: () => number) => void;
-  install(() => Math.floor(clock.wallNow()), seeded(options.seed));
+  install(() => Math.floor(clock.wallNow()), seededRandom(options.seed));
   return context;
 }

@@ -42,6 +42,21 @@ describe("installPolyfills", () => {
     expect(Object.keys(t.object)).toEqual([]);
   });
 
+  it("stands on its own where the real built-in is missing", () => {
+    const saved = Object.hasOwn;
+    const O = Object as unknown as { hasOwn?: typeof Object.hasOwn };
+    delete O.hasOwn;
+    try {
+      installPolyfills({ ...bareTargets(), object: Object });
+      const hasOwn = (Object as unknown as Record<string, unknown>).hasOwn as typeof Object.hasOwn;
+      expect(hasOwn).not.toBe(saved);
+      expect(hasOwn({ a: 1 }, "a")).toBe(true);
+      expect(hasOwn(Object.create({ a: 1 }), "a")).toBe(false);
+    } finally {
+      Object.defineProperty(Object, "hasOwn", { value: saved, writable: true, configurable: true, enumerable: false });
+    }
+  });
+
   it("leaves a built-in that exists alone", () => {
     const own = () => true;
     const t = { ...bareTargets(), global: { queueMicrotask: own } as Record<string, unknown> };

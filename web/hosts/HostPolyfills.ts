@@ -27,7 +27,10 @@ function flatten(list: readonly unknown[], depth: number, out: unknown[]): unkno
 
 /** Installs the missing built-ins on the given objects (the host's own in the entry script). */
 export function installPolyfills(t: PolyfillTargets): void {
-  define(t.object, "hasOwn", (obj: object, key: PropertyKey) => Object.hasOwn(obj, key));
+  define(t.object, "hasOwn", (obj: object, key: PropertyKey) =>
+    // biome-ignore lint/suspicious/noPrototypeBuiltins: where Object.hasOwn is missing, that name is this very function
+    Object.prototype.hasOwnProperty.call(obj, key),
+  );
   define(t.object, "fromEntries", (entries: Iterable<readonly [PropertyKey, unknown]>) => {
     const out: Record<PropertyKey, unknown> = {};
     for (const [k, v] of entries) out[k] = v;

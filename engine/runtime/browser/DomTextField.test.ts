@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fieldText } from "./DomTextField";
+import { fieldText } from "./TextFieldRules";
 
 describe("text field contents", () => {
   it.each([

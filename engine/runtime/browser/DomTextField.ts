@@ -1,8 +1,6 @@
 import type { TextFieldHandle, TextFieldOptions } from "../../platform/EnginePlatform";
 import { fieldText } from "./TextFieldRules";
 
-export { fieldText };
-
 /**
  * A real input element laid over a text input on the canvas, so the phone's own keyboard, IME and
  * paste work. It commits on Enter (single line) and on blur; edits are reported as they happen, except

@@ -4,6 +4,7 @@ import { Node } from "../../core/Node";
 import { Rect } from "../../display/Rect";
 import { TextInput } from "../../display/TextInput";
 import { Engine } from "../../Engine";
+import type { MiniGameApi } from "./MiniGameApi";
 import { type MiniGamePlatform, startMiniGameEngine } from "./MiniGamePlatform";
 import { FakeFrameClock, FakeMiniGameApi } from "./testing/FakeMiniGameApi";
 
@@ -58,6 +59,30 @@ describe("screen", () => {
       [0, 0, 750, 88],
       [0, 1556, 750, 68],
     ]);
+  });
+
+  it("keeps the stage in the safe area when the host reports a resize", () => {
+    let resized = (_res: { windowWidth: number; windowHeight: number }) => {};
+    (api as MiniGameApi).onWindowResize = (cb) => {
+      resized = cb;
+    };
+    start();
+    api.windowInfo = {
+      windowWidth: 375,
+      windowHeight: 700,
+      pixelRatio: 2,
+      safeArea: { left: 0, right: 375, top: 44, bottom: 666, width: 375, height: 622 },
+    };
+    resized({ windowWidth: 375, windowHeight: 700 });
+    expect(platform.clientSize()).toEqual({ width: 375, height: 622, pixelRatio: 2 });
+    expect(Engine.stage.height).toBe(1244);
+    const box = new Rect();
+    box.color = "#ff0000";
+    box.size(10, 10);
+    Engine.stage.addChild(box);
+    clock.tick();
+    const fills = (api.canvases[0]?.recording.calls ?? []).filter((c) => c.op === "fillRect");
+    expect(fills[1]?.matrix[5]).toBe(88);
   });
 
   it("falls back to the system information where getWindowInfo is missing or refuses", () => {

@@ -24,8 +24,6 @@ import { MiniGameStorage, type WebStyleStorage } from "./MiniGameStorage";
 import { MiniGameTouch } from "./MiniGameTouch";
 import { SafeAreaBands } from "./SafeAreaBands";
 
-/** Distinct texts remembered per font before the measure cache starts again. */
-
 export interface MiniGamePlatformOptions {
   /** Which host this package was built for. */
   kind: MiniGameHostKind;
@@ -66,8 +64,7 @@ export class MiniGamePlatform implements EnginePlatform {
   private readonly _perf: { now(): number } | null;
   private readonly _onResize = (res: { windowWidth: number; windowHeight: number }) => {
     this.surface.layout(res?.windowWidth, res?.windowHeight);
-    if (Engine.initialized)
-      Engine.stage.resize(this.surface.info.width, this.surface.info.height, this.surface.pixelRatio);
+    this._placeStage();
   };
 
   constructor(options: MiniGamePlatformOptions) {
