@@ -7,18 +7,16 @@ import {
   FRAME_MS,
   find,
   PHONE,
+  passProtection,
   pause,
   resume,
   shoot,
   shown,
   step,
   stepUntilShown,
-  typeInto,
   waitShown,
 } from "./phone";
 
-/** An adult identity the backend's check accepts. */
-const IDENTITY = { name: "测试用户", number: "11010519491231002X" };
 /** The version the simulated shell supplies with "AppInit" (the build's own is 1.0.0). */
 const SHELL_VERSION = "1.2.0";
 const SYSTEMS = ["android", "ios"] as const;
@@ -135,12 +133,7 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
     // The loader turned the screen through the native runtime before anything else.
     expect(await shellRecord(page, "s.log.map((e) => e.text)")).toContain("setScreenOrientation(sensor_portrait)");
     await shoot(page, `shell-${system}-01-notice.png`, false);
-    await click(page, "agreeBtn");
-    await waitShown(page, "nameEditBox");
-    await typeInto(page, "nameEditBox", IDENTITY.name);
-    await typeInto(page, "identityEditBox", IDENTITY.number);
-    await click(page, "nextBtn");
-    await waitShown(page, "btnStart");
+    await passProtection(page);
     await vi.waitFor(
       () => {
         const paths = shell.sent.map((s) => s.path);
