@@ -6,10 +6,12 @@ import {
   click,
   FRAME_MS,
   find,
+  openPhone,
   PHONE,
   passProtection,
   pause,
   resume,
+  type StorageState,
   shoot,
   shown,
   step,
@@ -51,26 +53,26 @@ interface ShellPage {
 
 async function openShell(
   system: string,
-  options: { storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>; offline?: boolean } = {},
+  options: { storageState?: StorageState; offline?: boolean } = {},
 ): Promise<ShellPage> {
-  const context = await browser.newContext({ ...PHONE, storageState: options.storageState });
-  if (options.offline) await context.route("**/api/**", (route) => route.abort("connectionrefused"));
-  const page = await context.newPage();
   const sent: Sent[] = [];
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("request", (r: Request) => {
-    const path = new URL(r.url()).pathname;
-    if (!path.startsWith("/api/")) return;
-    void r.headersArray().then((headers) => {
-      const text = r.postData();
-      sent.push({ method: r.method(), path, headers, body: text ? JSON.parse(text) : null });
-    });
-  });
-  await page.goto(`${game.url}?shell=${system}`);
-  await page.waitForFunction(() => window.__quibbet !== undefined, undefined, { timeout: 30000 });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { context, page, sent, errors };
+  const { page, errors } = await openPhone(
+    browser,
+    `${game.url}?shell=${system}`,
+    { ...PHONE, storageState: options.storageState },
+    async (page) => {
+      if (options.offline) await page.context().route("**/api/**", (route) => route.abort("connectionrefused"));
+      page.on("request", (r: Request) => {
+        const path = new URL(r.url()).pathname;
+        if (!path.startsWith("/api/")) return;
+        void r.headersArray().then((headers) => {
+          const text = r.postData();
+          sent.push({ method: r.method(), path, headers, body: text ? JSON.parse(text) : null });
+        });
+      });
+    },
+  );
+  return { context: page.context(), page, sent, errors };
 }
 
 /** The simulated shell's record and settings, read in the page. */
