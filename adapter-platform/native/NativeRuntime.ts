@@ -59,14 +59,19 @@ export function isNativeApplication(): boolean {
   return nativeRuntime() !== null;
 }
 
-/** The runtime's system report as it stands; reading it may throw while the runtime is starting. */
-export function nativeOsReport(): string | null {
+/** A runtime's system report as it stands, or null; reading it may throw while the runtime is starting. */
+export function osReportOf(runtime: { config?: { os?: unknown } } | null | undefined): string | null {
   try {
-    const os = nativeRuntime()?.config?.os;
+    const os = runtime?.config?.os;
     return typeof os === "string" ? os : null;
   } catch {
     return null;
   }
+}
+
+/** The global runtime's system report as it stands (see `osReportOf`). */
+export function nativeOsReport(): string | null {
+  return osReportOf(nativeRuntime());
 }
 
 /** The system the shell runs on, or null off the shell (or when its report names neither). */

@@ -53,12 +53,11 @@ export class PersistedField<T> implements HolderField<T> {
   }
 
   set(value: T): void {
-    const { key, today, write, event } = this._options;
+    const { write, event } = this._options;
     const kept = write ? write(value) : value;
     if (kept === undefined) return;
     this._value = kept;
-    if (today) RavoStore.setTodayValue(key, kept);
-    else RavoStore.set(key, kept);
+    this._store(kept);
     if (event) announce(event, kept);
   }
 
@@ -70,8 +69,13 @@ export class PersistedField<T> implements HolderField<T> {
     const { key, fallback, check, today } = this._options;
     const raw: unknown = today ? RavoStore.getTodayValue(key, fallback) : RavoStore.get(key, fallback);
     if (check(raw)) return raw;
-    if (today) RavoStore.setTodayValue(key, fallback);
-    else RavoStore.set(key, fallback);
+    this._store(fallback);
     return fallback;
+  }
+
+  private _store(value: T): void {
+    const { key, today } = this._options;
+    if (today) RavoStore.setTodayValue(key, value);
+    else RavoStore.set(key, value);
   }
 }

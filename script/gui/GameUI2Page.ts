@@ -1,6 +1,5 @@
 import { Ease, Engine, Event, type Image, type Node, type PointerEvent, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
-import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
 import { VideoGate } from "../game/VideoGate";
 import { ViewManager } from "../game/ViewManager";
@@ -121,8 +120,7 @@ export class GameUI2Page extends BaseGameUI {
   }
 
   override onUpdate(): void {
-    if (GameDataCenter.gameStop || GameDataCenter.openPowerPage) return;
-    if (!isPlaying() || !this.isDown || !this.targetPos || !this.btnAdd) return;
+    if (!this.isPlaying() || !this.isDown || !this.targetPos || !this.btnAdd) return;
     const { x, y } = this._pointer;
     this._placeAdd(x, y);
     if (!inHotSpot(this.targetPos, x, y)) return;

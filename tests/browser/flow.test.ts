@@ -15,12 +15,11 @@ import {
   shown,
   step,
   stepUntilShown,
+  TEST_IDENTITY,
   typeInto,
   waitShown,
 } from "./phone";
 
-/** An adult identity the backend's check accepts. */
-const IDENTITY = { name: "测试用户", number: "11010519491231002X" };
 const VERDICT_8 = { win: "小伙子，手速和智商都相当不错哦！", loss: "手速不行就算了，脑袋竟然也不太行！" };
 /** The balance game is won by a head that tips after this much play. */
 const BALANCE_MS = 30000;
@@ -140,10 +139,10 @@ describe("the whole loop on a fresh phone profile", () => {
     await click(page, "agreeBtn");
     await waitShown(page, "nameEditBox");
     await shoot(page, "flow-02-realname.png", false);
-    await typeInto(page, "nameEditBox", IDENTITY.name);
-    await typeInto(page, "identityEditBox", IDENTITY.number);
-    expect((await find(page, "nameEditBox"))?.text).toBe(IDENTITY.name);
-    expect((await find(page, "identityEditBox"))?.text).toBe(IDENTITY.number);
+    await typeInto(page, "nameEditBox", TEST_IDENTITY.name);
+    await typeInto(page, "identityEditBox", TEST_IDENTITY.number);
+    expect((await find(page, "nameEditBox"))?.text).toBe(TEST_IDENTITY.name);
+    expect((await find(page, "identityEditBox"))?.text).toBe(TEST_IDENTITY.number);
     await shoot(page, "flow-03-realname-filled.png", false);
     await click(page, "nextBtn");
     await waitShown(page, "btnStart");

@@ -27,16 +27,21 @@ export interface GamePage {
   errors: string[];
 }
 
-/** A new context (its own storage unless `options.storageState` carries one over) on the game. */
+/**
+ * A new context (its own storage unless `options.storageState` carries one over) on the game.
+ * `beforeLoad` runs on the new page before it navigates (routes, request listeners).
+ */
 export async function openPhone(
   browser: Browser,
   url: string,
   options: BrowserContextOptions = PHONE,
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<GamePage> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  await beforeLoad?.(page);
   await page.goto(url);
   await page.waitForFunction(() => window.__quibbet !== undefined, undefined, { timeout: 30000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -6,19 +6,19 @@ import {
   click,
   FRAME_MS,
   find,
+  openPhone,
   PHONE,
+  passProtection,
   pause,
   resume,
+  type StorageState,
   shoot,
   shown,
   step,
   stepUntilShown,
-  typeInto,
   waitShown,
 } from "./phone";
 
-/** An adult identity the backend's check accepts. */
-const IDENTITY = { name: "测试用户", number: "11010519491231002X" };
 /** The version the simulated shell supplies with "AppInit" (the build's own is 1.0.0). */
 const SHELL_VERSION = "1.2.0";
 const SYSTEMS = ["android", "ios"] as const;
@@ -53,26 +53,26 @@ interface ShellPage {
 
 async function openShell(
   system: string,
-  options: { storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>; offline?: boolean } = {},
+  options: { storageState?: StorageState; offline?: boolean } = {},
 ): Promise<ShellPage> {
-  const context = await browser.newContext({ ...PHONE, storageState: options.storageState });
-  if (options.offline) await context.route("**/api/**", (route) => route.abort("connectionrefused"));
-  const page = await context.newPage();
   const sent: Sent[] = [];
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("request", (r: Request) => {
-    const path = new URL(r.url()).pathname;
-    if (!path.startsWith("/api/")) return;
-    void r.headersArray().then((headers) => {
-      const text = r.postData();
-      sent.push({ method: r.method(), path, headers, body: text ? JSON.parse(text) : null });
-    });
-  });
-  await page.goto(`${game.url}?shell=${system}`);
-  await page.waitForFunction(() => window.__quibbet !== undefined, undefined, { timeout: 30000 });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { context, page, sent, errors };
+  const { page, errors } = await openPhone(
+    browser,
+    `${game.url}?shell=${system}`,
+    { ...PHONE, storageState: options.storageState },
+    async (page) => {
+      if (options.offline) await page.context().route("**/api/**", (route) => route.abort("connectionrefused"));
+      page.on("request", (r: Request) => {
+        const path = new URL(r.url()).pathname;
+        if (!path.startsWith("/api/")) return;
+        void r.headersArray().then((headers) => {
+          const text = r.postData();
+          sent.push({ method: r.method(), path, headers, body: text ? JSON.parse(text) : null });
+        });
+      });
+    },
+  );
+  return { context: page.context(), page, sent, errors };
 }
 
 /** The simulated shell's record and settings, read in the page. */
@@ -135,12 +135,7 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
     // The loader turned the screen through the native runtime before anything else.
     expect(await shellRecord(page, "s.log.map((e) => e.text)")).toContain("setScreenOrientation(sensor_portrait)");
     await shoot(page, `shell-${system}-01-notice.png`, false);
-    await click(page, "agreeBtn");
-    await waitShown(page, "nameEditBox");
-    await typeInto(page, "nameEditBox", IDENTITY.name);
-    await typeInto(page, "identityEditBox", IDENTITY.number);
-    await click(page, "nextBtn");
-    await waitShown(page, "btnStart");
+    await passProtection(page);
     await vi.waitFor(
       () => {
         const paths = shell.sent.map((s) => s.path);

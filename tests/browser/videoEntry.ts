@@ -7,7 +7,6 @@
 import { ADAPTER_LAYERS } from "../../adapter-platform/AdapterLayers";
 import { installNativeAds } from "../../adapter-platform/native/ads/NativeAds";
 import { initAdapter } from "../../adapter-platform/ravo";
-import type { StageConfig } from "../../engine";
 import { Engine } from "../../engine";
 import { startBrowserEngine } from "../../engine/runtime/BrowserPlatform";
 import { installTestHook } from "../../engine/runtime/TestHook";
@@ -20,15 +19,7 @@ import { GCAppBannerJSSDK } from "../../script/ravo/Framework/Platform/AD/GCAppB
 import { GCAppInterstitialJSSDK } from "../../script/ravo/Framework/Platform/AD/GCAppInterstitialJSSDK";
 import { GCAppNativeJSSDK } from "../../script/ravo/Framework/Platform/AD/GCAppNativeJSSDK";
 import { GCPlatformRewardVideoAd } from "../../script/ravo/Framework/Platform/AD/GCPlatformRewardVideoAd";
-
-const STAGE: StageConfig = {
-  width: 750,
-  height: 1334,
-  scaleMode: "fixedwidth",
-  screenMode: "none",
-  alignV: "top",
-  alignH: "left",
-};
+import { STAGE_CONFIG } from "../../web/LoaderSteps";
 
 const TEXT_FILES = import.meta.glob<string>(["/GameScene/**/*.scene", "/GameScene/**/*.prefab"], {
   query: "?raw",
@@ -39,7 +30,7 @@ const texts = new Map(Object.entries(TEXT_FILES).map(([path, text]) => [path.rep
 
 Engine.scenes.setSource((path) => texts.get(path) ?? null);
 useGameSceneFolder();
-const platform = startBrowserEngine(STAGE);
+const platform = startBrowserEngine(STAGE_CONFIG);
 const hook = installTestHook(platform);
 initAdapter(ADAPTER_LAYERS);
 publishGlobals();

@@ -60,14 +60,10 @@ export interface LoadedAdInfo {
 }
 
 /**
- * The game bus's events, from name to the values the emitter passes. `RavoSystemEvent.on`, `off` and `emit`
- * accept these names only, and each listener is checked against its event's values.
+ * The profile fields both buses announce under the same codes, each with its new value: avatar
+ * (e10002), gender (e10003), open id, union id, user tag, user id, token, etag and euid (e10004 to e10010).
  */
-export interface GameBusEvents {
-  UPDATE_DATA_POWER: [];
-  UPDATE_STRENGTH_INFO: [info: StrengthInfo];
-  UPDATE_DATA_LEVEL: NumberEvent;
-  UPDATE_DATA_COIN: NumberEvent;
+interface ProfileEvents {
   e10002: TextEvent;
   e10003: NumberEvent;
   e10004: TextEvent;
@@ -77,13 +73,24 @@ export interface GameBusEvents {
   e10008: TextEvent;
   e10009: TextEvent;
   e10010: TextEvent;
+}
+
+/**
+ * The game bus's events, from name to the values the emitter passes. `RavoSystemEvent.on`, `off` and `emit`
+ * accept these names only, and each listener is checked against its event's values.
+ */
+export interface GameBusEvents extends ProfileEvents {
+  UPDATE_DATA_POWER: [];
+  UPDATE_STRENGTH_INFO: [info: StrengthInfo];
+  UPDATE_DATA_LEVEL: NumberEvent;
+  UPDATE_DATA_COIN: NumberEvent;
   SHOW_VIDEO: [];
   /** The video gate's older registration name, only ever removed. */
   ADD_CALLBACK: [];
 }
 
 /** The SDK bus's events, from name to the values the emitter passes (see `GameBusEvents`). */
-export interface SdkBusEvents {
+export interface SdkBusEvents extends ProfileEvents {
   ravo_login: [userId: string];
   LOGIN_SUCCESSED: [];
   update_server_config: [reviewSwitch: unknown];
@@ -106,15 +113,6 @@ export interface SdkBusEvents {
   NATIVE_NET_FAIL: [orderId: unknown, extParams: unknown];
   SEND_RAVO_MESSAGE: [extParams: unknown];
   e10001: TextEvent;
-  e10002: TextEvent;
-  e10003: NumberEvent;
-  e10004: TextEvent;
-  e10005: TextEvent;
-  e10006: TextEvent;
-  e10007: TextEvent;
-  e10008: TextEvent;
-  e10009: TextEvent;
-  e10010: TextEvent;
   UPDATE_DATA_COIN: NumberEvent;
   UPDATE_DATA_DIAMOND: NumberEvent;
   UPDATE_DATA_STRENGTH: NumberEvent;

@@ -1,4 +1,4 @@
-import { NATIVE_OS, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
+import { NATIVE_OS, nativeSystemOf, osReportOf } from "../../../../adapter-platform/native/NativeRuntime";
 import { Engine, type RuntimeFlags } from "../../../../engine";
 import type { AsyncWriteOutcome, FrameworkHost, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
 import { chooseHost, currentHost, detectHost } from "./HostChoice";
@@ -106,13 +106,7 @@ export class HostRuntime {
 
   /** The native runtime's OS name, or null when there is no runtime or it cannot tell. */
   static nativeOsName(): string | null {
-    try {
-      const os = HostRuntime.nativeRuntime()?.config?.os;
-      return typeof os === "string" ? os : null;
-    } catch {
-      // The runtime's configuration may throw while the runtime is starting.
-      return null;
-    }
+    return osReportOf(HostRuntime.nativeRuntime());
   }
 
   /** "iOS", "android" or "unknow" (no native runtime): the client OS the backend is told. */

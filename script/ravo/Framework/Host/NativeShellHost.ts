@@ -1,4 +1,9 @@
-import { NATIVE_OS, NATIVE_RUNTIME_GLOBAL, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
+import {
+  NATIVE_OS,
+  NATIVE_RUNTIME_GLOBAL,
+  nativeSystemOf,
+  osReportOf,
+} from "../../../../adapter-platform/native/NativeRuntime";
 import { NATIVE_TARGETS } from "../../../../adapter-platform/native/NativeTargets";
 import { BrowserHost } from "./BrowserHost";
 import { type FrameworkHost, HOST_KIND, type HostKind, type NativeRuntime } from "./FrameworkHost";
@@ -28,16 +33,7 @@ export class NativeShellHost extends BrowserHost implements FrameworkHost {
   override exitGame(): void {
     const { android, ios } = NATIVE_TARGETS.exitGame;
     // A shell that names neither system is asked as Android is (the backend hears "android" too).
-    const target = nativeSystemOf(this._osReport()) === NATIVE_OS.IOS ? ios : android;
+    const target = nativeSystemOf(osReportOf(this.nativeRuntime())) === NATIVE_OS.IOS ? ios : android;
     objectIn<NativeCalls>(this.scope, "jsbrige")?.callNativeMethod?.(target.className, target.methodName, "");
-  }
-
-  private _osReport(): unknown {
-    try {
-      return this.nativeRuntime()?.config?.os;
-    } catch {
-      // The runtime's configuration may throw while the runtime is starting.
-      return null;
-    }
   }
 }

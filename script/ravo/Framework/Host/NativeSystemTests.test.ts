@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { jsBridge } from "../../../../adapter-platform/native/NativeBridge";
-import { nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
+import { NATIVE_RUNTIME_GLOBAL, nativeSystem, nativeSystemOf } from "../../../../adapter-platform/native/NativeRuntime";
 import { type AdapterHarness, startAdapter } from "../../../../adapter-platform/testing/AdapterHarness";
 import { FakeNativeRuntime } from "../../../../adapter-platform/testing/FakeNativeRuntime";
+import { GlobalSlot } from "../../../../adapter-platform/testing/GlobalSlot";
 import { GCSystem } from "../GCSystem";
 import { HostRuntime } from "./HostRuntime";
 
@@ -41,5 +42,25 @@ describe("one system test for the bridge, the SDK and the request headers", () =
 
   it.each([undefined, null, 7, ""])("reads %j as neither system", (report) => {
     expect(nativeSystemOf(report)).toBeNull();
+  });
+
+  it("reads a runtime whose configuration throws while it starts as neither system everywhere", () => {
+    const slot = new GlobalSlot(NATIVE_RUNTIME_GLOBAL);
+    slot.set({
+      get config(): never {
+        throw new Error("runtime starting");
+      },
+    });
+    try {
+      // The bridge's own tests are the adapter's `nativeSystem`; no adapter is started here.
+      const sdk = GCSystem.isNativeIOS || GCSystem.isNativeAndroid;
+      expect({ adapter: nativeSystem(), sdk, clientOs: HostRuntime.clientOs() }).toEqual({
+        adapter: null,
+        sdk: false,
+        clientOs: "unknow",
+      });
+    } finally {
+      slot.restore();
+    }
   });
 });

@@ -78,10 +78,11 @@ export class RavoPlatformServerConfig extends RavoBehavior {
 
   getServerConfigsFromServer(): Promise<void> {
     if (RavoPlatformServerConfig.isUpdatedServerConfigs) return Promise.resolve();
+    const version = clientVersion();
     const headers = switchTableHeaders({
       system: GCSystem.isNativeAndroid ? "android" : GCSystem.isNativeIOS ? "ios" : "other",
       token: String(GCDataCenter.token ?? ""),
-      version: clientVersion(),
+      version,
       os: HostRuntime.clientOs(),
       first: GCDataCenter.first,
       USER_ID: GlobalScope.get("USER_ID"),
@@ -89,7 +90,7 @@ export class RavoPlatformServerConfig extends RavoBehavior {
       gaid: GlobalScope.get("gaid"),
       oaid: GlobalScope.get("oaid"),
     });
-    ravo.log(`获取服务端游戏配置 当前版本号：${clientVersion()}参数：${headersForLog(headers)}`);
+    ravo.log(`获取服务端游戏配置 当前版本号：${version}参数：${headersForLog(headers)}`);
     return RavoNetHTTP.getAsync(GCAppConfig.APP_SERVER_HOST + CONFIG_PATH, headers)
       .then((answer) => this._applySwitchTable(answer))
       .catch((e: unknown) => ravo.log("update server config error", e instanceof Error ? e.message : e));
