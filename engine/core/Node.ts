@@ -242,7 +242,7 @@ export class Node extends EventDispatcher<NodeEvents> {
     this._zOrder = v;
     if (this._parent) {
       this._parent._sorted = null;
-      this._parent.invalidateDrawing();
+      this._parent._childrenChanged();
       // Now over or under its siblings: the place it covers is painted again.
       damageSubtree(this);
     }
@@ -291,6 +291,18 @@ export class Node extends EventDispatcher<NodeEvents> {
     drawState.dirty = true;
     if (cachingNodes === 0) return;
     for (let n = this._parent; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
+  }
+
+  /**
+   * A child was added, removed or moved over or under its siblings: the frame is drawn and every
+   * cached subtree holding this node (its own included) is redrawn. The node's own drawing is the
+   * same, so only the children's places are painted again (they record their own boxes), not the
+   * whole of a large parent such as a page's backdrop.
+   */
+  private _childrenChanged(): void {
+    drawState.dirty = true;
+    if (cachingNodes === 0) return;
+    for (let n: Node | null = this; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
   }
 
   private _releaseDrawCache(): void {
@@ -425,7 +437,7 @@ export class Node extends EventDispatcher<NodeEvents> {
       this._children.splice(from, 1);
       this._children.splice(Math.min(index, this._children.length), 0, child);
       this._sorted = null;
-      this.invalidateDrawing();
+      this._childrenChanged();
       damageSubtree(child);
       return child;
     }
@@ -433,7 +445,7 @@ export class Node extends EventDispatcher<NodeEvents> {
     this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
     child._parent = this;
     this._sorted = null;
-    this.invalidateDrawing();
+    this._childrenChanged();
     child.event(Event.ADDED, this);
     if (this.activeInHierarchy) child._setInStage(true);
     return child;
@@ -444,7 +456,7 @@ export class Node extends EventDispatcher<NodeEvents> {
     if (i < 0) return child;
     this._children.splice(i, 1);
     this._sorted = null;
-    this.invalidateDrawing();
+    this._childrenChanged();
     damageSubtree(child);
     child._parent = null;
     if (child._inStage) child._setInStage(false);

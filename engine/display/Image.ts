@@ -23,11 +23,19 @@ export function parseSizeGrid(grid: string): [number, number, number, number] | 
 export class Image extends Node {
   private _sizeGrid = "";
   private _skin = "";
-  /** Device-pixel size the picture was last shown at, to tell a settled size from one being animated. */
+  /** Exact device-pixel size the picture was last shown at, to tell a still scale from a moving one. */
   private _shownW = 0;
   private _shownH = 0;
+  private _shownSource: CanvasImageSource | null = null;
   private _shownFrame = -1;
-  private _settled = false;
+  /** What the current frame draws from and its size (null: the source, filtered). */
+  private _drawFrom: CanvasImageSource | null = null;
+  private _fromW = -1;
+  private _fromH = -1;
+  /** Size of the resampled copy last made or found for this node, and the picture it was made from. */
+  private _copyW = 0;
+  private _copyH = 0;
+  private _copySource: CanvasImageSource | null = null;
 
   constructor(skin = "", name = "") {
     super(name);
@@ -83,6 +91,9 @@ export class Image extends Node {
   }
 
   protected override onDestroyed(): void {
+    this._drawFrom = null;
+    this._copySource = null;
+    this._shownSource = null;
     Services.assets?.release(this._skin);
   }
 
@@ -112,41 +123,87 @@ export class Image extends Node {
    * every picture each frame (a scaled picture, or one at a fractional offset) was most of a frame's
    * cost on a software canvas. Shown unrotated, the copy is copied to whole device pixels; rotated or
    * flipped, it is still filtered for the turn, but from a copy at about one source pixel per device
-   * pixel, which the filter does in about two thirds of the time of an up- or downscale. A size that
-   * changed since the last frame (a scale tween) is drawn filtered, so no copy is made per step of an
-   * animation.
+   * pixel, which the filter does in about two thirds of the time of an up- or downscale.
+   *
+   * While the shown scale moves (a scale tween, a slow pulse) no copy is made: a high-quality copy
+   * of a large picture costs more script than many filtered frames, and a slow pulse crosses a whole
+   * device pixel every few frames. The picture is then filtered from the copy it was last drawn from,
+   * stretched by the small remaining factor (it looks like the copies around it), or from its
+   * source when it has none near. The first frame its scale holds still, the exact copy is made, and
+   * the node invalidates its drawing the frame before so that this frame paints all of it.
+   * Decisions are made once per frame, so a whole redraw of the same frame draws what it drew.
    */
   private _drawOneToOne(ctx: DrawContext, tex: ImageLike, source: CanvasImageSource): boolean {
     if (typeof ctx.getTransform !== "function") return false;
     const m = ctx.getTransform();
     const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
-    const dw = Math.round(this.width * (upright ? m.a : Math.hypot(m.a, m.b)));
-    const dh = Math.round(this.height * (upright ? m.d : Math.hypot(m.c, m.d)));
+    const fw = this.width * (upright ? m.a : Math.hypot(m.a, m.b));
+    const fh = this.height * (upright ? m.d : Math.hypot(m.c, m.d));
+    const dw = Math.round(fw);
+    const dh = Math.round(fh);
     if (this._shownFrame !== drawState.frame) {
-      this._settled = dw === this._shownW && dh === this._shownH;
       this._shownFrame = drawState.frame;
+      const still = fw === this._shownW && fh === this._shownH && source === this._shownSource;
+      this._shownW = fw;
+      this._shownH = fh;
+      this._shownSource = source;
+      this._choose(source, tex, dw, dh, still);
+      // Drawn stretched while its scale moves: the frame after is drawn too, from the exact copy
+      // if the scale held.
+      if (!still && (this._fromW !== dw || this._fromH !== dh)) this.invalidateDrawing();
     }
-    const settled = this._settled && dw === this._shownW && dh === this._shownH;
-    this._shownW = dw;
-    this._shownH = dh;
-    const copy =
-      dw === tex.width && dh === tex.height
-        ? source
-        : settled
-          ? pictureCopies.get(source, 0, 0, tex.width, tex.height, dw, dh)
-          : null;
-    // Drawn filtered while its size moves: once it holds still, one more frame draws the copy.
-    if (!settled && copy !== source) this.invalidateDrawing();
-    if (!copy) return false;
-    if (!upright) {
-      ctx.drawImage(copy, 0, 0, dw, dh, 0, 0, this.width, this.height);
+    const from = this._drawFrom;
+    if (from === null) return false;
+    if (!upright || this._fromW !== dw || this._fromH !== dh) {
+      ctx.drawImage(from, 0, 0, this._fromW, this._fromH, 0, 0, this.width, this.height);
       return true;
     }
     ctx.setTransform(1, 0, 0, 1, Math.round(m.e), Math.round(m.f));
-    ctx.drawImage(copy, 0, 0, dw, dh, 0, 0, dw, dh);
+    ctx.drawImage(from, 0, 0, dw, dh, 0, 0, dw, dh);
     ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
     return true;
   }
+
+  /**
+   * Picks what this frame draws the picture from (`_drawFrom`, `_fromW` x `_fromH`): the source
+   * when it is shown at its own size, the exact copy when one exists or the scale holds still, else
+   * the copy last used when it is near the size, else nothing (the source, filtered).
+   */
+  private _choose(source: CanvasImageSource, tex: ImageLike, dw: number, dh: number, still: boolean): void {
+    let from: CanvasImageSource | null = null;
+    let fw = dw;
+    let fh = dh;
+    if (dw === tex.width && dh === tex.height) {
+      from = source;
+    } else {
+      const copies = pictureCopies;
+      const w = tex.width;
+      const h = tex.height;
+      from = still ? copies.get(source, 0, 0, w, h, dw, dh) : copies.peek(source, 0, 0, w, h, dw, dh);
+      if (!from && this._copySource === source && isNear(this._copyW, dw) && isNear(this._copyH, dh)) {
+        from = copies.peek(source, 0, 0, w, h, this._copyW, this._copyH);
+        fw = this._copyW;
+        fh = this._copyH;
+      } else if (from) {
+        this._copySource = source;
+        this._copyW = dw;
+        this._copyH = dh;
+      }
+    }
+    this._drawFrom = from;
+    this._fromW = from ? fw : -1;
+    this._fromH = from ? fh : -1;
+  }
+}
+
+/**
+ * Largest stretch of a copy drawn while the scale moves (a tenth): beyond it the copy's filtering
+ * would show, and the source is filtered instead.
+ */
+const NEAR_SHARE = 0.1;
+
+function isNear(have: number, want: number): boolean {
+  return have > 0 && Math.abs(have - want) <= want * NEAR_SHARE;
 }
 
 /** Corners keep their size, edges stretch one way, the middle both ways. */

@@ -85,6 +85,29 @@ export class ScaledCopies {
     return surface;
   }
 
+  /**
+   * The copy `get` would return when it is already made (it counts as used), else null: nothing is
+   * resampled.
+   */
+  peek(
+    source: CopySource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dw: number,
+    dh: number,
+  ): OffscreenSurface | null {
+    const id = this._ids.get(source);
+    if (id === undefined) return null;
+    const key = `${id}|${sx},${sy},${sw},${sh}|${dw}x${dh}`;
+    const known = this._entries.get(key);
+    if (!known) return null;
+    this._entries.delete(key);
+    this._entries.set(key, known);
+    return known.surface;
+  }
+
   /** Drops the copies made from `source` (a picture released from memory). */
   forget(source: CopySource): void {
     const id = this._ids.get(source);

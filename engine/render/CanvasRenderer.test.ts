@@ -131,6 +131,51 @@ describe("pictures", () => {
     expect(surfaces).toHaveLength(0);
   });
 
+  it("stretches the copy it has while a slow pulse moves its scale, and makes the exact one once it holds", () => {
+    const stage = new Stage({ width: 750, height: 1334, scaleMode: "fixedwidth" });
+    stage.resize(450, 800, 1);
+    const rec = new RecordingContext(450, 800);
+    const renderer = new CanvasRenderer(rec.context);
+    const frame = () => {
+      rec.calls.length = 0;
+      return renderer.renderIfChanged(stage) ? images(rec) : [];
+    };
+    const img = picture(stage, 100, 50, 0.5);
+    frame();
+    frame();
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([[33, 33]]);
+    // 34 and 35 device pixels wide (0.6 x 110 x s), where the copy is 33.
+    for (const s of [0.51, 0.52, 0.53, 0.525]) {
+      img.scale(s, s);
+      const [call] = frame();
+      expect(sourceOf(call!)).toBe(surfaces[0]);
+      expect(call!.args.slice(1)).toEqual([0, 0, 33, 33, 0, 0, 110, 110]);
+      expect(call!.matrix[0]).toBeCloseTo(s * 0.6);
+    }
+    expect(surfaces).toHaveLength(1);
+    // Held still: the next frame is drawn without any other change, from a copy of the new size.
+    const [exact] = frame();
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([
+      [33, 33],
+      [35, 35],
+    ]);
+    expect(sourceOf(exact!)).toBe(surfaces[1]);
+    expect(exact!.args.slice(1)).toEqual([0, 0, 35, 35, 0, 0, 35, 35]);
+    expect(frame()).toEqual([]);
+    // Far from every copy it has (a scale doubled), the source is filtered.
+    img.scale(1, 1);
+    expect(sourceOf(frame()[0]!)).toBe(SOURCE);
+  });
+
+  it("stops drawing frames when the copy of a still picture cannot be made", () => {
+    const stage = new Stage({ width: 750, height: 1334, scaleMode: "fixedwidth" });
+    stage.resize(450, 800, 1);
+    const renderer = new CanvasRenderer(new RecordingContext(450, 800).context);
+    Services.platform = { measureText: () => 0 } as unknown as typeof Services.platform;
+    picture(stage, 100, 50, 0.5);
+    expect([1, 2, 3, 4].map(() => renderer.renderIfChanged(stage))).toEqual([true, true, false, false]);
+  });
+
   it.each([
     ["rotated", (img: Image) => (img.rotation = 10)],
     ["flipped", (img: Image) => img.scale(-0.5, 0.5)],

@@ -248,4 +248,25 @@ describe("frames", () => {
     f.renderer.renderIfChanged(f.stage);
     expect(f.rec.ops("rect").map((c) => c.args)).toEqual([[518, 898, 44, 34]]);
   });
+
+  it.each<[string, (parent: Image, child: Image) => void]>([
+    ["moved over its siblings", (_p, c) => (c.zOrder = 5)],
+    ["added", (p) => p.addChild(new Image("a.png")).pos(60, 70)],
+    ["removed", (_p, c) => c.removeSelf()],
+  ])("paint only the place of a child %s, not the whole of a large parent picture", (_name, change) => {
+    const f = fixture();
+    const backdrop = f.stage.addChild(new Image("b.png", "backdrop"));
+    backdrop.size(700, 1200);
+    const child = backdrop.addChild(new Image("a.png", "child"));
+    child.pos(60, 70);
+    backdrop.addChild(new Image("a.png", "sibling")).pos(300, 500);
+    f.renderer.render(f.stage);
+    // The stretched backdrop gets its resampled copy the frame after it is first shown.
+    f.renderer.renderIfChanged(f.stage);
+    expect(f.renderer.renderIfChanged(f.stage)).toBe(false);
+    f.rec.calls.length = 0;
+    change(backdrop, child);
+    f.renderer.renderIfChanged(f.stage);
+    expect(f.rec.ops("rect").map((c) => c.args)).toEqual([[58, 68, 44, 34]]);
+  });
 });
