@@ -1,6 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ConditionConfig } from "../../script/game/ConditionConfig";
 import { StringConfig } from "../../script/game/StringConfig";
 import { FALLBACK_VERDICT } from "../../script/gui/ScoreRules";
 import { type BackedGame, startBackedGame } from "./backend";
@@ -12,7 +11,7 @@ import {
   find,
   type GamePage,
   gameFields,
-  openLevel,
+  openGameOfType,
   PHONE,
   playerProfile,
   rectOf,
@@ -46,19 +45,12 @@ afterAll(async () => {
   await game?.close();
 });
 
-const levelOf = (type: number) => (ConditionConfig.level as readonly number[]).indexOf(type) + 1;
-
 /**
  * Opens the level that plays `type` the way a tester does: the home page's logo opens the debug
  * window, the level is typed into it and started. The game is paused from the home page on.
  */
 async function openGame(type: number, phone: BrowserContextOptions = PHONE): Promise<GamePage> {
-  const opened = await openLevel(browser, game.url, {
-    profile,
-    level: levelOf(type),
-    page: `GameUI${type}Page`,
-    phone,
-  });
+  const opened = await openGameOfType(browser, game.url, { profile, type, phone });
   // The debug window stays for the run: folded away, it leaves the page free.
   expect(await shown(opened.page, "box_show")).toBe(false);
   return opened;

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import type { NodeInfo, ScreenRect, TestHookApi } from "../../engine/runtime/TestHook";
+import { ConditionConfig } from "../../script/game/ConditionConfig";
 import { SCREENSHOTS } from "./server";
 
 declare global {
@@ -175,28 +176,34 @@ export async function playerProfile(browser: Browser, url: string): Promise<Stor
   return profile;
 }
 
+/** The level that plays mini-game `type` (the first sixteen levels play the types in a fixed order). */
+export const levelOfType = (type: number) => (ConditionConfig.level as readonly number[]).indexOf(type) + 1;
+
 /**
- * Opens `level` the way a tester does, on a phone with `profile`: the home page's logo opens the debug
- * window, the level is typed into it and started, and the window is folded away for the run. The game
- * is paused from the home page on.
+ * From the home page, starts the level that plays `type` the way a tester does: the logo opens the
+ * debug window, the level is typed into it and started, and the window is folded away for the run.
  */
-export async function openLevel(
-  browser: Browser,
-  url: string,
-  options: { profile: StorageState; level: number; page: string; phone?: BrowserContextOptions },
-): Promise<GamePage> {
-  const phone = await openPhone(browser, url, { ...(options.phone ?? PHONE), storageState: options.profile });
-  const { page } = phone;
-  await waitShown(page, "btnStart");
-  await pause(page);
+export async function startTypeFromHome(page: Page, type: number): Promise<void> {
   await click(page, "logo");
   await stepUntilShown(page, "lb_show");
   await click(page, "lb_show");
   await stepUntilShown(page, "levelInput");
-  await typeInto(page, "levelInput", String(options.level));
+  await typeInto(page, "levelInput", String(levelOfType(type)));
   await click(page, "btnStartDebug");
-  await stepUntilShown(page, options.page);
+  await stepUntilShown(page, `GameUI${type}Page`);
   await click(page, "lb_close");
   await step(page, 10);
+}
+
+/** Opens a phone with `profile` and starts the level that plays `type`; the game is paused from the home page on. */
+export async function openGameOfType(
+  browser: Browser,
+  url: string,
+  options: { profile: StorageState; type: number; phone?: BrowserContextOptions },
+): Promise<GamePage> {
+  const phone = await openPhone(browser, url, { ...(options.phone ?? PHONE), storageState: options.profile });
+  await waitShown(phone.page, "btnStart");
+  await pause(phone.page);
+  await startTypeFromHome(phone.page, options.type);
   return phone;
 }

@@ -1,6 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ConditionConfig } from "../../script/game/ConditionConfig";
 import { type BackedGame, startBackedGame } from "./backend";
 import { launchChromium } from "./chromium";
 import {
@@ -8,15 +7,15 @@ import {
   click,
   FRAME_MS,
   type GamePage,
-  openLevel,
+  openGameOfType,
   PHONE,
   playerProfile,
   type StorageState,
   shoot,
   shown,
+  startTypeFromHome,
   step,
   stepUntilShown,
-  typeInto,
 } from "./phone";
 
 /** A phone of density 3, where a frame has the most pixels to paint. */
@@ -37,11 +36,9 @@ afterAll(async () => {
   await game?.close();
 });
 
-const levelOf = (type: number) => (ConditionConfig.level as readonly number[]).indexOf(type) + 1;
-
 /** Opens the level that plays `type` through the debug window; the game is paused from the home page on. */
 function openGame(type: number): Promise<GamePage> {
-  return openLevel(browser, game.url, { profile, level: levelOf(type), page: `GameUI${type}Page`, phone: DENSE });
+  return openGameOfType(browser, game.url, { profile, type, phone: DENSE });
 }
 
 interface Comparison {
@@ -148,15 +145,7 @@ type Memory = {
 async function switchGame(page: Page, type: number): Promise<void> {
   await click(page, "btnReturn");
   await stepUntilShown(page, "btnStart", 600, 5);
-  await click(page, "logo");
-  await stepUntilShown(page, "lb_show");
-  await click(page, "lb_show");
-  await stepUntilShown(page, "levelInput");
-  await typeInto(page, "levelInput", String(levelOf(type)));
-  await click(page, "btnStartDebug");
-  await stepUntilShown(page, `GameUI${type}Page`);
-  await click(page, "lb_close");
-  await step(page, 10);
+  await startTypeFromHome(page, type);
 }
 
 describe("picture memory", () => {
