@@ -15,6 +15,11 @@ interface Entry {
   pixels: number;
 }
 
+/** The cache key of one copy: the source's id, its part and the device-pixel size. */
+function copyKey(id: number, sx: number, sy: number, sw: number, sh: number, dw: number, dh: number): string {
+  return `${id}|${sx},${sy},${sw},${sh}|${dw}x${dh}`;
+}
+
 /**
  * Pictures resampled once to the exact device-pixel size they are shown at, so that each frame
  * copies them one to one instead of filtering every pixel again. A software canvas spends most of a
@@ -65,13 +70,9 @@ export class ScaledCopies {
   ): OffscreenSurface | null {
     const pixels = dw * dh;
     if (dw < 1 || dh < 1 || pixels > this._budget) return null;
-    const key = `${this._id(source)}|${sx},${sy},${sw},${sh}|${dw}x${dh}`;
-    const known = this._entries.get(key);
-    if (known) {
-      this._entries.delete(key);
-      this._entries.set(key, known);
-      return known.surface;
-    }
+    const key = copyKey(this._id(source), sx, sy, sw, sh, dw, dh);
+    const known = this._use(key);
+    if (known) return known;
     const surface = this._create(dw, dh);
     const ctx = surface?.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!surface || !ctx) return null;
@@ -100,7 +101,11 @@ export class ScaledCopies {
   ): OffscreenSurface | null {
     const id = this._ids.get(source);
     if (id === undefined) return null;
-    const key = `${id}|${sx},${sy},${sw},${sh}|${dw}x${dh}`;
+    return this._use(copyKey(id, sx, sy, sw, sh, dw, dh));
+  }
+
+  /** The copy under `key`, moved to the most recently used end, or null. */
+  private _use(key: string): OffscreenSurface | null {
     const known = this._entries.get(key);
     if (!known) return null;
     this._entries.delete(key);
