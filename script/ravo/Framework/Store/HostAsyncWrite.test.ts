@@ -1,31 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeWx } from "../../../../adapter-platform/testing/FakeWx";
-import { MiniGameStorage } from "../../../../engine/runtime/minigame/MiniGameStorage";
-import { createTestEngine, type TestEngine } from "../../../../engine/testing/TestEngine";
+import { describe, expect, it } from "vitest";
 import { GCStore } from "../GCStore";
 import { RavoStore } from "../RavoStore";
-import { FrameworkTestKit } from "../testing/FrameworkTestKit";
+import { useWechatStorage } from "../testing/WechatStorageKit";
 import { HostAsyncWrite } from "./HostAsyncWrite";
 
-/**
- * WeChat as the game meets it: the engine's storage is the host's synchronous storage, and the host's
- * asynchronous write lands only when the fake flushes it (a later tick).
- */
-let wx: FakeWx;
-let t: TestEngine;
-
-beforeEach(() => {
-  wx = new FakeWx().install();
-  t = createTestEngine({ storage: new MiniGameStorage(wx), flags: { onMiniGame: true } });
-  FrameworkTestKit.resetState();
-});
-
-afterEach(() => {
-  t.shutdown();
-  wx.uninstall();
-});
-
-const stored = (key: string) => wx.storage.get(key);
+const host = useWechatStorage();
+const stored = host.stored;
 
 describe("store values on their way to the host", () => {
   it("a key one store wrote is read by the other before the write lands", () => {
@@ -36,7 +16,7 @@ describe("store values on their way to the host", () => {
 
   it("an earlier write landing after a later one does not hide the later text", () => {
     const writes: Array<{ key: string; data?: unknown; success?: (r: unknown) => void }> = [];
-    wx.setStorage = (o) => {
+    host.wx.setStorage = (o) => {
       writes.push(o);
     };
     HostAsyncWrite.write("k", "first");
@@ -49,11 +29,11 @@ describe("store values on their way to the host", () => {
 
   it("a stored null read back while the write is pending does not restore the old value", () => {
     RavoStore.set("_nickname", "old");
-    wx.flushStorage();
+    host.wx.flushStorage();
     RavoStore.set("_nickname", null);
     // A null in the cache sends the read to storage, where the old text still lies.
     expect(RavoStore.get("_nickname", "default")).toBe("default");
-    wx.flushStorage();
+    host.wx.flushStorage();
     expect(JSON.parse(String(stored("_nickname")))).toEqual({ type: "string", value: "default" });
   });
 
