@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestHookApi } from "../../engine/runtime/TestHook";
 import { type BackedGame, startBackedGame } from "./backend";
 import { launchChromium } from "./chromium";
 import {
@@ -132,14 +133,7 @@ describe("frames paint only what changed", () => {
   });
 });
 
-type Memory = {
-  pictures: number;
-  copies: number;
-  subtrees: number;
-  budget: number;
-  reloading: number;
-  released: number;
-};
+type Memory = ReturnType<TestHookApi["memory"]>;
 
 /** From a mini-game page back home and into the level that plays `type`. */
 async function switchGame(page: Page, type: number): Promise<void> {
