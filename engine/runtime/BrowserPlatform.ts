@@ -14,7 +14,7 @@ import { browserFrameHost } from "./browser/BrowserFrameHost";
 import { BrowserHttp } from "./browser/BrowserHttp";
 import { CanvasSurface } from "./browser/CanvasSurface";
 import { DomTextField } from "./browser/DomTextField";
-import { FrameLoop } from "./browser/FrameLoop";
+import { engineSteps, FrameLoop } from "./browser/FrameLoop";
 import { HowlerSound } from "./browser/HowlerSound";
 import { installPageGuards } from "./browser/PageGuards";
 import { PointerInput } from "./browser/PointerInput";
@@ -60,16 +60,7 @@ export class BrowserPlatform implements EnginePlatform {
     });
     this._measures = new TextMeasures(document.createElement("canvas").getContext("2d"));
     this.loop = new FrameLoop(
-      {
-        step: (ms) => {
-          this._wire();
-          Engine.step(ms);
-        },
-        render: (frameMs) => {
-          this._wire();
-          Engine.render(frameMs);
-        },
-      },
+      engineSteps(() => this._wire()),
       browserFrameHost(),
     );
     // A font that arrives late changes every width measured with the fallback.

@@ -1,4 +1,4 @@
-import { MAX_FRAME_MS } from "../../Engine";
+import { Engine, MAX_FRAME_MS } from "../../Engine";
 
 /** A frame's length at 60 fps: what the first frame after a start or a resume is given. */
 export const NOMINAL_FRAME_MS = 1000 / 60;
@@ -14,6 +14,24 @@ const STEP_SLACK_MS = 1;
 export interface FrameSteps {
   step(ms: number): void;
   render(frameMs: number): void;
+}
+
+/**
+ * The engine's own steps for a runtime's loop: `before` runs ahead of each step and render (the
+ * runtime re-binds what the engine reads of it), `afterRender` after each drawn frame.
+ */
+export function engineSteps(before: () => void, afterRender?: () => void): FrameSteps {
+  return {
+    step: (ms) => {
+      before();
+      Engine.step(ms);
+    },
+    render: (frameMs) => {
+      before();
+      Engine.render(frameMs);
+      afterRender?.();
+    },
+  };
 }
 
 /**

@@ -10,7 +10,7 @@ import type {
   TextFieldOptions,
 } from "../../platform/EnginePlatform";
 import { CanvasRenderer } from "../../render/CanvasRenderer";
-import { FrameLoop } from "../browser/FrameLoop";
+import { engineSteps, FrameLoop } from "../browser/FrameLoop";
 import { TextMeasures } from "../TextMeasures";
 import { InnerAudioSound } from "./InnerAudioSound";
 import { hasKeyboard, KeyboardTextField } from "./KeyboardTextField";
@@ -83,17 +83,12 @@ export class MiniGamePlatform implements EnginePlatform {
     // Fixed 60 steps a second, one render per display frame, as in the browser: hosts run their
     // frames at the screen's own rate (90, 120 Hz and more on many phones).
     this.loop = new FrameLoop(
-      {
-        step: (ms) => {
-          this._wire();
-          Engine.step(ms);
-        },
-        render: (frameMs) => {
-          this._wire();
-          Engine.render(frameMs);
+      engineSteps(
+        () => this._wire(),
+        () => {
           if (!Engine.paused) this._extendEdges();
         },
-      },
+      ),
       new MiniGameFrameHost(this.api, options.frameClock),
     );
   }
