@@ -112,6 +112,18 @@ export class Node extends EventDispatcher<NodeEvents> {
   private _anchorX = Number.NaN;
   private _anchorY = Number.NaN;
   private _zOrder = 0;
+  /**
+   * The local transform as last computed from the placement (a c tx; b d ty). The renderer asks for
+   * it twice a frame for every node while most nodes never move, so it is worked out again only
+   * after a property it is made of changed (`_localStale`).
+   */
+  private _la = 1;
+  private _lb = 0;
+  private _lc = 0;
+  private _ld = 1;
+  private _ltx = 0;
+  private _lty = 0;
+  private _localStale = true;
   private _active = true;
   private _parent: Node | null = null;
   private _children: Node[] = [];
@@ -288,6 +300,7 @@ export class Node extends EventDispatcher<NodeEvents> {
    * visibility): its parent's drawing changes, a picture of its own subtree does not.
    */
   private _placementChanged(): void {
+    this._localStale = true;
     drawState.dirty = true;
     if (cachingNodes === 0) return;
     for (let n = this._parent; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
@@ -379,6 +392,8 @@ export class Node extends EventDispatcher<NodeEvents> {
   private _applyWidth(v: number, explicit: boolean): void {
     if (v !== this._width) {
       this._width = v;
+      // An anchored pivot follows the size.
+      this._localStale = true;
       this.invalidateDrawing();
     }
     if (explicit) this._explicitW = true;
@@ -388,6 +403,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   private _applyHeight(v: number, explicit: boolean): void {
     if (v !== this._height) {
       this._height = v;
+      this._localStale = true;
       this.invalidateDrawing();
     }
     if (explicit) this._explicitH = true;
@@ -607,20 +623,35 @@ export class Node extends EventDispatcher<NodeEvents> {
 
   // ---------------------------------------------------------------- transforms
 
-  /** Transform from this node's box to its parent's. */
+  /** Transform from this node's box to its parent's (written into `out`, which is returned). */
   localMatrix(out = new Matrix()): Matrix {
-    const rad = (this.rotation * Math.PI) / 180;
+    if (this._localStale) this._computeLocal();
+    out.a = this._la;
+    out.b = this._lb;
+    out.c = this._lc;
+    out.d = this._ld;
+    out.tx = this._ltx;
+    out.ty = this._lty;
+    return out;
+  }
+
+  private _computeLocal(): void {
+    this._localStale = false;
+    const rad = (this._rotation * Math.PI) / 180;
     const cos = rad === 0 ? 1 : Math.cos(rad);
     const sin = rad === 0 ? 0 : Math.sin(rad);
-    out.a = cos * this.scaleX;
-    out.b = sin * this.scaleX;
-    out.c = -sin * this.scaleY;
-    out.d = cos * this.scaleY;
+    const a = cos * this._scaleX;
+    const b = sin * this._scaleX;
+    const c = -sin * this._scaleY;
+    const d = cos * this._scaleY;
     const px = this.pivotX;
     const py = this.pivotY;
-    out.tx = this.x - (out.a * px + out.c * py);
-    out.ty = this.y - (out.b * px + out.d * py);
-    return out;
+    this._la = a;
+    this._lb = b;
+    this._lc = c;
+    this._ld = d;
+    this._ltx = this._x - (a * px + c * py);
+    this._lty = this._y - (b * px + d * py);
   }
 
   /** Transform from this node's box to stage units. */
