@@ -46,39 +46,59 @@ export interface PartPose {
 const NUMERIC = ["x", "y", "rotation", "scaleX", "scaleY", "alpha"] as const;
 const DEFAULTS: Record<(typeof NUMERIC)[number], number> = { x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1, alpha: 1 };
 
+type KeyState = PartPose & { t: number };
+
 /**
- * The pose of a part at time `t` (ms): numbers interpolate linearly between keys, a member missing
- * from a key keeps the previous key's value, the picture switches at its key.
+ * The full state at every key of a part, each member missing from a key taken from the key before.
+ * Worked out once per key list: a playing animation asks for the pose of every part each frame.
+ * Key lists are read-only once loaded.
  */
-export function poseAt(part: AnimPart, t: number): PartPose {
-  const pose: PartPose = { ...DEFAULTS, image: part.image };
-  // Resolve the full state at every key first, then interpolate between the two around t.
-  const states: Array<PartPose & { t: number }> = [];
-  let cur: PartPose = { ...pose };
+const resolved = new WeakMap<readonly AnimKey[], KeyState[]>();
+
+function keyStates(part: AnimPart): KeyState[] {
+  const known = resolved.get(part.keys);
+  if (known && known.length === part.keys.length) return known;
+  const states: KeyState[] = [];
+  let cur: PartPose = { ...DEFAULTS, image: part.image };
   for (const k of part.keys) {
     cur = { ...cur };
     for (const m of NUMERIC) if (k[m] !== undefined) cur[m] = k[m]!;
     if (k.image !== undefined) cur.image = k.image;
     states.push({ ...cur, t: k.t });
   }
-  if (states.length === 0) return pose;
+  resolved.set(part.keys, states);
+  return states;
+}
+
+/**
+ * The pose of a part at time `t` (ms): numbers interpolate linearly between keys, a member missing
+ * from a key keeps the previous key's value, the picture switches at its key.
+ */
+export function poseAt(part: AnimPart, t: number): PartPose {
+  const states = keyStates(part);
+  if (states.length === 0) return { ...DEFAULTS, image: part.image };
   if (t <= states[0]!.t) return strip(states[0]!);
   for (let i = 0; i < states.length - 1; i++) {
     const a = states[i]!;
     const b = states[i + 1]!;
     if (t < b.t) {
       const p = b.t === a.t ? 1 : (t - a.t) / (b.t - a.t);
-      const out: PartPose = { ...a, image: a.image };
-      for (const m of NUMERIC) out[m] = a[m] + (b[m] - a[m]) * p;
-      return out;
+      return {
+        x: a.x + (b.x - a.x) * p,
+        y: a.y + (b.y - a.y) * p,
+        rotation: a.rotation + (b.rotation - a.rotation) * p,
+        scaleX: a.scaleX + (b.scaleX - a.scaleX) * p,
+        scaleY: a.scaleY + (b.scaleY - a.scaleY) * p,
+        alpha: a.alpha + (b.alpha - a.alpha) * p,
+        image: a.image,
+      };
     }
   }
   return strip(states[states.length - 1]!);
 }
 
-function strip(s: PartPose & { t: number }): PartPose {
-  const { t: _t, ...pose } = s;
-  return pose;
+function strip(s: KeyState): PartPose {
+  return { x: s.x, y: s.y, rotation: s.rotation, scaleX: s.scaleX, scaleY: s.scaleY, alpha: s.alpha, image: s.image };
 }
 
 export function parseAnim(text: string, path: string): AnimFile {

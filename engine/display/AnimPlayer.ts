@@ -2,7 +2,7 @@ import { Event } from "../core/Event";
 import type { DrawContext } from "../core/Node";
 import { Node } from "../core/Node";
 import { Services } from "../core/Services";
-import { type AnimFile, parseAnim, poseAt } from "./AnimData";
+import { type AnimClip, type AnimFile, type PartPose, parseAnim, poseAt } from "./AnimData";
 
 /**
  * Plays the keyframe animations of a ".sk" file: an animation by index or name, once or looping,
@@ -27,6 +27,10 @@ export class AnimPlayer extends Node {
   private _paused = false;
   private _rate = 1;
   private readonly _ticker = { tick: (dt: number) => this._tick(dt) };
+  /** The poses of the shown clip's parts at `_posesTime`: bounds and drawing of one frame share them. */
+  private _poses: PartPose[] = [];
+  private _posesClip: AnimClip | null = null;
+  private _posesTime = Number.NaN;
 
   constructor(name = "") {
     super(name);
@@ -40,6 +44,7 @@ export class AnimPlayer extends Node {
     this._releaseImages();
     this._source = path ?? "";
     this._data = null;
+    this._posesClip = null;
     this.invalidateDrawing();
     if (!this._source) return;
     const text = Services.scenes?.readText(this._source) ?? null;
@@ -135,16 +140,35 @@ export class AnimPlayer extends Node {
     this.event(Event.STOPPED);
   }
 
+  /** The shown clip, or null before a source is loaded. */
+  private _shownClip(): AnimClip | null {
+    return this._data?.animations[Math.max(this._clip, 0)] ?? null;
+  }
+
+  /** The pose of every part of `clip` now, worked out once per play position. */
+  private _posesOf(clip: AnimClip): readonly PartPose[] {
+    if (clip !== this._posesClip || this._time !== this._posesTime) {
+      this._posesClip = clip;
+      this._posesTime = this._time;
+      const poses = this._poses;
+      poses.length = clip.parts.length;
+      for (let i = 0; i < clip.parts.length; i++) poses[i] = poseAt(clip.parts[i]!, this._time);
+    }
+    return this._poses;
+  }
+
   /** The parts of the current pose, which may reach outside the player's box. */
   override drawBounds(): { x: number; y: number; width: number; height: number } | null {
-    const clip = this._data?.animations[Math.max(this._clip, 0)];
+    const clip = this._shownClip();
     if (!clip || !this._data) return null;
+    const poses = this._posesOf(clip);
     let x0 = Number.POSITIVE_INFINITY;
     let y0 = Number.POSITIVE_INFINITY;
     let x1 = Number.NEGATIVE_INFINITY;
     let y1 = Number.NEGATIVE_INFINITY;
-    for (const part of clip.parts) {
-      const pose = poseAt(part, this._time);
+    for (let i = 0; i < clip.parts.length; i++) {
+      const part = clip.parts[i]!;
+      const pose = poses[i]!;
       const tex = Services.assets?.get(this._data.images[pose.image] ?? "");
       if (!tex || pose.alpha <= 0) continue;
       const rad = (pose.rotation * Math.PI) / 180;
@@ -152,30 +176,28 @@ export class AnimPlayer extends Node {
       const sin = Math.sin(rad);
       const px = -(part.pivotX ?? 0);
       const py = -(part.pivotY ?? 0);
-      for (const [u, v] of [
-        [px, py],
-        [px + tex.width, py],
-        [px, py + tex.height],
-        [px + tex.width, py + tex.height],
-      ] as const) {
-        const sx = u * pose.scaleX;
-        const sy = v * pose.scaleY;
+      // The four corners of the part's picture.
+      for (let corner = 0; corner < 4; corner++) {
+        const sx = (corner & 1 ? px + tex.width : px) * pose.scaleX;
+        const sy = (corner & 2 ? py + tex.height : py) * pose.scaleY;
         const x = pose.x + cos * sx - sin * sy;
         const y = pose.y + sin * sx + cos * sy;
-        x0 = Math.min(x0, x);
-        y0 = Math.min(y0, y);
-        x1 = Math.max(x1, x);
-        y1 = Math.max(y1, y);
+        if (x < x0) x0 = x;
+        if (y < y0) y0 = y;
+        if (x > x1) x1 = x;
+        if (y > y1) y1 = y;
       }
     }
     return x0 <= x1 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
   }
 
   override draw(ctx: DrawContext): void {
-    const clip = this._data?.animations[Math.max(this._clip, 0)];
+    const clip = this._shownClip();
     if (!clip || !this._data) return;
-    for (const part of clip.parts) {
-      const pose = poseAt(part, this._time);
+    const poses = this._posesOf(clip);
+    for (let i = 0; i < clip.parts.length; i++) {
+      const part = clip.parts[i]!;
+      const pose = poses[i]!;
       const tex = Services.assets?.get(this._data.images[pose.image] ?? "");
       if (!tex?.source || pose.alpha <= 0) continue;
       ctx.save();
