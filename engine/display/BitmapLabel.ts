@@ -37,6 +37,12 @@ export class BitmapLabel extends Node {
   private _sheet = "0123456789";
   private _value = "";
   private _spaceX = 0;
+  /** The characters of `sheet` and the length of `value` in characters, counted when they are set. */
+  private _sheetChars: string[] = Array.from(this._sheet);
+  private _valueLength = 0;
+  /** The glyphs of the value as last placed, and the cell width they were placed for. */
+  private _glyphs: GlyphPlacement[] | null = null;
+  private _glyphsCellWidth = 0;
 
   get align(): "left" | "center" | "right" {
     return this._align;
@@ -68,13 +74,18 @@ export class BitmapLabel extends Node {
   }
   set sheet(v: string) {
     this._sheet = v ?? "";
+    this._sheetChars = Array.from(this._sheet);
     this._relayout();
   }
   get value(): string {
     return this._value;
   }
   set value(v: string) {
-    this._value = v === null || v === undefined ? "" : String(v);
+    const next = v === null || v === undefined ? "" : String(v);
+    // Clocks write their text every frame; the same text draws the same.
+    if (next === this._value) return;
+    this._value = next;
+    this._valueLength = Array.from(next).length;
     this._relayout();
   }
   get spaceX(): number {
@@ -88,7 +99,7 @@ export class BitmapLabel extends Node {
   /** Width of one cell of the strip (0 until the strip is loaded). */
   get cellWidth(): number {
     const tex = Services.assets?.get(this._skin);
-    const n = Array.from(this._sheet).length;
+    const n = this._sheetChars.length;
     return tex && n > 0 ? tex.width / n : 0;
   }
 
@@ -98,11 +109,12 @@ export class BitmapLabel extends Node {
 
   /** Width of the laid-out text. */
   get textWidth(): number {
-    const n = Array.from(this._value).length;
+    const n = this._valueLength;
     return n === 0 ? 0 : n * this.cellWidth + (n - 1) * this._spaceX;
   }
 
   private _relayout(): void {
+    this._glyphs = null;
     this.invalidateDrawing();
     this.setMeasuredSize(this.textWidth, this.cellHeight);
   }
@@ -137,7 +149,11 @@ export class BitmapLabel extends Node {
     const cw = this.cellWidth;
     if (cw <= 0) return;
     const offset = this._offset();
-    for (const g of layoutBitmapText(this._value, this._sheet, cw, this._spaceX)) {
+    if (!this._glyphs || this._glyphsCellWidth !== cw) {
+      this._glyphs = layoutBitmapText(this._value, this._sheet, cw, this._spaceX);
+      this._glyphsCellWidth = cw;
+    }
+    for (const g of this._glyphs) {
       ctx.drawImage(tex.source, g.cell * cw, 0, cw, tex.height, offset + g.x, 0, cw, tex.height);
     }
   }

@@ -38,6 +38,8 @@ export class Label extends Node {
   /** Bumped by every change of what the text looks like; the drawn cache is valid for one version. */
   private _look = 0;
   private _lines: string[] | null = null;
+  /** The CSS font text, built again only when a font property changes (it keys the width cache). */
+  private _css = "";
 
   constructor(text = "", name = "") {
     super(name);
@@ -58,6 +60,7 @@ export class Label extends Node {
   }
   set font(v: string) {
     this._font = v;
+    this._css = "";
     this._relayout();
   }
   get fontSize(): number {
@@ -65,6 +68,7 @@ export class Label extends Node {
   }
   set fontSize(v: number) {
     this._fontSize = v;
+    this._css = "";
     this._relayout();
   }
   get bold(): boolean {
@@ -72,6 +76,7 @@ export class Label extends Node {
   }
   set bold(v: boolean) {
     this._bold = v;
+    this._css = "";
     this._relayout();
   }
   get italic(): boolean {
@@ -79,6 +84,7 @@ export class Label extends Node {
   }
   set italic(v: boolean) {
     this._italic = v;
+    this._css = "";
     this._relayout();
   }
   get wordWrap(): boolean {
@@ -101,6 +107,7 @@ export class Label extends Node {
     return this._color;
   }
   set color(v: string) {
+    if (v === this._color) return;
     this._color = v;
     this._touch();
   }
@@ -108,6 +115,7 @@ export class Label extends Node {
     return this._align;
   }
   set align(v: TextAlign) {
+    if (v === this._align) return;
     this._align = v;
     this._touch();
   }
@@ -115,6 +123,7 @@ export class Label extends Node {
     return this._valign;
   }
   set valign(v: TextVAlign) {
+    if (v === this._valign) return;
     this._valign = v;
     this._touch();
   }
@@ -123,6 +132,7 @@ export class Label extends Node {
     return this._stroke;
   }
   set stroke(v: number) {
+    if (v === this._stroke) return;
     this._stroke = v;
     this._touch();
   }
@@ -130,6 +140,7 @@ export class Label extends Node {
     return this._strokeColor;
   }
   set strokeColor(v: string) {
+    if (v === this._strokeColor) return;
     this._strokeColor = v;
     this._touch();
   }
@@ -137,6 +148,7 @@ export class Label extends Node {
     return this._underline;
   }
   set underline(v: boolean) {
+    if (v === this._underline) return;
     this._underline = v;
     this._touch();
   }
@@ -144,6 +156,7 @@ export class Label extends Node {
     return this._underlineColor;
   }
   set underlineColor(v: string) {
+    if (v === this._underlineColor) return;
     this._underlineColor = v;
     this._touch();
   }
@@ -165,7 +178,8 @@ export class Label extends Node {
 
   /** The CSS font the label draws with. */
   get cssFont(): string {
-    return cssFont(this._fontSize, `${this._font}, ${FALLBACK}`, this._bold, this._italic);
+    if (this._css === "") this._css = cssFont(this._fontSize, `${this._font}, ${FALLBACK}`, this._bold, this._italic);
+    return this._css;
   }
 
   get lineHeight(): number {
@@ -213,7 +227,13 @@ export class Label extends Node {
     return { x: -pad, y: -pad, width: this.width + pad * 2, height: this.height + pad * 2 };
   }
 
-  private _cache: { surface: OffscreenSurface; look: number; pad: number; k: number } | null = null;
+  private _cache: {
+    surface: OffscreenSurface;
+    ctx: CanvasRenderingContext2D;
+    look: number;
+    pad: number;
+    k: number;
+  } | null = null;
 
   /**
    * Text is drawn once into an offscreen surface at the pixel scale it is shown at, then drawn as a
@@ -232,15 +252,13 @@ export class Label extends Node {
       const pad = this._pad;
       const w = Math.ceil((this.width + pad * 2) * k);
       const h = Math.ceil((this.height + pad * 2) * k);
-      const surface =
-        this._cache && this._cache.surface.width >= w && this._cache.surface.height >= h
-          ? this._cache.surface
-          : create.call(Services.platform, w, h);
+      const reuse = this._cache && this._cache.surface.width >= w && this._cache.surface.height >= h;
+      const surface = reuse && this._cache ? this._cache.surface : create.call(Services.platform, w, h);
       if (!surface) {
         this.drawText(ctx);
         return;
       }
-      const c = surface.getContext("2d") as CanvasRenderingContext2D | null;
+      const c = reuse && this._cache ? this._cache.ctx : (surface.getContext("2d") as CanvasRenderingContext2D | null);
       if (!c) {
         this.drawText(ctx);
         return;
@@ -249,7 +267,7 @@ export class Label extends Node {
       c.clearRect(0, 0, surface.width, surface.height);
       c.setTransform(k, 0, 0, k, pad * k, pad * k);
       this.drawText(c);
-      this._cache = { surface, look: this._look, pad, k };
+      this._cache = { surface, ctx: c, look: this._look, pad, k };
     }
     const cache = this._cache;
     const sw = Math.ceil((this.width + cache.pad * 2) * cache.k);
