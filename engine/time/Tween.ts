@@ -38,6 +38,8 @@ export class Tween {
   private static _hooked = false;
 
   private _from: Props | null = null;
+  /** The properties animated, listed once when the tween takes its start values. */
+  private _keys: string[] = [];
   private _elapsed = 0;
   private _done = false;
 
@@ -124,12 +126,14 @@ export class Tween {
     const rec = this.target as Props;
     if (!this._from) {
       this._from = {};
-      for (const k of Object.keys(this._to)) this._from[k] = rec[k] ?? 0;
+      this._keys = Object.keys(this._to);
+      for (const k of this._keys) this._from[k] = rec[k] ?? 0;
     }
     const span = this._elapsed - delay;
     const p = this._duration <= 0 ? 1 : Math.min(1, span / this._duration);
     const eased = p >= 1 ? 1 : (this._opts.ease ?? Ease.linearNone)(p);
-    for (const [k, end] of Object.entries(this._to)) {
+    for (const k of this._keys) {
+      const end = this._to[k] as number;
       const start = this._from[k] ?? 0;
       rec[k] = p >= 1 ? end : start + (end - start) * eased;
     }
