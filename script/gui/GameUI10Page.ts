@@ -57,6 +57,7 @@ export class GameUI10Page extends BaseGameUI {
   audio: SoundChannel | null = null;
 
   private readonly _pressHandlers = [0, 1, 2].map((i) => () => this._onPress(i));
+  private readonly _labels: Array<Label | null> = [null, null, null];
 
   override onAwake(): void {
     super.onAwake();
@@ -212,9 +213,14 @@ export class GameUI10Page extends BaseGameUI {
     return [this.bomb1, this.bomb2, this.bomb3];
   }
 
+  /** The clock label of bomb `i`; found by name once and kept, since every frame writes to it. */
   private _label(i: number): Label | null {
-    const label = this._bombs()[i]?.getChildByName(`countDown${i + 1}`);
-    return label instanceof Label ? label : null;
+    const bomb = i === 0 ? this.bomb1 : i === 1 ? this.bomb2 : i === 2 ? this.bomb3 : null;
+    const kept = this._labels[i];
+    if (kept && kept.parent === bomb && !kept.destroyed) return kept;
+    const label = bomb?.getChildByName(`countDown${i + 1}`);
+    this._labels[i] = label instanceof Label ? label : null;
+    return this._labels[i] ?? null;
   }
 
   override onDisable(): void {
