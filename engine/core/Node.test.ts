@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Image } from "../display/Image";
 import { Label } from "../display/Label";
 import { Engine } from "../Engine";
 import { createTestEngine, type TestEngine } from "../testing/TestEngine";
@@ -80,5 +81,25 @@ describe("the local transform kept between frames", () => {
     expect(n.localMatrix(out)).toBe(out);
     out.tx = 1000;
     expect(n.localMatrix().tx).toBe(5);
+  });
+});
+
+describe("the box a node draws in", () => {
+  it("follows its size, and cannot be changed by whoever reads it", () => {
+    const n = new Image();
+    n.size(40, 30);
+    const first = n.drawBounds();
+    expect(first).toEqual({ x: 0, y: 0, width: 40, height: 30 });
+    expect(n.drawBounds()).toBe(first);
+    n.width = 50;
+    expect(n.drawBounds()).toEqual({ x: 0, y: 0, width: 50, height: 30 });
+    n.height = 10;
+    expect(n.drawBounds()).toEqual({ x: 0, y: 0, width: 50, height: 10 });
+    // A box read earlier keeps what it said.
+    expect(first).toEqual({ x: 0, y: 0, width: 40, height: 30 });
+    expect(() => {
+      (n.drawBounds() as { width: number }).width = 1;
+    }).toThrow();
+    expect(new Node().drawBounds()).toBeNull();
   });
 });

@@ -331,8 +331,15 @@ export class Node extends EventDispatcher<NodeEvents> {
    */
   drawBounds(): { x: number; y: number; width: number; height: number } | null {
     if (this.draw === NO_DRAW && this.drawAfter === NO_DRAW_AFTER) return null;
-    return { x: 0, y: 0, width: this.width, height: this.height };
+    // The renderer asks every frame; the box is made again only when the size changed, and is
+    // frozen so that it can be handed out again.
+    const box = this._ownBox;
+    if (box && box.width === this.width && box.height === this.height) return box;
+    this._ownBox = Object.freeze({ x: 0, y: 0, width: this.width, height: this.height });
+    return this._ownBox;
   }
+
+  private _ownBox: Readonly<{ x: number; y: number; width: number; height: number }> | null = null;
 
   size(width: number, height: number): this {
     this.width = width;

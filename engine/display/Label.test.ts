@@ -60,3 +60,23 @@ describe("a label's look", () => {
     expect(lbl._drawChanged).toBe(true);
   });
 });
+
+describe("the box a label draws in", () => {
+  it.each<[string, (l: Label) => void]>([
+    ["text", (l) => (l.text = "12:34:56")],
+    ["fontSize", (l) => (l.fontSize = 60)],
+    ["stroke", (l) => (l.stroke = 6)],
+    ["width", (l) => (l.width = 400)],
+    ["height", (l) => (l.height = 90)],
+  ])("follows a change of %s", (_name, change) => {
+    t = createTestEngine();
+    const lbl = Engine.stage.addChild(new Label("12"));
+    const before = { ...lbl.drawBounds() };
+    expect(lbl.drawBounds()).toBe(lbl.drawBounds());
+    change(lbl);
+    const pad = Math.ceil(lbl.stroke + lbl.fontSize * 0.35);
+    const now = lbl.drawBounds();
+    expect(now).toEqual({ x: -pad, y: -pad, width: lbl.width + 2 * pad, height: lbl.height + 2 * pad });
+    expect(now).not.toEqual(before);
+  });
+});

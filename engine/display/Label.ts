@@ -224,8 +224,16 @@ export class Label extends Node {
 
   override drawBounds(): { x: number; y: number; width: number; height: number } {
     const pad = this._pad;
-    return { x: -pad, y: -pad, width: this.width + pad * 2, height: this.height + pad * 2 };
+    const width = this.width + pad * 2;
+    const height = this.height + pad * 2;
+    // Asked every frame: the same box is handed out again (frozen) until the size or the margin changes.
+    const box = this._box;
+    if (box && box.x === -pad && box.width === width && box.height === height) return box;
+    this._box = Object.freeze({ x: -pad, y: -pad, width, height });
+    return this._box;
   }
+
+  private _box: Readonly<{ x: number; y: number; width: number; height: number }> | null = null;
 
   private _cache: {
     surface: OffscreenSurface;
