@@ -47,6 +47,11 @@ export interface SoundHandle {
 export interface SoundBackend {
   /** Plays `url`; `loops` 0 = forever, 1 = once, n = n times. `onEnd` runs when a finite play ends. */
   play(url: string, options: { loops: number; volume: number; music: boolean; onEnd?: () => void }): SoundHandle;
+  /**
+   * Fetches and decodes `url` ahead of its first play, so that the play does not cost a frame; a file
+   * that fails here fails its plays as a failed play does. Cheap when the file is at hand already.
+   */
+  preload(url: string): void;
   setVolume(music: boolean, volume: number): void;
   setMuted(muted: boolean): void;
   stopAll(): void;

@@ -48,6 +48,8 @@ export interface PlayedSound {
 /** Records every play; nothing sounds. */
 export class RecordingSound implements SoundBackend {
   readonly played: PlayedSound[] = [];
+  /** Paths asked for ahead of play, in order. */
+  readonly preloaded: string[] = [];
   muted = false;
   volumes = { music: 1, sound: 1 };
   unlocked = false;
@@ -61,6 +63,9 @@ export class RecordingSound implements SoundBackend {
     };
     this.played.push(rec);
     return { stop: () => (rec.stopped = true) };
+  }
+  preload(url: string): void {
+    this.preloaded.push(url);
   }
   setVolume(music: boolean, volume: number): void {
     if (music) this.volumes.music = volume;

@@ -83,6 +83,17 @@ export class SoundManager {
     return ch;
   }
 
+  /** Fetches and decodes files ahead of their first play (a page's effects when it opens). */
+  preload(urls: readonly string[]): void {
+    for (const url of urls) {
+      try {
+        this._backend.preload(url);
+      } catch (e) {
+        console.warn(`[engine] sound could not be preloaded: ${url}`, e);
+      }
+    }
+  }
+
   stopMusic(): void {
     this._music?.stop();
     this._music = null;

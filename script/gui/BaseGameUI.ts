@@ -21,6 +21,16 @@ import { BaseView } from "./BaseView";
 
 /** Height of the play area; the lane stripes grow to it. */
 const BG_HEIGHT = 810;
+/** Effects of every attempt: the count-down, the score tips, the result and the buttons. */
+const FRAME_EFFECTS: readonly ESoundDefine[] = [
+  ESoundDefine.COUNT_DOWN,
+  ESoundDefine.IMG_TIPS1,
+  ESoundDefine.IMG_TIPS2,
+  ESoundDefine.IMG_TIPS3,
+  ESoundDefine.SUCC,
+  ESoundDefine.FAIL,
+  ESoundDefine.BUTTON,
+];
 /** Height of a lane picture. */
 const RUNWAY_HEIGHT = 802;
 
@@ -73,8 +83,14 @@ export class BaseGameUI extends BaseView {
     Engine.sound.musicMuted = false;
     RavoGloable.curGameState = EGameEventName.GAME_READY;
     this.onShowImgStart();
+    RavoAudio.preloadSounds([...FRAME_EFFECTS, ...this.pageEffects()]);
     // The result page belongs to this attempt: leaving the page before it opens cancels it.
     this.addDisposer(() => GameManager.instance.onAttemptLeft());
+  }
+
+  /** The effects this page plays in an attempt, fetched when it opens (the frame's own come with them). */
+  protected pageEffects(): readonly string[] {
+    return [];
   }
 
   private _layoutBg(bg: Node): void {

@@ -59,6 +59,10 @@ export class GameUI10Page extends BaseGameUI {
   private readonly _pressHandlers = [0, 1, 2].map((i) => () => this._onPress(i));
   private readonly _labels: Array<Label | null> = [null, null, null];
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.STOPWATCH, ESoundDefine.BOOMPUS, ESoundDefine.BOMB];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const bg = this.bg;

@@ -31,6 +31,10 @@ export class GameUI12Page extends BaseGameUI {
   private _handR: Node | null = null;
   private _lanes!: LaneButtons;
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.GUESSME];
+  }
+
   override onAwake(): void {
     super.onAwake();
     this.startClock(30000, { reveal: true });

@@ -55,6 +55,10 @@ export class GameUI13Page extends BaseGameUI {
 
   private readonly _laneHandlers = [0, 1, 2].map((lane) => () => this._onLane(lane));
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.LEAP, ESoundDefine.DROPWATER];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const water = new Rect(800, 2000, WATER_COLOR, "water");

@@ -31,6 +31,10 @@ export class GameUI15Page extends BaseGameUI {
   /** Lane whose character shows the farting picture while the cloud is up, or -1. */
   private _cloudLane = -1;
 
+  protected override pageEffects(): readonly string[] {
+    return G15_FART_SOUND;
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

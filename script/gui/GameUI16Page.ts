@@ -37,6 +37,10 @@ export class GameUI16Page extends BaseGameUI {
   moveY = 0;
   private _lanes!: LaneButtons;
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.shootCockroaches];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

@@ -52,6 +52,10 @@ export class GameUI5Page extends BaseGameUI {
   boom: AnimPlayer | null = null;
   private _board: Board | null = null;
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.BOMB, ESoundDefine.OPEN, ESoundDefine.FLAG];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

@@ -36,6 +36,10 @@ export class GameUI6Page extends BaseGameUI {
   btn2: Node | null = null;
   btn3: Node | null = null;
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.TICKLE];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

@@ -42,6 +42,10 @@ export class GameUI7Page extends BaseGameUI {
   // One judgement per throw: a second press in the moment before the next throw would score again.
   private _judged = false;
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.PUNCHES];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

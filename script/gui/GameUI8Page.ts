@@ -42,6 +42,10 @@ export class GameUI8Page extends BaseGameUI {
   lblLetGo: Node | null = null;
   private _reached = false;
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.TIME_REACHED];
+  }
+
   override onAwake(): void {
     super.onAwake();
     fillPage(this.bg);

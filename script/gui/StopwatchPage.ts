@@ -17,6 +17,10 @@ export abstract class StopwatchPage extends BaseGameUI {
   audio: SoundChannel | null = null;
   protected abstract readonly target: StopwatchTarget;
 
+  protected override pageEffects(): readonly string[] {
+    return [ESoundDefine.STOPWATCH];
+  }
+
   override onAwake(): void {
     super.onAwake();
     RavoGloable.condition = 0;

@@ -116,6 +116,15 @@ describe("Howler sound backend", () => {
     expect(sound.playingCount).toBe(1);
   });
 
+  it("preloads a file once, in the browser's format, and plays from that Howl", () => {
+    fake.Howler.ogg = false;
+    const sound = new HowlerSound();
+    sound.preload("snd/btn.ogg");
+    sound.preload("snd/btn.ogg");
+    sound.play("snd/btn.ogg", { loops: 1, volume: 1, music: false });
+    expect(fake.FakeHowl.all.map((h) => h.src)).toEqual(["snd/btn.mp3"]);
+  });
+
   it("sets music and effect volumes apart", () => {
     const sound = new HowlerSound();
     sound.play("snd/bgm.mp3", { loops: 0, volume: 0.5, music: true });

@@ -88,6 +88,11 @@ export class HowlerSound implements SoundBackend {
     };
   }
 
+  preload(url: string): void {
+    const file = this.fileFor(url);
+    if (!this._failed.has(file)) this._howl(file);
+  }
+
   setVolume(music: boolean, volume: number): void {
     for (const p of this._playing) if (p.music === music) p.howl.volume(clampVolume(volume), p.id);
   }

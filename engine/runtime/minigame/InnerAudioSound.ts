@@ -95,6 +95,12 @@ export class InnerAudioSound implements SoundBackend {
     return { stop: () => this._finish(play, false) };
   }
 
+  /**
+   * Nothing to do ahead: the package's files are on the phone already and a context opens its file when
+   * it plays; holding a context per file ahead of play would use up the host's few contexts.
+   */
+  preload(_url: string): void {}
+
   setVolume(music: boolean, volume: number): void {
     for (const p of this._plays) {
       if (p.music !== music) continue;

@@ -250,8 +250,13 @@ describe("the mini-game bots", () => {
     const level = (ConditionConfig.level as readonly number[]).indexOf(type) + 1;
     const page = openGamePage(type, { page: PAGES[type], level, seed: type, video: "watched" });
     h = page;
+    const sound = page.t.platform.sound;
+    const preloaded = new Set(sound.preloaded);
     botFor(type)!(page, win);
     expect(page.outcomes).toEqual([win]);
+    // Every effect of the attempt was fetched when the page opened: a first play mid-game costs a frame.
+    const effects = sound.played.filter((p) => !p.music).map((p) => p.url);
+    expect(effects.filter((url) => !preloaded.has(url))).toEqual([]);
   });
 });
 

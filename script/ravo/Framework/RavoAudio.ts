@@ -87,6 +87,15 @@ export class RavoAudio {
     return channel;
   }
 
+  /**
+   * Fetches and decodes effects ahead of their first play, so that the play does not cost a frame in
+   * the middle of a game; nothing is fetched while effects are off.
+   */
+  static preloadSounds(paths: readonly string[]): void {
+    if (!RavoAudio.isEnaledSound || paths.length === 0) return;
+    Engine.sound.preload(paths);
+  }
+
   /** An effect whatever the switch says; the caller keeps the channel to stop it (the stopwatch tick). */
   static playSound1(path: string, loop: boolean, volume = 1): SoundChannel {
     Engine.sound.setSoundVolume(volume);
