@@ -143,11 +143,13 @@ export class Image extends Node {
     const dh = Math.round(fh);
     if (this._shownFrame !== drawState.frame) {
       this._shownFrame = drawState.frame;
-      const still = fw === this._shownW && fh === this._shownH && source === this._shownSource;
+      // A turn changes the shown size by rounding alone (the length of a rotated axis is not
+      // exactly the scale): only a real change of scale counts as moving.
+      const still = sameSize(fw, this._shownW) && sameSize(fh, this._shownH) && source === this._shownSource;
       this._shownW = fw;
       this._shownH = fh;
       this._shownSource = source;
-      this._choose(source, tex, dw, dh, still);
+      this._choose(source, tex, dw, dh, still, upright);
       // Drawn stretched while its scale moves: the frame after is drawn too, from the exact copy
       // if the scale held.
       if (!still && (this._fromW !== dw || this._fromH !== dh)) this.invalidateDrawing();
@@ -169,13 +171,25 @@ export class Image extends Node {
    * when it is shown at its own size, the exact copy when one exists or the scale holds still, else
    * the copy last used when it is near the size, else nothing (the source, filtered).
    */
-  private _choose(source: CanvasImageSource, tex: ImageLike, dw: number, dh: number, still: boolean): void {
+  private _choose(
+    source: CanvasImageSource,
+    tex: ImageLike,
+    dw: number,
+    dh: number,
+    still: boolean,
+    upright: boolean,
+  ): void {
     let from: CanvasImageSource | null = null;
-    let fw = dw;
-    let fh = dh;
-    if (dw === tex.width && dh === tex.height) {
+    let fw = tex.width;
+    let fh = tex.height;
+    if ((dw === tex.width && dh === tex.height) || (!upright && dw >= tex.width && dh >= tex.height)) {
+      // Turned and shown at least at its own size, the decoded picture is filtered faster than a
+      // copy at the shown size (fewer source pixels to fetch, and a decoded bitmap rather than a
+      // canvas), and enlarging needs no better filter than the turn's own.
       from = source;
     } else {
+      fw = dw;
+      fh = dh;
       const copies = pictureCopies;
       const w = tex.width;
       const h = tex.height;
@@ -201,6 +215,11 @@ export class Image extends Node {
  * would show, and the source is filtered instead.
  */
 const NEAR_SHARE = 0.1;
+
+/** Shown sizes equal but for the rounding of a turned matrix (far below a thousandth of a pixel). */
+function sameSize(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a));
+}
 
 function isNear(have: number, want: number): boolean {
   return have > 0 && Math.abs(have - want) <= want * NEAR_SHARE;

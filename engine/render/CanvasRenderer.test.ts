@@ -191,6 +191,29 @@ describe("pictures", () => {
     expect([call.matrix[4], call.matrix[5]]).toEqual([60, 30]);
   });
 
+  it("turns a picture that keeps turning at one scale from its copy, though the turned axes round differently", () => {
+    const { stage, frame } = scene(375);
+    const img = picture(stage, 100, 50, 0.44);
+    const from = Array.from({ length: 20 }, (_, i) => {
+      img.rotation = 0.7 + i * 0.3;
+      return sourceOf(images(frame())[0]!);
+    });
+    expect(surfaces).toHaveLength(1);
+    expect(from).toEqual([SOURCE, ...Array(19).fill(surfaces[0])]);
+  });
+
+  it("turns a picture shown larger than its own size from the decoded picture, making no copy", () => {
+    const { stage, frame } = scene(750);
+    const img = picture(stage, 100, 50, 1.5);
+    img.rotation = 3;
+    for (const x of [100, 101, 102]) {
+      img.x = x;
+      const call = images(frame())[0]!;
+      expect(call.args).toEqual([SOURCE, 0, 0, 110, 110, 0, 0, 110, 110]);
+    }
+    expect(surfaces).toHaveLength(0);
+  });
+
   it("keeps filtering a picture from its source while it turns and grows together", () => {
     const { stage, frame } = scene(450);
     const img = picture(stage, 100, 50, 0.5);
