@@ -2,6 +2,7 @@ import type { DrawContext } from "../core/Node";
 import { drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
+import { opaqueAreaOf, type PixelRect } from "./OpaqueArea";
 import { pictureCopies } from "./ScaledCopies";
 
 /** Parses a 9-slice grid "top,right,bottom,left" (a fifth value is ignored). */
@@ -100,6 +101,21 @@ export class Image extends Node {
   /** The loaded picture, or null while loading or when missing. */
   get texture(): ImageLike | null {
     return Services.assets?.get(this._skin) ?? null;
+  }
+
+  /**
+   * The part of the node's box (units) its picture paints wholly opaque, or null when unknown: the
+   * largest opaque rectangle the picture learnt when it was decoded, stretched with the picture.
+   * A 9-slice is not taken as opaque anywhere.
+   */
+  opaqueBounds(): PixelRect | null {
+    if (this._sizeGrid || this.width <= 0 || this.height <= 0) return null;
+    const tex = this.texture;
+    const area = tex && tex.width > 0 && tex.height > 0 ? opaqueAreaOf(tex.source) : null;
+    if (!tex || !area) return null;
+    const kx = this.width / tex.width;
+    const ky = this.height / tex.height;
+    return { x: area.x * kx, y: area.y * ky, width: area.width * kx, height: area.height * ky };
   }
 
   private _applyNatural(img: ImageLike): void {
