@@ -20,29 +20,25 @@ export const MAX_OCCLUDER_PIXELS = 4 * 1024 * 1024;
 const areas = new WeakMap<object, PixelRect | null>();
 
 /**
- * The largest rectangle of wholly opaque pixels (alpha 255) of a picture whose alpha values are
- * `alpha[offset + stride * (y * width + x)]`, or null when it has none. Row by row, each column's
- * run of opaque pixels ending at that row is a bar; the largest rectangle under the bars is found
- * with a stack, so the whole picture is walked once.
- *
- * @example
- * const data = ctx.getImageData(0, 0, w, h).data;
- * largestOpaqueRect(data, w, h); // RGBA: stride 4, alpha at offset 3
+ * Side of the square blocks a read-back picture is judged in: a block counts as opaque when all
+ * its pixels are, and the largest rectangle is found among the blocks (sixteen times less work
+ * than pixel by pixel, and at most three pixels an edge smaller).
  */
-export function largestOpaqueRect(
-  alpha: ArrayLike<number>,
-  width: number,
-  height: number,
-  stride = 4,
-  offset = 3,
-): PixelRect | null {
+export const OPAQUE_BLOCK = 4;
+
+/**
+ * The largest rectangle of set cells in a `width` x `height` grid (row by row, non-zero = set), in
+ * cells, or null when none is set. Row by row, each column's run of set cells ending at that row
+ * is a bar; the largest rectangle under the bars is found with a stack, so the grid is walked once.
+ */
+export function largestFilledRect(cells: ArrayLike<number>, width: number, height: number): PixelRect | null {
   const bars = new Int32Array(width + 1);
   const stack = new Int32Array(width + 1);
   let best: PixelRect | null = null;
   let bestArea = 0;
   for (let y = 0; y < height; y++) {
     const row = y * width;
-    for (let x = 0; x < width; x++) bars[x] = alpha[offset + stride * (row + x)] === 255 ? bars[x]! + 1 : 0;
+    for (let x = 0; x < width; x++) bars[x] = cells[row + x] ? bars[x]! + 1 : 0;
     // bars[width] stays 0: it empties the stack at the end of the row.
     let top = 0;
     for (let x = 0; x <= width; x++) {
@@ -60,6 +56,44 @@ export function largestOpaqueRect(
     }
   }
   return best;
+}
+
+/**
+ * The largest rectangle of wholly opaque pixels (alpha 255) of RGBA pixels (`data`, 4 bytes a
+ * pixel, as `getImageData` gives them), judged in square blocks of `block` pixels (1: pixel by
+ * pixel); null when there is none.
+ *
+ * @example
+ * largestOpaqueRect(ctx.getImageData(0, 0, w, h).data, w, h); // in blocks of OPAQUE_BLOCK
+ */
+export function largestOpaqueRect(
+  data: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+  block = OPAQUE_BLOCK,
+): PixelRect | null {
+  const gw = Math.floor(width / block);
+  const gh = Math.floor(height / block);
+  if (gw === 0 || gh === 0) return null;
+  const cells = new Uint8Array(gw * gh).fill(1);
+  const step = block * 4;
+  for (let y = 0; y < gh * block; y++) {
+    const cellRow = ((y / block) | 0) * gw;
+    const rowStart = y * width * 4 + 3;
+    for (let cx = 0; cx < gw; cx++) {
+      // A block found see-through in an earlier row is not read again.
+      if (cells[cellRow + cx] === 0) continue;
+      const p0 = rowStart + cx * step;
+      for (let p = p0; p < p0 + step; p += 4) {
+        if (data[p] !== 255) {
+          cells[cellRow + cx] = 0;
+          break;
+        }
+      }
+    }
+  }
+  const r = largestFilledRect(cells, gw, gh);
+  return r && { x: r.x * block, y: r.y * block, width: r.width * block, height: r.height * block };
 }
 
 /**

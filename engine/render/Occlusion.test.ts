@@ -119,9 +119,9 @@ describe("opaque pictures hide what lies under them", () => {
 });
 
 describe("the largest opaque rectangle of a picture", () => {
-  /** Alpha rows drawn with "#" for opaque, "+" for half and "." for clear; stride 1. */
-  const alpha = (rows: string[]) => ({
-    data: rows.flatMap((r) => [...r].map((c) => (c === "#" ? 255 : c === "+" ? 128 : 0))),
+  /** RGBA pixels from rows drawn with "#" for opaque, "+" for half and "." for clear. */
+  const pixels = (rows: string[]) => ({
+    data: Uint8Array.from(rows.flatMap((r) => [...r].flatMap((c) => [9, 9, 9, c === "#" ? 255 : c === "+" ? 128 : 0]))),
     w: rows[0]!.length,
     h: rows.length,
   });
@@ -132,8 +132,19 @@ describe("the largest opaque rectangle of a picture", () => {
     [["+##+", "####", "####", ".##."], { x: 0, y: 1, width: 4, height: 2 }],
     [[".##..", ".##.#", ".####", "...##"], { x: 1, y: 0, width: 2, height: 3 }],
     [["#.###", "#.###", "#####"], { x: 2, y: 0, width: 3, height: 3 }],
-  ])("%j: %j", (rows, want) => {
-    const { data, w, h } = alpha(rows);
-    expect(largestOpaqueRect(data, w, h, 1, 0)).toEqual(want);
+  ])("pixel by pixel, %j: %j", (rows, want) => {
+    const { data, w, h } = pixels(rows);
+    expect(largestOpaqueRect(data, w, h, 1)).toEqual(want);
+  });
+
+  it.each([
+    // One clear pixel spoils its whole block; the picture's ragged edge loses what its blocks do not fill.
+    [["########", "########", "#######.", "########"], { x: 0, y: 0, width: 6, height: 4 }],
+    [["..######", "..######", "########", "########"], { x: 2, y: 0, width: 6, height: 4 }],
+    [["#########", "#########", "#########"], { x: 0, y: 0, width: 8, height: 2 }],
+    [["#", "#"], null],
+  ])("in blocks of two, %j: %j", (rows, want) => {
+    const { data, w, h } = pixels(rows);
+    expect(largestOpaqueRect(data, w, h, 2)).toEqual(want);
   });
 });
