@@ -2,6 +2,7 @@ import { Matrix } from "../core/Matrix";
 import { type DrawContext, DrawnRecord, damageSubtree, drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
+import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
 import { DamageRegion } from "./DamageRegion";
 import { SubtreeCache } from "./SubtreeCache";
@@ -348,7 +349,8 @@ export class CanvasRenderer {
       this._record(rec, world, alpha, box, fresh, region);
     }
     node._drawChanged = false;
-    if (region && alpha === 1 && this._clipDepth === 0 && node instanceof Image) this._addCover(node, world);
+    if (region && alpha === 1 && this._clipDepth === 0 && (node instanceof Image || node instanceof Rect))
+      this._addCover(node, world);
     const kids = node.drawOrder;
     if (kids.length === 0) return;
     const clip = node.clipsChildren;
@@ -357,16 +359,17 @@ export class CanvasRenderer {
     if (clip) this._clipDepth--;
   }
 
-  /** Takes an upright, fully shown picture's opaque rectangle as a cover of this frame. */
-  private _addCover(node: Image, world: Matrix): void {
+  /** Takes an upright, fully shown picture's (or solid box's) opaque rectangle as a cover of this frame. */
+  private _addCover(node: Image | Rect, world: Matrix): void {
     if (!this.occlusion || world.b !== 0 || world.c !== 0) return;
     const area = node.opaqueBounds();
     if (!area) return;
     const box = emptyBox();
     addRect(box, world, area);
-    // Two of the picture's own pixels in from its opaque edge, in device pixels, and then some.
-    const ix = COVER_INSET + (2 * Math.abs(world.a) * node.width) / Math.max(1, node.texture?.width ?? 1);
-    const iy = COVER_INSET + (2 * Math.abs(world.d) * node.height) / Math.max(1, node.texture?.height ?? 1);
+    // A picture: two of its own pixels in from its opaque edge, in device pixels, and then some.
+    const tex = node instanceof Image ? node.texture : null;
+    const ix = COVER_INSET + (tex ? (2 * Math.abs(world.a) * node.width) / Math.max(1, tex.width) : 0);
+    const iy = COVER_INSET + (tex ? (2 * Math.abs(world.d) * node.height) / Math.max(1, tex.height) : 0);
     const x0 = Math.ceil(box.x0 + ix);
     const y0 = Math.ceil(box.y0 + iy);
     const x1 = Math.floor(box.x1 - ix);

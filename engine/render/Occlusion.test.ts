@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
+import { Rect } from "../display/Rect";
 import { largestOpaqueRect, setOpaqueArea } from "../display/OpaqueArea";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
@@ -115,6 +116,29 @@ describe("opaque pictures hide what lies under them", () => {
     probe.x = 230;
     frame();
     expect(probe.draws).toBe(before + 1);
+  });
+});
+
+describe("solid boxes hide what lies under them", () => {
+  it.each([
+    ["#345", 0, true],
+    ["#334455", 0, true],
+    ["rgb(10, 20, 30)", 0, true],
+    ["#33445580", 0, false],
+    ["rgba(10, 20, 30, 1)", 0, false],
+    ["transparent", 0, false],
+    ["#334455", 8, false],
+  ])("a box filled %s with corners of %i hides a node under it: %s", (color, radius, hides) => {
+    const { holder, probe, cover, frame } = scene();
+    cover.visible = false;
+    const box = holder.addChild(new Rect(400, 400, color));
+    box.pos(100, 100);
+    box.radius = radius;
+    frame();
+    const before = probe.draws;
+    probe.x = 210;
+    frame();
+    expect(probe.draws).toBe(hides ? before : before + 1);
   });
 });
 
