@@ -2,7 +2,7 @@ import type { DrawContext } from "../core/Node";
 import { drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
-import { opaqueAreaOf, type PixelRect } from "./OpaqueArea";
+import { opaqueAreaOf, type PixelRect, paintedAreaOf } from "./OpaqueArea";
 import { pictureCopies } from "./ScaledCopies";
 
 /** Parses a 9-slice grid "top,right,bottom,left" (a fifth value is ignored). */
@@ -118,6 +118,44 @@ export class Image extends Node {
     return { x: area.x * kx, y: area.y * ky, width: area.width * kx, height: area.height * ky };
   }
 
+  /**
+   * What the picture may paint: the rectangle outside which it is wholly transparent, when the
+   * picture learnt it and a 9-slice does not stretch it; else the whole box. A turned picture's
+   * changed part is then no larger than what it shows.
+   */
+  override drawBounds(): { x: number; y: number; width: number; height: number } | null {
+    const tex = this._sizeGrid ? null : this.texture;
+    const r = tex ? paintedPart(tex) : null;
+    if (!tex || !r) return super.drawBounds();
+    const kx = this.width / tex.width;
+    const ky = this.height / tex.height;
+    return { x: r.x * kx, y: r.y * ky, width: r.width * kx, height: r.height * ky };
+  }
+
+  /**
+   * Filters `from` (the picture or a copy of it, `fw` x `fh`) into the box, reading only the part
+   * that is not wholly transparent: a software canvas spends the time of a turned or stretched
+   * drawing on every pixel it covers, seen through or not. The part is taken out to whole pixels of
+   * `from`, so each of its pixels lands where the whole drawing puts it.
+   */
+  private _drawPainted(ctx: DrawContext, tex: ImageLike, from: CanvasImageSource, fw: number, fh: number): void {
+    const r = paintedPart(tex);
+    if (!r) {
+      ctx.drawImage(from, 0, 0, fw, fh, 0, 0, this.width, this.height);
+      return;
+    }
+    if (r.width <= 0 || r.height <= 0) return;
+    const kx = fw / tex.width;
+    const ky = fh / tex.height;
+    const sx = Math.floor(r.x * kx);
+    const sy = Math.floor(r.y * ky);
+    const sw = Math.min(fw, Math.ceil((r.x + r.width) * kx)) - sx;
+    const sh = Math.min(fh, Math.ceil((r.y + r.height) * ky)) - sy;
+    const ux = this.width / fw;
+    const uy = this.height / fh;
+    ctx.drawImage(from, sx, sy, sw, sh, sx * ux, sy * uy, sw * ux, sh * uy);
+  }
+
   private _applyNatural(img: ImageLike): void {
     this.setMeasuredSize(img.width, img.height);
   }
@@ -128,7 +166,7 @@ export class Image extends Node {
     const grid = parseSizeGrid(this.sizeGrid);
     if (!grid) {
       if (this._drawOneToOne(ctx, tex, tex.source)) return;
-      ctx.drawImage(tex.source, 0, 0, tex.width, tex.height, 0, 0, this.width, this.height);
+      this._drawPainted(ctx, tex, tex.source, tex.width, tex.height);
       return;
     }
     drawNineSlice(ctx, tex, grid, this.width, this.height);
@@ -173,7 +211,7 @@ export class Image extends Node {
     const from = this._drawFrom;
     if (from === null) return false;
     if (!upright || this._fromW !== dw || this._fromH !== dh) {
-      ctx.drawImage(from, 0, 0, this._fromW, this._fromH, 0, 0, this.width, this.height);
+      this._drawPainted(ctx, tex, from, this._fromW, this._fromH);
       return true;
     }
     ctx.setTransform(1, 0, 0, 1, Math.round(m.e), Math.round(m.f));
@@ -224,6 +262,25 @@ export class Image extends Node {
     this._fromW = from ? fw : -1;
     this._fromH = from ? fh : -1;
   }
+}
+
+/** Picture pixels kept around its painted part: the filter blends one pixel beyond each edge. */
+const PAINTED_MARGIN = 2;
+
+/**
+ * The part of a picture (its own pixels) outside which it is wholly transparent, with a margin; an
+ * empty rectangle when it paints nothing; null when unknown or when that is the whole picture.
+ */
+function paintedPart(tex: ImageLike): PixelRect | null {
+  const r = paintedAreaOf(tex.source);
+  if (!r) return null;
+  if (r.width <= 0 || r.height <= 0) return r;
+  const x0 = Math.max(0, r.x - PAINTED_MARGIN);
+  const y0 = Math.max(0, r.y - PAINTED_MARGIN);
+  const x1 = Math.min(tex.width, r.x + r.width + PAINTED_MARGIN);
+  const y1 = Math.min(tex.height, r.y + r.height + PAINTED_MARGIN);
+  if (x0 === 0 && y0 === 0 && x1 === tex.width && y1 === tex.height) return null;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
 /**

@@ -17,7 +17,12 @@ export const MIN_OCCLUDER_PIXELS = 128 * 128;
 /** Pictures larger than this are not read back either (the read-back would cost more than it saves). */
 export const MAX_OCCLUDER_PIXELS = 4 * 1024 * 1024;
 
-const areas = new WeakMap<object, PixelRect | null>();
+interface Areas {
+  opaque: PixelRect | null;
+  painted: PixelRect | null;
+}
+
+const areas = new WeakMap<object, Areas>();
 
 /**
  * Side of the square blocks a read-back picture is judged in: a block counts as opaque when all
@@ -97,21 +102,67 @@ export function largestOpaqueRect(
 }
 
 /**
+ * The smallest rectangle holding every pixel that is not wholly transparent (alpha above 0) of RGBA
+ * pixels (`data`, 4 bytes a pixel), or an empty rectangle when the picture paints nothing.
+ */
+export function paintedRect(data: Uint8ClampedArray | Uint8Array, width: number, height: number): PixelRect {
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    let p = y * width * 4 + 3;
+    let first = -1;
+    for (let x = 0; x < width; x++, p += 4) {
+      if (data[p] !== 0) {
+        first = x;
+        break;
+      }
+    }
+    if (first < 0) continue;
+    if (y < y0) y0 = y;
+    y1 = y;
+    if (first < x0) x0 = first;
+    p = (y * width + width - 1) * 4 + 3;
+    for (let x = width - 1; x > x1; x--, p -= 4) {
+      if (data[p] !== 0) {
+        x1 = x;
+        break;
+      }
+    }
+  }
+  return x1 < 0 ? { x: 0, y: 0, width: 0, height: 0 } : { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 };
+}
+
+/**
  * The largest wholly opaque rectangle of a picture, in its own pixels, as learnt when it was
  * decoded (`learnOpaqueArea`); null when it has none, was not read back, or is unknown. The
  * renderer need not draw what such a rectangle covers.
  */
 export function opaqueAreaOf(source: CanvasImageSource | undefined): PixelRect | null {
-  return source ? (areas.get(source) ?? null) : null;
-}
-
-/** Records a picture's opaque rectangle (a host that knows it, tests). */
-export function setOpaqueArea(source: CanvasImageSource, rect: PixelRect | null): void {
-  areas.set(source, rect);
+  return source ? (areas.get(source)?.opaque ?? null) : null;
 }
 
 /**
- * Reads a freshly decoded picture's alpha back once and records its largest opaque rectangle.
+ * The smallest rectangle of a picture (its own pixels) outside which it is wholly transparent, as
+ * learnt when it was decoded; null when unknown. A turned picture need only be filtered there.
+ */
+export function paintedAreaOf(source: CanvasImageSource | undefined): PixelRect | null {
+  return source ? (areas.get(source)?.painted ?? null) : null;
+}
+
+/** Records a picture's opaque and painted rectangles (a host that knows them, tests). */
+export function setOpaqueArea(
+  source: CanvasImageSource,
+  rect: PixelRect | null,
+  painted: PixelRect | null = null,
+): void {
+  areas.set(source, { opaque: rect, painted });
+}
+
+/**
+ * Reads a freshly decoded picture's alpha back once and records its largest opaque rectangle and
+ * the rectangle outside which it is wholly transparent.
  * Pictures outside `MIN_OCCLUDER_PIXELS`..`MAX_OCCLUDER_PIXELS`, hosts without surfaces and
  * pictures that cannot be read back (a cross-origin picture) are left unknown: they are then
  * simply never taken as covering anything.
@@ -130,7 +181,8 @@ export function learnOpaqueArea(
     const ctx = surface?.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx || typeof ctx.getImageData !== "function") return;
     ctx.drawImage(source, 0, 0);
-    areas.set(source, largestOpaqueRect(ctx.getImageData(0, 0, width, height).data, width, height));
+    const data = ctx.getImageData(0, 0, width, height).data;
+    areas.set(source, { opaque: largestOpaqueRect(data, width, height), painted: paintedRect(data, width, height) });
   } catch {
     // Unreadable: it stays unknown, which only costs the drawing it could have spared.
   } finally {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
+import { largestOpaqueRect, paintedRect, setOpaqueArea } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
-import { largestOpaqueRect, setOpaqueArea } from "../display/OpaqueArea";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { ImageLike } from "../platform/EnginePlatform";
@@ -170,5 +170,18 @@ describe("the largest opaque rectangle of a picture", () => {
   ])("in blocks of two, %j: %j", (rows, want) => {
     const { data, w, h } = pixels(rows);
     expect(largestOpaqueRect(data, w, h, 2)).toEqual(want);
+  });
+});
+
+describe("the painted part of a picture", () => {
+  it.each([
+    [["....", "...."], { x: 0, y: 0, width: 0, height: 0 }],
+    [["....", ".+..", "...#"], { x: 1, y: 1, width: 3, height: 2 }],
+    [["#...", "....", "...."], { x: 0, y: 0, width: 1, height: 1 }],
+  ])("%j: %j", (rows, want) => {
+    const data = Uint8Array.from(
+      rows.flatMap((r) => [...r].flatMap((c) => [9, 9, 9, c === "#" ? 255 : c === "+" ? 1 : 0])),
+    );
+    expect(paintedRect(data, rows[0]!.length, rows.length)).toEqual(want);
   });
 });
