@@ -1,5 +1,6 @@
 import { drawState } from "../core/Node";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
+import { learnOpaqueArea } from "./OpaqueArea";
 import { pictureCopies } from "./ScaledCopies";
 
 /** Decoded bytes kept before pictures nobody shows are released (width x height x 4 each). */
@@ -92,6 +93,8 @@ export class Assets {
     if (reload) this._reloading++;
     this._platform.loadImage(path, (image) => {
       if (reload) this._reloading--;
+      // Learnt once, now: the renderer need not draw what a large opaque picture covers.
+      if (image) learnOpaqueArea(image, this._platform.createCanvas?.bind(this._platform));
       const waiters = entry.waiters;
       const bytes = image ? image.width * image.height * 4 : 0;
       this._cache.set(path, { state: "ready", image, bytes, used: ++this._clock });

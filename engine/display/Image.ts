@@ -2,6 +2,7 @@ import type { DrawContext } from "../core/Node";
 import { drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
+import { opaqueAreaOf, type PixelRect, paintedAreaOf } from "./OpaqueArea";
 import { pictureCopies } from "./ScaledCopies";
 
 /** Parses a 9-slice grid "top,right,bottom,left" (a fifth value is ignored). */
@@ -102,6 +103,59 @@ export class Image extends Node {
     return Services.assets?.get(this._skin) ?? null;
   }
 
+  /**
+   * The part of the node's box (units) its picture paints wholly opaque, or null when unknown: the
+   * largest opaque rectangle the picture learnt when it was decoded, stretched with the picture.
+   * A 9-slice is not taken as opaque anywhere.
+   */
+  opaqueBounds(): PixelRect | null {
+    if (this._sizeGrid || this.width <= 0 || this.height <= 0) return null;
+    const tex = this.texture;
+    const area = tex && tex.width > 0 && tex.height > 0 ? opaqueAreaOf(tex.source) : null;
+    if (!tex || !area) return null;
+    const kx = this.width / tex.width;
+    const ky = this.height / tex.height;
+    return { x: area.x * kx, y: area.y * ky, width: area.width * kx, height: area.height * ky };
+  }
+
+  /**
+   * What the picture may paint: the rectangle outside which it is wholly transparent, when the
+   * picture learnt it and a 9-slice does not stretch it; else the whole box. A turned picture's
+   * changed part is then no larger than what it shows.
+   */
+  override drawBounds(): { x: number; y: number; width: number; height: number } | null {
+    const tex = this._sizeGrid ? null : this.texture;
+    const r = tex ? paintedPart(tex) : null;
+    if (!tex || !r) return super.drawBounds();
+    const kx = this.width / tex.width;
+    const ky = this.height / tex.height;
+    return { x: r.x * kx, y: r.y * ky, width: r.width * kx, height: r.height * ky };
+  }
+
+  /**
+   * Filters `from` (the picture or a copy of it, `fw` x `fh`) into the box, reading only the part
+   * that is not wholly transparent: a software canvas spends the time of a turned or stretched
+   * drawing on every pixel it covers, seen through or not. The part is taken out to whole pixels of
+   * `from`, so each of its pixels lands where the whole drawing puts it.
+   */
+  private _drawPainted(ctx: DrawContext, tex: ImageLike, from: CanvasImageSource, fw: number, fh: number): void {
+    const r = paintedPart(tex);
+    if (!r) {
+      ctx.drawImage(from, 0, 0, fw, fh, 0, 0, this.width, this.height);
+      return;
+    }
+    if (r.width <= 0 || r.height <= 0) return;
+    const kx = fw / tex.width;
+    const ky = fh / tex.height;
+    const sx = Math.floor(r.x * kx);
+    const sy = Math.floor(r.y * ky);
+    const sw = Math.min(fw, Math.ceil((r.x + r.width) * kx)) - sx;
+    const sh = Math.min(fh, Math.ceil((r.y + r.height) * ky)) - sy;
+    const ux = this.width / fw;
+    const uy = this.height / fh;
+    ctx.drawImage(from, sx, sy, sw, sh, sx * ux, sy * uy, sw * ux, sh * uy);
+  }
+
   private _applyNatural(img: ImageLike): void {
     this.setMeasuredSize(img.width, img.height);
   }
@@ -112,7 +166,7 @@ export class Image extends Node {
     const grid = parseSizeGrid(this.sizeGrid);
     if (!grid) {
       if (this._drawOneToOne(ctx, tex, tex.source)) return;
-      ctx.drawImage(tex.source, 0, 0, tex.width, tex.height, 0, 0, this.width, this.height);
+      this._drawPainted(ctx, tex, tex.source, tex.width, tex.height);
       return;
     }
     drawNineSlice(ctx, tex, grid, this.width, this.height);
@@ -143,11 +197,13 @@ export class Image extends Node {
     const dh = Math.round(fh);
     if (this._shownFrame !== drawState.frame) {
       this._shownFrame = drawState.frame;
-      const still = fw === this._shownW && fh === this._shownH && source === this._shownSource;
+      // A turn changes the shown size by rounding alone (the length of a rotated axis is not
+      // exactly the scale): only a real change of scale counts as moving.
+      const still = sameSize(fw, this._shownW) && sameSize(fh, this._shownH) && source === this._shownSource;
       this._shownW = fw;
       this._shownH = fh;
       this._shownSource = source;
-      this._choose(source, tex, dw, dh, still);
+      this._choose(source, tex, dw, dh, still, upright);
       // Drawn stretched while its scale moves: the frame after is drawn too, from the exact copy
       // if the scale held.
       if (!still && (this._fromW !== dw || this._fromH !== dh)) this.invalidateDrawing();
@@ -155,7 +211,7 @@ export class Image extends Node {
     const from = this._drawFrom;
     if (from === null) return false;
     if (!upright || this._fromW !== dw || this._fromH !== dh) {
-      ctx.drawImage(from, 0, 0, this._fromW, this._fromH, 0, 0, this.width, this.height);
+      this._drawPainted(ctx, tex, from, this._fromW, this._fromH);
       return true;
     }
     ctx.setTransform(1, 0, 0, 1, Math.round(m.e), Math.round(m.f));
@@ -169,13 +225,25 @@ export class Image extends Node {
    * when it is shown at its own size, the exact copy when one exists or the scale holds still, else
    * the copy last used when it is near the size, else nothing (the source, filtered).
    */
-  private _choose(source: CanvasImageSource, tex: ImageLike, dw: number, dh: number, still: boolean): void {
+  private _choose(
+    source: CanvasImageSource,
+    tex: ImageLike,
+    dw: number,
+    dh: number,
+    still: boolean,
+    upright: boolean,
+  ): void {
     let from: CanvasImageSource | null = null;
-    let fw = dw;
-    let fh = dh;
-    if (dw === tex.width && dh === tex.height) {
+    let fw = tex.width;
+    let fh = tex.height;
+    if ((dw === tex.width && dh === tex.height) || (!upright && dw >= tex.width && dh >= tex.height)) {
+      // Turned and shown at least at its own size, the decoded picture is filtered faster than a
+      // copy at the shown size (fewer source pixels to fetch, and a decoded bitmap rather than a
+      // canvas), and enlarging needs no better filter than the turn's own.
       from = source;
     } else {
+      fw = dw;
+      fh = dh;
       const copies = pictureCopies;
       const w = tex.width;
       const h = tex.height;
@@ -196,11 +264,35 @@ export class Image extends Node {
   }
 }
 
+/** Picture pixels kept around its painted part: the filter blends one pixel beyond each edge. */
+const PAINTED_MARGIN = 2;
+
+/**
+ * The part of a picture (its own pixels) outside which it is wholly transparent, with a margin; an
+ * empty rectangle when it paints nothing; null when unknown or when that is the whole picture.
+ */
+function paintedPart(tex: ImageLike): PixelRect | null {
+  const r = paintedAreaOf(tex.source);
+  if (!r) return null;
+  if (r.width <= 0 || r.height <= 0) return r;
+  const x0 = Math.max(0, r.x - PAINTED_MARGIN);
+  const y0 = Math.max(0, r.y - PAINTED_MARGIN);
+  const x1 = Math.min(tex.width, r.x + r.width + PAINTED_MARGIN);
+  const y1 = Math.min(tex.height, r.y + r.height + PAINTED_MARGIN);
+  if (x0 === 0 && y0 === 0 && x1 === tex.width && y1 === tex.height) return null;
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
 /**
  * Largest stretch of a copy drawn while the scale moves (a tenth): beyond it the copy's filtering
  * would show, and the source is filtered instead.
  */
 const NEAR_SHARE = 0.1;
+
+/** Shown sizes equal but for the rounding of a turned matrix (far below a thousandth of a pixel). */
+function sameSize(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a));
+}
 
 function isNear(have: number, want: number): boolean {
   return have > 0 && Math.abs(have - want) <= want * NEAR_SHARE;

@@ -55,6 +55,15 @@ export class Rect extends Node {
     return { x: -out, y: -out, width: this.width + out * 2, height: this.height + out * 2 };
   }
 
+  /**
+   * The box, when the fill is a colour without transparency ("#rgb", "#rrggbb", "rgb(...)") and the
+   * corners are square: what it covers is painted wholly opaque. Null otherwise.
+   */
+  opaqueBounds(): { x: number; y: number; width: number; height: number } | null {
+    if (this.radius > 0 || this.width <= 0 || this.height <= 0 || !isOpaqueColor(this.color)) return null;
+    return { x: 0, y: 0, width: this.width, height: this.height };
+  }
+
   override draw(ctx: DrawContext): void {
     if (this.width <= 0 || this.height <= 0) return;
     ctx.fillStyle = this.color;
@@ -73,4 +82,11 @@ export class Rect extends Node {
       ctx.stroke();
     }
   }
+}
+
+/** Colours written without an alpha: "#rgb", "#rrggbb" or "rgb(r, g, b)". */
+export function isOpaqueColor(color: string): boolean {
+  return (
+    /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(color) || /^rgb\(\s*[\d.]+\s*,\s*[\d.]+\s*,\s*[\d.]+\s*\)$/i.test(color)
+  );
 }

@@ -3,6 +3,7 @@ import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
 import { Label } from "../display/Label";
+import { setOpaqueArea } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
@@ -35,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setOpaqueArea(SOURCE, null);
   Services.platform = saved.platform;
   Services.assets = saved.assets;
   pictureCopies.clear();
@@ -189,6 +191,54 @@ describe("pictures", () => {
     expect(call.args.slice(1)).toEqual([0, 0, 33, 33, 0, 0, 110, 110]);
     expect(Math.hypot(call.matrix[0]!, call.matrix[1]!)).toBeCloseTo(0.3);
     expect([call.matrix[4], call.matrix[5]]).toEqual([60, 30]);
+  });
+
+  it("turns a picture that keeps turning at one scale from its copy, though the turned axes round differently", () => {
+    const { stage, frame } = scene(375);
+    const img = picture(stage, 100, 50, 0.44);
+    const from = Array.from({ length: 20 }, (_, i) => {
+      img.rotation = 0.7 + i * 0.3;
+      return sourceOf(images(frame())[0]!);
+    });
+    expect(surfaces).toHaveLength(1);
+    expect(from).toEqual([SOURCE, ...Array(19).fill(surfaces[0])]);
+  });
+
+  it("turns a picture shown larger than its own size from the decoded picture, making no copy", () => {
+    const { stage, frame } = scene(750);
+    const img = picture(stage, 100, 50, 1.5);
+    img.rotation = 3;
+    for (const x of [100, 101, 102]) {
+      img.x = x;
+      const call = images(frame())[0]!;
+      expect(call.args).toEqual([SOURCE, 0, 0, 110, 110, 0, 0, 110, 110]);
+    }
+    expect(surfaces).toHaveLength(0);
+  });
+
+  it("turns only the part of a picture that is not wholly transparent, where the whole picture puts it", () => {
+    const { stage, frame } = scene(750);
+    setOpaqueArea(SOURCE, null, { x: 10, y: 20, width: 50, height: 60 });
+    const img = picture(stage, 100, 50, 1.5);
+    img.rotation = 3;
+    // Two pixels of margin around the painted part, for the filter.
+    expect(img.drawBounds()).toEqual({ x: 8, y: 18, width: 54, height: 64 });
+    expect(images(frame())[0]!.args).toEqual([SOURCE, 8, 18, 54, 64, 8, 18, 54, 64]);
+    // Shrunk, it turns from a copy: the part is taken out to whole pixels of the copy.
+    img.scale(0.5, 0.5);
+    frame();
+    const call = images(frame())[0]!;
+    expect(sourceOf(call)).toBe(surfaces[0]);
+    expect(call.args.slice(1)).toEqual([4, 9, 27, 32, 8, 18, 54, 64]);
+  });
+
+  it("draws nothing of a picture that paints nothing, and claims no place on the canvas", () => {
+    const { stage, frame } = scene(750);
+    setOpaqueArea(SOURCE, null, { x: 0, y: 0, width: 0, height: 0 });
+    const img = picture(stage, 100, 50, 1.5);
+    img.rotation = 3;
+    expect(images(frame())).toEqual([]);
+    expect(img.drawBounds()).toEqual({ x: 0, y: 0, width: 0, height: 0 });
   });
 
   it("keeps filtering a picture from its source while it turns and grows together", () => {

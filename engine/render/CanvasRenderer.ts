@@ -1,6 +1,8 @@
 import { Matrix } from "../core/Matrix";
 import { type DrawContext, DrawnRecord, damageSubtree, drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
+import { Image } from "../display/Image";
+import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
 import { DamageRegion } from "./DamageRegion";
 import { SubtreeCache } from "./SubtreeCache";
@@ -24,6 +26,30 @@ export const FULL_FRAME_SHARE = 0.5;
  */
 const BLEED = 2;
 
+/**
+ * Device pixels an opaque picture's covering rectangle is drawn in by, on top of two of its own
+ * pixels: the filter of a scaled or resampled picture blends its opaque edge with what lies
+ * beside it, and a copy is snapped to whole device pixels.
+ */
+const COVER_INSET = 3;
+
+/** Opaque pictures smaller than this on the canvas (device pixels a side) are not taken as covering. */
+const MIN_COVER_SIDE = 64;
+
+/**
+ * An opaque picture drawn in a partial frame, and the device-pixel rectangle it paints wholly
+ * opaque: whatever is drawn before it and lies inside that rectangle is hidden by it.
+ */
+interface Cover {
+  node: Node;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  /** Drawn already in the current pass (what is drawn after it is not hidden by it). */
+  passed: boolean;
+}
+
 /** Counts what the renderer drew (benchmarks, tests). */
 export interface RenderStats {
   /** Nodes drawn by the last frame (a cached subtree counts as its root). */
@@ -38,6 +64,8 @@ export interface RenderStats {
   cacheHits: number;
   /** Cached subtrees whose picture the last frame redrew. */
   cacheBuilds: number;
+  /** Drawings the last frame left out because an opaque picture drawn above them hid them. */
+  occluded: number;
 }
 
 /** Device-pixel bounds being gathered. */
@@ -85,7 +113,17 @@ function sameMatrix(rec: DrawnRecord, m: Matrix): boolean {
  * until something in it changes; see "Drawing" in docs/engine.md for the rules.
  */
 export class CanvasRenderer {
-  readonly stats: RenderStats = { nodes: 0, frames: 0, skipped: 0, painted: 0, cacheHits: 0, cacheBuilds: 0 };
+  readonly stats: RenderStats = {
+    nodes: 0,
+    frames: 0,
+    skipped: 0,
+    painted: 0,
+    cacheHits: 0,
+    cacheBuilds: 0,
+    occluded: 0,
+  };
+  /** Leave out, in a partial frame, what an opaque picture drawn above it hides. */
+  occlusion = true;
   /** Paint only the changed part of the canvas (false: every drawn frame paints all of it). */
   partial = true;
   private readonly _region = new DamageRegion();
@@ -102,6 +140,13 @@ export class CanvasRenderer {
   private _lastH = 0;
   private _held = 0;
   private _pictures = -1;
+  /** Opaque pictures of this frame (the first `_coverCount` entries; the objects are reused). */
+  private readonly _covers: Cover[] = [];
+  private _coverCount = 0;
+  /** Covers that meet the current pass, in draw order. */
+  private readonly _passCovers: Cover[] = [];
+  /** Clipping ancestors of the node being surveyed: a picture inside one is not taken as covering. */
+  private _clipDepth = 0;
 
   constructor(private readonly _ctx: DrawContext) {
     this._target = _ctx;
@@ -137,6 +182,8 @@ export class CanvasRenderer {
     const root = this._begin(stage);
     const region = this._region;
     region.reset(width, height);
+    this._coverCount = 0;
+    this._clipDepth = 0;
     for (const child of stage.drawOrder) this._survey(child, root, 1, 0, region);
     this._drainDamage(region);
     if (region.area > FULL_FRAME_SHARE * width * height) {
@@ -157,19 +204,23 @@ export class CanvasRenderer {
       const h = r[i + 3]! - y;
       pass.reset(width, height);
       pass.add(x, y, x + w, y + h);
+      const hidden = this._coversOf(x, y, x + w, y + h);
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
       ctx.beginPath();
       ctx.rect(x, y, w, h);
       ctx.clip();
-      ctx.fillStyle = stage.bgColor;
-      ctx.fillRect(x, y, w, h);
+      if (!hidden) {
+        ctx.fillStyle = stage.bgColor;
+        ctx.fillRect(x, y, w, h);
+      }
       this._clipTo = pass;
       try {
         for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
       } finally {
         this._clipTo = null;
+        this._passCovers.length = 0;
         ctx.restore();
       }
     }
@@ -218,6 +269,8 @@ export class CanvasRenderer {
     this.stats.painted = 0;
     this.stats.cacheHits = 0;
     this.stats.cacheBuilds = 0;
+    this.stats.occluded = 0;
+    this._passCovers.length = 0;
     this._target = ctx;
     const k = stage.scaleFactor * stage.pixelRatio;
     Services.pixelScale = k;
@@ -296,7 +349,87 @@ export class CanvasRenderer {
       this._record(rec, world, alpha, box, fresh, region);
     }
     node._drawChanged = false;
-    for (const child of node.drawOrder) this._survey(child, world, alpha, depth + 1, region);
+    if (region && alpha === 1 && this._clipDepth === 0 && (node instanceof Image || node instanceof Rect))
+      this._addCover(node, world);
+    const kids = node.drawOrder;
+    if (kids.length === 0) return;
+    const clip = node.clipsChildren;
+    if (clip) this._clipDepth++;
+    for (const child of kids) this._survey(child, world, alpha, depth + 1, region);
+    if (clip) this._clipDepth--;
+  }
+
+  /** Takes an upright, fully shown picture's (or solid box's) opaque rectangle as a cover of this frame. */
+  private _addCover(node: Image | Rect, world: Matrix): void {
+    if (!this.occlusion || world.b !== 0 || world.c !== 0) return;
+    const area = node.opaqueBounds();
+    if (!area) return;
+    const box = emptyBox();
+    addRect(box, world, area);
+    // A picture: two of its own pixels in from its opaque edge, in device pixels, and then some.
+    const tex = node instanceof Image ? node.texture : null;
+    const ix = COVER_INSET + (tex ? (2 * Math.abs(world.a) * node.width) / Math.max(1, tex.width) : 0);
+    const iy = COVER_INSET + (tex ? (2 * Math.abs(world.d) * node.height) / Math.max(1, tex.height) : 0);
+    const x0 = Math.ceil(box.x0 + ix);
+    const y0 = Math.ceil(box.y0 + iy);
+    const x1 = Math.floor(box.x1 - ix);
+    const y1 = Math.floor(box.y1 - iy);
+    if (x1 - x0 < MIN_COVER_SIDE || y1 - y0 < MIN_COVER_SIDE) return;
+    let cover = this._covers[this._coverCount];
+    if (!cover) {
+      cover = { node, x0, y0, x1, y1, passed: false };
+      this._covers.push(cover);
+    }
+    cover.node = node;
+    cover.x0 = x0;
+    cover.y0 = y0;
+    cover.x1 = x1;
+    cover.y1 = y1;
+    cover.passed = false;
+    this._coverCount++;
+  }
+
+  /**
+   * Gathers the covers that meet the pass rectangle, none passed yet; whether one of them hides the
+   * whole rectangle (the stage colour need not be filled under it).
+   */
+  private _coversOf(x0: number, y0: number, x1: number, y1: number): boolean {
+    const list = this._passCovers;
+    list.length = 0;
+    let whole = false;
+    for (let i = 0; i < this._coverCount; i++) {
+      const c = this._covers[i]!;
+      if (c.x0 >= x1 || c.x1 <= x0 || c.y0 >= y1 || c.y1 <= y0) continue;
+      c.passed = false;
+      list.push(c);
+      if (c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) whole = true;
+    }
+    return whole;
+  }
+
+  /**
+   * Whether what `rec` last drew, inside the current pass, lies wholly under a cover drawn later.
+   * Reaching a cover marks it passed: what comes after it is drawn over it.
+   */
+  private _hidden(node: Node, rec: DrawnRecord): boolean {
+    const list = this._passCovers;
+    if (list.length === 0) return false;
+    const pass = this._clipTo!;
+    const p = pass.rects;
+    const x0 = Math.max(rec.x0, p[0]!);
+    const y0 = Math.max(rec.y0, p[1]!);
+    const x1 = Math.min(rec.x1, p[2]!);
+    const y1 = Math.min(rec.y1, p[3]!);
+    let hidden = false;
+    for (const c of list) {
+      if (c.node === node) {
+        c.passed = true;
+        continue;
+      }
+      if (!c.passed && c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) hidden = true;
+    }
+    if (hidden) this.stats.occluded++;
+    return hidden;
   }
 
   /** Stores what the node draws now; with a region, the old and the new rectangle are painted again. */
@@ -348,6 +481,7 @@ export class CanvasRenderer {
       const clipTo = this._clipTo;
       const rec = node._drawn;
       if (clipTo && !(rec && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1))) return;
+      if (clipTo && rec && this._hidden(node, rec)) return;
       if (this._drawCached(node, world, depth)) return;
       // Drawn directly, its parts keep no records of their own: all of them are drawn (the canvas
       // stays clipped to the changed part).
@@ -369,7 +503,8 @@ export class CanvasRenderer {
     const paints = clipTo === null || (rec !== null && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1));
     ctx.setTransform(world.a, world.b, world.c, world.d, world.tx, world.ty);
     ctx.globalAlpha = alpha;
-    if (paints) node.draw(ctx);
+    // Only the node's own drawing can be hidden: what it draws after its children lies above them.
+    if (paints && !(clipTo !== null && this._hidden(node, rec!))) node.draw(ctx);
     const clip = node.clipsChildren;
     if (clip) {
       ctx.save();

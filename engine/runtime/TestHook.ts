@@ -56,8 +56,11 @@ export interface TestHookApi {
   unloaded(): string[];
   /** Sets the decoded pictures' budget in bytes. */
   setPictureBudget(bytes: number): void;
-  /** Frames the renderer drew and skipped so far, and the device pixels the last one painted. */
-  frames(): { drawn: number; skipped: number; painted: number };
+  /**
+   * Frames the renderer drew and skipped so far, the device pixels the last one painted and the
+   * drawings it left out under opaque pictures.
+   */
+  frames(): { drawn: number; skipped: number; painted: number; occluded: number };
   /** Draws the whole frame at once, as if every part had changed (compare with what the frames drew). */
   redraw(): void;
   loop(): { frames: number; lastDt: number; hidden: boolean; running: boolean; enginePaused: boolean };
@@ -201,6 +204,7 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       drawn: Engine.renderer?.stats.frames ?? 0,
       skipped: Engine.renderer?.stats.skipped ?? 0,
       painted: Engine.renderer?.stats.painted ?? 0,
+      occluded: Engine.renderer?.stats.occluded ?? 0,
     }),
     redraw: () => Engine.renderer?.redraw(Engine.stage),
     loop: () => ({

@@ -45,6 +45,8 @@ function openGame(type: number): Promise<GamePage> {
 interface Comparison {
   /** Device pixels the compared frames painted, in all. */
   painted: number;
+  /** Drawings the frames left out under opaque pictures, in all. */
+  occluded: number;
   /** Frames compared. */
   frames: number;
   /** Pixels that differ from a whole redraw, over all compared frames. */
@@ -63,10 +65,12 @@ function compareWithRedraw([frames, every, dt]: [number, number, number]): Compa
   const q = window.__quibbet!;
   const canvas = document.querySelector("canvas") as HTMLCanvasElement;
   const ctx = canvas.getContext("2d")!;
-  const out: Comparison = { painted: 0, frames: 0, differing: 0, worst: 0, where: [] };
+  const out: Comparison = { painted: 0, occluded: 0, frames: 0, differing: 0, worst: 0, where: [] };
   for (let i = 1; i <= frames; i++) {
     q.step(dt, 1);
-    out.painted += q.frames().painted;
+    const f = q.frames();
+    out.painted += f.painted;
+    out.occluded += f.occluded;
     if (i % every !== 0) continue;
     const drawn = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     q.redraw();
@@ -97,23 +101,29 @@ function compareWithRedraw([frames, every, dt]: [number, number, number]): Compa
 
 describe("frames paint only what changed", () => {
   // The cockroach page moves its characters under a still board; the runny-nose page swings a
-  // large picture over a framed window; minesweeper mostly stands still but for its clock.
-  it.each([16, 8, 5])("type %i: what the frames leave on the canvas is what a whole redraw paints", async (type) => {
-    const { page, errors } = await openGame(type);
-    if (await shown(page, "imgStart")) {
-      await click(page, "imgStart");
-      await step(page, 2);
-    }
-    const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
-    await shoot(page, `render-${type}.png`);
-    expect(r.frames).toBe(6);
-    expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
-    // Less than the whole canvas on average: most of each frame was left as it was.
-    const surface = await call<{ backingWidth: number; backingHeight: number }>(page, (q) => q.surface());
-    expect(r.painted / 120).toBeLessThan(surface.backingWidth * surface.backingHeight);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  // large picture over a framed window, whose opaque frame hides the page background; minesweeper
+  // mostly stands still but for its clock; the hands page runs characters in and out from under
+  // two opaque hands that part, so what changed while hidden must show once uncovered.
+  it.each([16, 8, 5, 12])(
+    "type %i: what the frames leave on the canvas is what a whole redraw paints",
+    async (type) => {
+      const { page, errors } = await openGame(type);
+      if (await shown(page, "imgStart")) {
+        await click(page, "imgStart");
+        await step(page, 2);
+      }
+      const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
+      await shoot(page, `render-${type}.png`);
+      expect(r.frames).toBe(6);
+      expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
+      // Less than the whole canvas on average: most of each frame was left as it was.
+      const surface = await call<{ backingWidth: number; backingHeight: number }>(page, (q) => q.surface());
+      expect(r.painted / 120).toBeLessThan(surface.backingWidth * surface.backingHeight);
+      if (type === 8 || type === 12) expect(r.occluded).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("a page that stands still draws no frames until something changes", async () => {
     const { page, errors } = await openGame(1);

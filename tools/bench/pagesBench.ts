@@ -21,6 +21,10 @@ export interface PageFrameCost {
   rasterP95: number;
   /** Script and raster of the same frame together. */
   totalP95: number;
+  /** Share of the canvas the timed frames painted, on average (reported, not timed). */
+  paintedShare: number;
+  /** Drawings left out under opaque pictures per timed frame, on average. */
+  occluded: number;
 }
 
 function percentile(values: number[], p: number): number {
@@ -29,16 +33,20 @@ function percentile(values: number[], p: number): number {
 }
 
 /** Steps the paused game frame by frame, timing the frame's script and its raster apart. */
-function timeFrames([frames, dt]: readonly [number, number]): Array<[number, number]> {
+function timeFrames([frames, dt]: readonly [number, number]): Array<[number, number, number, number]> {
   const q = window.__quibbet!;
-  const ctx = document.querySelector("canvas")!.getContext("2d")!;
-  const out: Array<[number, number]> = [];
+  const canvas = document.querySelector("canvas")!;
+  const ctx = canvas.getContext("2d")!;
+  const out: Array<[number, number, number, number]> = [];
   for (let i = 0; i < frames; i++) {
     const t0 = performance.now();
     q.step(dt, 1);
     const t1 = performance.now();
     ctx.getImageData(0, 0, 1, 1);
-    out.push([t1 - t0, performance.now() - t1]);
+    const t2 = performance.now();
+    // Read after the frame's times are taken: counting costs nothing that is measured.
+    const f = q.frames();
+    out.push([t1 - t0, t2 - t1, f.painted / (canvas.width * canvas.height), f.occluded]);
   }
   return out;
 }
@@ -47,7 +55,7 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
   await page.evaluate(([n, dt]) => window.__quibbet!.step(dt, n), [SETTLE_FRAMES, FRAME_MS] as const);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  let frames: Array<[number, number]>;
+  let frames: Array<[number, number, number, number]>;
   try {
     frames = await page.evaluate(timeFrames, [TIMED_FRAMES, FRAME_MS] as const);
   } finally {
@@ -66,6 +74,8 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
       frames.map((f) => f[0] + f[1]),
       95,
     ),
+    paintedShare: frames.reduce((a, f) => a + f[2], 0) / frames.length,
+    occluded: frames.reduce((a, f) => a + f[3], 0) / frames.length,
   };
 }
 

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type DrawContext, Node } from "../core/Node";
+import { Services } from "../core/Services";
+import { Image } from "../display/Image";
+import { largestOpaqueRect, paintedRect, setOpaqueArea } from "../display/OpaqueArea";
+import { Rect } from "../display/Rect";
+import { pictureCopies } from "../display/ScaledCopies";
+import { Stage } from "../display/Stage";
+import type { ImageLike } from "../platform/EnginePlatform";
+import { RecordingContext } from "../testing/RecordingContext";
+import { CanvasRenderer } from "./CanvasRenderer";
+
+/** A 400 x 400 picture opaque but for a 10-pixel see-through border. */
+const SOURCE = { name: "panel" } as unknown as CanvasImageSource;
+const TEXTURE: ImageLike = { width: 400, height: 400, source: SOURCE };
+const saved = { platform: Services.platform, assets: Services.assets };
+
+/** Paints a box and counts its drawings. */
+class Probe extends Node {
+  draws = 0;
+  override draw(_ctx: DrawContext): void {
+    this.draws++;
+  }
+}
+
+class Clipper extends Node {
+  override get clipsChildren(): boolean {
+    return true;
+  }
+}
+
+beforeEach(() => {
+  Services.assets = {
+    get: () => TEXTURE,
+    load: (_path: string, done?: (img: ImageLike | null) => void) => done?.(TEXTURE),
+    retain: () => {},
+    release: () => {},
+  } as unknown as typeof Services.assets;
+  Services.platform = { measureText: () => 0 } as unknown as typeof Services.platform;
+  setOpaqueArea(SOURCE, { x: 10, y: 10, width: 380, height: 380 });
+  pictureCopies.clear();
+});
+
+afterEach(() => {
+  Services.platform = saved.platform;
+  Services.assets = saved.assets;
+  pictureCopies.clear();
+});
+
+/** A stage at one device pixel a unit: a probe at (200, 200), the picture over it at (100, 100). */
+function scene() {
+  const stage = new Stage({ width: 750, height: 1334, scaleMode: "fixedwidth" });
+  stage.resize(750, 1334, 1);
+  const rec = new RecordingContext(750, 1334);
+  const renderer = new CanvasRenderer(rec.context);
+  const holder = stage.addChild(new Node());
+  const probe = holder.addChild(new Probe());
+  probe.pos(200, 200).size(20, 20);
+  const cover = holder.addChild(new Image("panel.png"));
+  cover.pos(100, 100);
+  const frame = () => {
+    rec.calls.length = 0;
+    renderer.renderIfChanged(stage);
+    return rec;
+  };
+  frame();
+  return { stage, holder, probe, cover, renderer, frame };
+}
+
+describe("opaque pictures hide what lies under them", () => {
+  it("leaves out the stage colour and a changed node wholly under an opaque picture, drawing the picture", () => {
+    const { probe, renderer, frame } = scene();
+    const before = probe.draws;
+    probe.x = 210;
+    const rec = frame();
+    expect(probe.draws).toBe(before);
+    expect(rec.ops("fillRect")).toHaveLength(0);
+    expect(rec.ops("drawImage")).toHaveLength(1);
+    expect(renderer.stats.occluded).toBe(1);
+  });
+
+  it("draws a node that changed while hidden once its cover goes, as it is now", () => {
+    const { probe, cover, frame } = scene();
+    probe.size(30, 30);
+    frame();
+    const hidden = probe.draws;
+    cover.visible = false;
+    frame();
+    expect(probe.draws).toBe(hidden + 1);
+  });
+
+  it("draws the part of a node that reaches out from under the picture, and what is drawn above it", () => {
+    const { holder, probe, frame } = scene();
+    const above = holder.addChild(new Probe());
+    above.pos(250, 250).size(10, 10);
+    frame();
+    const drawn = [probe.draws, above.draws];
+    probe.x = 470;
+    above.x = 260;
+    frame();
+    expect([probe.draws, above.draws]).toEqual([drawn[0]! + 1, drawn[1]! + 1]);
+  });
+
+  it.each([
+    ["seen through", (c: Image) => (c.alpha = 0.99)],
+    ["turned", (c: Image) => (c.rotation = 1)],
+    ["a 9-slice", (c: Image) => (c.sizeGrid = "20,20,20,20")],
+    ["of unknown opacity", () => setOpaqueArea(SOURCE, null)],
+    ["inside a clipping parent", (c: Image, stage: Stage) => stage.addChild(new Clipper()).addChild(c)],
+    ["switched off", (_c: Image, _s: Stage, r: CanvasRenderer) => (r.occlusion = false)],
+  ])("does not take a picture %s as hiding anything", (_name, change) => {
+    const { stage, probe, cover, renderer, frame } = scene();
+    change(cover, stage, renderer);
+    frame();
+    const before = probe.draws;
+    probe.x = 230;
+    frame();
+    expect(probe.draws).toBe(before + 1);
+  });
+});
+
+describe("solid boxes hide what lies under them", () => {
+  it.each([
+    ["#345", 0, true],
+    ["#334455", 0, true],
+    ["rgb(10, 20, 30)", 0, true],
+    ["#33445580", 0, false],
+    ["rgba(10, 20, 30, 1)", 0, false],
+    ["transparent", 0, false],
+    ["#334455", 8, false],
+  ])("a box filled %s with corners of %i hides a node under it: %s", (color, radius, hides) => {
+    const { holder, probe, cover, frame } = scene();
+    cover.visible = false;
+    const box = holder.addChild(new Rect(400, 400, color));
+    box.pos(100, 100);
+    box.radius = radius;
+    frame();
+    const before = probe.draws;
+    probe.x = 210;
+    frame();
+    expect(probe.draws).toBe(hides ? before : before + 1);
+  });
+});
+
+describe("the largest opaque rectangle of a picture", () => {
+  /** RGBA pixels from rows drawn with "#" for opaque, "+" for half and "." for clear. */
+  const pixels = (rows: string[]) => ({
+    data: Uint8Array.from(rows.flatMap((r) => [...r].flatMap((c) => [9, 9, 9, c === "#" ? 255 : c === "+" ? 128 : 0]))),
+    w: rows[0]!.length,
+    h: rows.length,
+  });
+
+  it.each([
+    [["....", "...."], null],
+    [["####", "####"], { x: 0, y: 0, width: 4, height: 2 }],
+    [["+##+", "####", "####", ".##."], { x: 0, y: 1, width: 4, height: 2 }],
+    [[".##..", ".##.#", ".####", "...##"], { x: 1, y: 0, width: 2, height: 3 }],
+    [["#.###", "#.###", "#####"], { x: 2, y: 0, width: 3, height: 3 }],
+  ])("pixel by pixel, %j: %j", (rows, want) => {
+    const { data, w, h } = pixels(rows);
+    expect(largestOpaqueRect(data, w, h, 1)).toEqual(want);
+  });
+
+  it.each([
+    // One clear pixel spoils its whole block; the picture's ragged edge loses what its blocks do not fill.
+    [["########", "########", "#######.", "########"], { x: 0, y: 0, width: 6, height: 4 }],
+    [["..######", "..######", "########", "########"], { x: 2, y: 0, width: 6, height: 4 }],
+    [["#########", "#########", "#########"], { x: 0, y: 0, width: 8, height: 2 }],
+    [["#", "#"], null],
+  ])("in blocks of two, %j: %j", (rows, want) => {
+    const { data, w, h } = pixels(rows);
+    expect(largestOpaqueRect(data, w, h, 2)).toEqual(want);
+  });
+});
+
+describe("the painted part of a picture", () => {
+  it.each([
+    [["....", "...."], { x: 0, y: 0, width: 0, height: 0 }],
+    [["....", ".+..", "...#"], { x: 1, y: 1, width: 3, height: 2 }],
+    [["#...", "....", "...."], { x: 0, y: 0, width: 1, height: 1 }],
+  ])("%j: %j", (rows, want) => {
+    const data = Uint8Array.from(
+      rows.flatMap((r) => [...r].flatMap((c) => [9, 9, 9, c === "#" ? 255 : c === "+" ? 1 : 0])),
+    );
+    expect(paintedRect(data, rows[0]!.length, rows.length)).toEqual(want);
+  });
+});
