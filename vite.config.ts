@@ -92,7 +92,8 @@ export default defineConfig(({ mode }) => {
         input: join(ROOT, "index.html"),
         output: {
           // One script for all of start-up: on a mobile network every further chunk costs a round
-          // trip. The loader's dynamic imports stay separate steps (each module runs when imported).
+          // trip (the optimised builds even write it into the page, see `inlineEntry`). The loader's
+          // dynamic imports stay separate steps (each module runs when imported).
           codeSplitting: false,
         },
       },
