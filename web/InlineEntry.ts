@@ -31,9 +31,9 @@ export function inlineModuleScripts(html: string): string[] {
 /**
  * Puts the entry chunk into index.html, so that a first start costs one round trip less: the page
  * and its script arrive together while the pictures `<head>` preloads are already on their way.
- * Other chunks and assets stay separate, content-named files that may be cached for good. An
- * entry chunk that imports another chunk statically stays external (its relative imports are
- * written for the chunk's own address).
+ * Other assets stay separate, content-named files that may be cached for good. An entry chunk that
+ * imports other chunks stays external: its relative imports are written for the chunk's own address
+ * in `assets/`, not for the page's.
  */
 export function inlineEntry(): Plugin {
   return {
@@ -49,7 +49,10 @@ export function inlineEntry(): Plugin {
         const entries = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === "chunk" && o.isEntry);
         if (entries.length !== 1) return;
         const entry = entries[0]!;
-        if (entry.imports.length > 0 || entry.dynamicImports.length > 0) return;
+        if (entry.imports.length > 0 || entry.dynamicImports.length > 0) {
+          this.warn(`${entry.fileName} stays an external script: it imports other chunks`);
+          return;
+        }
         const html = inlineEntryScript(page.source, entry.fileName, entry.code);
         if (html === null) {
           this.warn(`${entry.fileName} stays an external script: it holds text a script element cannot carry`);
