@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { StringConfig } from "./script/game/StringConfig.ts";
 import { loadBuildSettings } from "./tools/settings.ts";
 import { hostConfigText } from "./web/HostConfig.ts";
+import { inlineEntry } from "./web/InlineEntry.ts";
 import { precompress } from "./web/Precompress.ts";
 import { scenePacks } from "./web/ScenePacks.ts";
 
@@ -77,7 +78,8 @@ export default defineConfig(({ mode }) => {
         // The decoration behind every page: one of them shows on the first screen.
         morePictures: StringConfig.iconUrl,
       }),
-      ...(optimised ? [precompress()] : []),
+      // Before compressing: the page it writes is one of the files compressed.
+      ...(optimised ? [inlineEntry(), precompress()] : []),
     ],
     build: {
       outDir: OUT_DIR,
@@ -90,7 +92,8 @@ export default defineConfig(({ mode }) => {
         input: join(ROOT, "index.html"),
         output: {
           // One script for all of start-up: on a mobile network every further chunk costs a round
-          // trip. The loader's dynamic imports stay separate steps (each module runs when imported).
+          // trip (the optimised builds even write it into the page, see `inlineEntry`). The loader's
+          // dynamic imports stay separate steps (each module runs when imported).
           codeSplitting: false,
         },
       },

@@ -6,8 +6,9 @@
  * the next one still runs: a broken adapter must not leave a black page.
  *
  * On a mobile network each request costs a round trip, so start-up needs one script (the build puts
- * the modules behind the steps into it) and the pictures of the first screen, which the page itself
- * preloads; the first screen's texts ride in the script. Once the first screen is up, the next
+ * the modules behind the steps into it, and the optimised builds write it into the page itself) and
+ * the pictures of the first screen, which the page preloads; the first screen's texts ride in the
+ * script. Once the first screen is up, the next
  * pages' texts and pictures are fetched, then the other pages' texts in the background; a page
  * opened before its texts arrived fetches them itself.
  */

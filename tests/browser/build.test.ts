@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { hostConfigText } from "../../web/HostConfig";
+import { inlineModuleScripts } from "../../web/InlineEntry";
 import { REPO } from "./server";
 
 const PROD_DIST = join(REPO, "test-results", "web-dist-production");
@@ -14,10 +15,12 @@ const PRODUCTION_ENV = {
   QUIBBET_WARNING_BASE_URL: "https://warn.example.invalid",
 };
 
+/** The build's script files and the scripts written into its page. */
 function scripts(dir: string): string[] {
-  return readdirSync(join(dir, "assets"))
+  const files = readdirSync(join(dir, "assets"))
     .filter((f) => f.endsWith(".js"))
     .map((f) => readFileSync(join(dir, "assets", f), "utf8"));
+  return [...files, ...inlineModuleScripts(readFileSync(join(dir, "index.html"), "utf8"))];
 }
 
 describe("production web build", () => {
@@ -83,16 +86,21 @@ describe("production web build", () => {
     expect(Object.keys(pack).sort()).toEqual(["GameScene/HomePage.scene", "GameScene/prefab/PlayerPower.prefab"]);
   });
 
-  it("preloads the first screen's pictures and writes brotli and gzip siblings of its text files", () => {
+  it("preloads the first screen's pictures before the script, which rides in the page, and precompresses the page", () => {
     const html = readFileSync(join(PROD_DIST, "index.html"), "utf8");
-    expect(html).toContain('<link rel="preload" as="image" href="uiassets/userRealAuth/btnAgreement.png">');
-    const js = readdirSync(join(PROD_DIST, "assets")).filter((f) => f.endsWith(".js"));
-    // One script: every further chunk would cost a round trip at start-up.
-    expect(js).toHaveLength(1);
-    for (const f of [`assets/${js[0]}`, "index.html"]) {
-      const raw = readFileSync(join(PROD_DIST, f));
-      expect(brotliDecompressSync(readFileSync(join(PROD_DIST, `${f}.br`)))).toEqual(raw);
-      expect(gunzipSync(readFileSync(join(PROD_DIST, `${f}.gz`)))).toEqual(raw);
-    }
+    const preload = html.indexOf('<link rel="preload" as="image" href="uiassets/userRealAuth/btnAgreement.png">');
+    expect(preload).toBeGreaterThan(0);
+    expect(preload).toBeLessThan(html.indexOf("</head>"));
+    // The script comes with the page (a request would cost a round trip), after what the head preloads.
+    const [entry, ...more] = inlineModuleScripts(html);
+    expect({ inline: more.length + 1, external: /<script[^>]+src=/.test(html) }).toEqual({
+      inline: 1,
+      external: false,
+    });
+    expect(html.indexOf(entry!)).toBeGreaterThan(html.indexOf("</head>"));
+    expect(readdirSync(join(PROD_DIST, "assets")).filter((f) => f.endsWith(".js"))).toEqual([]);
+    const raw = readFileSync(join(PROD_DIST, "index.html"));
+    expect(brotliDecompressSync(readFileSync(join(PROD_DIST, "index.html.br")))).toEqual(raw);
+    expect(gunzipSync(readFileSync(join(PROD_DIST, "index.html.gz")))).toEqual(raw);
   });
 });

@@ -4,6 +4,7 @@ import { dirname, join, relative } from "node:path";
 import { loadAnimSources, partPicturePath, toSk } from "./AnimData";
 import { loadStripDefs, stripSvg } from "./FontStrip";
 import type { AssetKind } from "./manifest";
+import { palettePng } from "./PalettePng";
 import { IMAGE_SOURCES, outputPathFor, ROOT, renderSvg } from "./renderSvg";
 import { BGM_PATH, buildBgm, buildEffect, EFFECT_NAMES, effectPaths } from "./SoundBuild";
 
@@ -22,6 +23,22 @@ const TOOL = "tools/assets";
 const PICTURE_TOOLS = [`${TOOL}/renderSvg.ts`];
 const STRIP_TOOLS = [...PICTURE_TOOLS, `${TOOL}/FontStrip.ts`];
 const ANIM_TOOLS = [`${TOOL}/AnimData.ts`];
+const PALETTE_TOOLS = [`${TOOL}/PalettePng.ts`];
+
+/**
+ * Pictures written as palette PNGs, with their number of colours: the first screen's, which a first
+ * start waits for on a slow network (the logo alone was two thirds of those bytes). Each was looked
+ * at, magnified, beside its true-colour rendering; add a picture here only after doing the same.
+ */
+const PALETTE_PICTURES: Readonly<Record<string, number>> = {
+  "uiassets/home/logo.png": 256,
+  "uiassets/home/icon1.png": 256,
+  "uiassets/home/icon2.png": 256,
+  "uiassets/home/icon3.png": 256,
+  "uiassets/userRealAuth/panel.png": 256,
+  "uiassets/userRealAuth/btnAgreement.png": 256,
+  "uiassets/userRealAuth/ic_native_btn_age.png": 256,
+};
 
 function walk(dir: string, ext: string): string[] {
   let out: string[] = [];
@@ -42,12 +59,14 @@ function writeOutput(path: string, bytes: Uint8Array | string): void {
 }
 
 function pictureJob(svgAbs: string, output: string): AssetJob {
+  const colours = PALETTE_PICTURES[output];
+  const render = () => renderSvg(readFileSync(svgAbs, "utf8"));
   return {
     kind: "picture",
     outputs: [output],
-    inputs: [rel(svgAbs), ...PICTURE_TOOLS],
-    salt: output,
-    run: async () => writeOutput(output, renderSvg(readFileSync(svgAbs, "utf8"))),
+    inputs: [rel(svgAbs), ...PICTURE_TOOLS, ...(colours === undefined ? [] : PALETTE_TOOLS)],
+    salt: colours === undefined ? output : `${output}\0${colours}`,
+    run: async () => writeOutput(output, colours === undefined ? render() : palettePng(render(), colours)),
   };
 }
 
@@ -87,6 +106,10 @@ export function planJobs(): AssetJob[] {
       run: () => buildEffect(name),
     });
   jobs.push({ kind: "sound", outputs: [BGM_PATH], inputs: soundInputs, salt: "bgm", run: buildBgm });
+
+  const outputs = new Set(jobs.flatMap((j) => j.outputs));
+  for (const path of Object.keys(PALETTE_PICTURES))
+    if (!outputs.has(path)) throw new Error(`${path} is listed for a palette but no source renders it`);
 
   return jobs;
 }

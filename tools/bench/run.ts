@@ -53,13 +53,25 @@ async function main(): Promise<void> {
   if (want("startup")) {
     const net = `CPU ${MOBILE.cpuSlowdown}x slower, ${MOBILE.latencyMs} ms RTT, ${((MOBILE.downloadBytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s`;
     console.log(`\n== start-up to the first tappable screen, first start, cold cache (${net}) ==`);
+    const spread = (runs: Array<{ firstTappable: number }>) => {
+      const t = runs.map((r) => r.firstTappable);
+      return `${ms(Math.min(...t))}-${ms(Math.max(...t))}`;
+    };
     for (const f of await runStartupBench()) {
       const m = f.median;
       row(
         f.label,
         ms(m.firstTappable),
-        `${kb(m.bytes)} in ${m.requests} requests; median of ${f.runs.length} (target <= 2500 ms)`,
+        `${kb(m.bytes)} in ${m.requests} requests; median of ${f.runs.length}, ${spread(f.runs)} (target <= 2500 ms)`,
       );
+      if (f.warm) {
+        const w = f.warm.median;
+        row(
+          "  second visit, same browser",
+          ms(w.firstTappable),
+          `${kb(w.bytes)} in ${w.requests} requests; median of ${f.warm.runs.length}, ${spread(f.warm.runs)}`,
+        );
+      }
     }
   }
 
@@ -118,13 +130,13 @@ async function main(): Promise<void> {
     row(
       "production JavaScript, min+gz",
       kb(prod.gzip),
-      `${prod.files} file(s), ${kb(prod.raw)} raw, ${kb(prod.brotli)} as .br`,
+      `${prod.files} script(s), ${prod.inline} inline in the page, ${kb(prod.raw)} raw, ${kb(prod.brotli)} brotli`,
     );
     const start = scriptSizes(await buildWeb({ mode: "start", outDir: `${BENCH_OUT}/web-start` }));
     row(
       "`npm start` JavaScript, min+gz",
       kb(start.gzip),
-      `${start.files} file(s), ${kb(start.raw)} raw, ${kb(start.brotli)} as .br`,
+      `${start.files} script(s), ${start.inline} inline in the page, ${kb(start.raw)} raw, ${kb(start.brotli)} brotli`,
     );
   }
 

@@ -1,5 +1,5 @@
 import { Writable } from "node:stream";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { buildApp } from "../../server/app";
 import { testSettings } from "../../server/testing/TestServer";
 import { CHROMIUM_ARGS, findChromium } from "../../tests/browser/chromium";
@@ -31,6 +31,8 @@ export interface StartupFigures {
   label: string;
   runs: StartupRun[];
   median: StartupRun;
+  /** The same start on a second visit in the same browser (what the first one cached kept), when measured. */
+  warm?: { runs: StartupRun[]; median: StartupRun };
 }
 
 /** The first screen a new player can tap: the health notice with its consent button. */
@@ -62,34 +64,58 @@ function wire(): { bytes: number; requests: number } {
   return { bytes: all.reduce((s, e) => s + e.transferSize, 0), requests: all.length };
 }
 
-export async function oneStart(url: string): Promise<StartupRun> {
+/** Time the first visit is given to fetch what it fetches once the first screen is up (the next pages' files). */
+const SETTLE_MS = 4000;
+
+/** The slow phone and network, on one page. */
+async function throttle(context: BrowserContext, page: Page, cacheDisabled: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: MOBILE.latencyMs,
+    downloadThroughput: MOBILE.downloadBytesPerSecond,
+    uploadThroughput: MOBILE.uploadBytesPerSecond,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdown });
+}
+
+/** Opens `url` in `page` and measures until the first tappable screen shows. */
+async function measure(page: Page, url: string): Promise<StartupRun> {
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, {
+    timeout: 60000,
+    polling: 250,
+  });
+  const firstTappable = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  const w = await page.evaluate(wire);
+  return { firstTappable, ...w };
+}
+
+/**
+ * One start in a fresh browser. Cold: nothing cached, no connection kept from the run before. Warm:
+ * a first visit that is left to settle, then a second one in a new tab of the same browser, with
+ * the site's storage cleared so that it opens the same first screen; only the second is measured.
+ */
+export async function oneStart(url: string, warm = false): Promise<StartupRun> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH)");
-  // A fresh browser per run: nothing cached, no connection kept from the run before.
   const browser: Browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...NO_BACKEND_ARGS] });
   try {
     const context = await browser.newContext(PHONE);
     await context.addInitScript(NAME_SHIM);
     await context.addInitScript(watchFor, FIRST_TAPPABLE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: MOBILE.latencyMs,
-      downloadThroughput: MOBILE.downloadBytesPerSecond,
-      uploadThroughput: MOBILE.uploadBytesPerSecond,
-    });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdown });
-    await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, {
-      timeout: 60000,
-      polling: 250,
-    });
-    const firstTappable = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-    const w = await page.evaluate(wire);
-    return { firstTappable, ...w };
+    let page = await context.newPage();
+    await throttle(context, page, !warm);
+    if (!warm) return await measure(page, url);
+    await measure(page, url);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => localStorage.clear());
+    await page.close();
+    page = await context.newPage();
+    await throttle(context, page, false);
+    return await measure(page, url);
   } finally {
     await browser.close();
   }
@@ -109,15 +135,20 @@ export async function serveFor(dir: string, delivery: Delivery): Promise<{ url: 
     const address = await app.listen({ port: 0, host: "127.0.0.1" });
     return { url: `${address}/`, stop: () => app.close() };
   }
-  const { server, url } = await serveStatic([dir], { compress: delivery === "compressed" });
+  const compress = delivery === "compressed";
+  const { server, url } = await serveStatic([dir], { compress, cache: compress });
   return { url: `${url}/`, stop: () => new Promise((ok) => server.close(() => ok())) };
 }
 
+/** Deliveries whose second visit is measured too: the ones that send cache headers. */
+const CACHING: ReadonlySet<Delivery> = new Set(["compressed", "reference backend"]);
+
 /**
  * Start-up of the production build to the first tappable screen, first start with a cold cache, on
- * a 4x slower CPU and a mobile network, for each way of serving it; and of the build `npm start`
- * serves, as the reference backend serves it. The builds carry the test hook (it only reads the
- * node tree) so the bench can see the button; everything else is what ships.
+ * a 4x slower CPU and a mobile network, for each way of serving it (and, where the files are sent
+ * with cache headers, a returning visit's start); and of the build `npm start` serves, as the
+ * reference backend serves it. The builds carry the test hook (it only reads the node tree) so the
+ * bench can see the button; everything else is what ships.
  */
 export async function runStartupBench(
   runs = 5,
@@ -133,17 +164,28 @@ export async function runStartupBench(
     outDir: `${BENCH_OUT}/startup-start`,
     env: { QUIBBET_TEST_HOOK: "1" },
   });
-  const cases: Array<{ label: string; dir: string; delivery: Delivery }> = [
-    ...deliveries.map((delivery) => ({ label: `production build, ${delivery}`, dir: production, delivery })),
-    { label: "npm start's build, reference backend", dir: local, delivery: "reference backend" as const },
+  const cases: Array<{ label: string; dir: string; delivery: Delivery; warm: boolean }> = [
+    ...deliveries.map((delivery) => ({
+      label: `production build, ${delivery}`,
+      dir: production,
+      delivery,
+      warm: CACHING.has(delivery),
+    })),
+    { label: "npm start's build, reference backend", dir: local, delivery: "reference backend" as const, warm: false },
   ];
   const out: StartupFigures[] = [];
-  for (const { label, dir, delivery } of cases) {
+  for (const { label, dir, delivery, warm } of cases) {
     const { url, stop } = await serveFor(dir, delivery);
     try {
       const list: StartupRun[] = [];
       for (let i = 0; i < runs; i++) list.push(await oneStart(url));
-      out.push({ label, runs: list, median: medianRun(list) });
+      const figures: StartupFigures = { label, runs: list, median: medianRun(list) };
+      if (warm) {
+        const again: StartupRun[] = [];
+        for (let i = 0; i < runs; i++) again.push(await oneStart(url, true));
+        figures.warm = { runs: again, median: medianRun(again) };
+      }
+      out.push(figures);
     } finally {
       await stop();
     }

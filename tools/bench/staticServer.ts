@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { isHashedAsset } from "../../server/http/StaticFiles";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -24,6 +25,20 @@ export interface StaticOptions {
    * sibling when the browser takes it, else gzip made here once per file.
    */
   compress?: boolean;
+  /**
+   * Cache headers as a production file server sends them: content-named files (`assets/name-HASH.ext`)
+   * for a year, every other file revalidated by its tag on each load (answered 304 when unchanged).
+   * Without it nothing is ever cached.
+   */
+  cache?: boolean;
+}
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** A tag that changes whenever the file does. */
+function tagOf(file: string): string {
+  const stat = statSync(file);
+  return `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
 }
 
 function accepts(req: IncomingMessage, coding: string): boolean {
@@ -53,6 +68,19 @@ export async function serveStatic(
         "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
         "Cache-Control": "no-store",
       };
+      if (options.cache) {
+        const relativePath = file
+          .slice(base.length + 1)
+          .split("\\")
+          .join("/");
+        headers["Cache-Control"] = isHashedAsset(relativePath) ? IMMUTABLE : "no-cache";
+        // One tag for every coding of the file: the answer varies by Accept-Encoding anyway.
+        headers.ETag = tagOf(file);
+        if (req.headers["if-none-match"] === headers.ETag) {
+          res.writeHead(304, headers).end();
+          return;
+        }
+      }
       if (options.compress && TEXT.has(extname(file))) {
         headers.Vary = "Accept-Encoding";
         if (accepts(req, "br") && existsSync(`${file}.br`)) {

@@ -2,6 +2,8 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
+import { inlineModuleScripts } from "../../web/InlineEntry";
+import { brotli } from "../../web/Precompress";
 
 export const ROOT = new URL("../..", import.meta.url).pathname;
 /** Where the benchmark's own builds go: it never measures whatever an earlier command left in `dist/`. */
@@ -64,14 +66,27 @@ export interface ScriptSizes {
   files: number;
   raw: number;
   gzip: number;
-  /** Bytes of the precompressed `.br` siblings the build wrote (0 when it wrote none). */
+  /** Bytes of the precompressed `.br` siblings the build wrote (0 when it wrote none), and of the page's own scripts brotli-compressed. */
   brotli: number;
+  /** How many of `files` are scripts written into index.html rather than files of their own. */
+  inline: number;
 }
 
-/** Sizes of the JavaScript of a build: raw, gzipped at level 9, and the build's own brotli files. */
+/** Sizes of the JavaScript of a build (script files and the page's inline scripts): raw, gzipped at level 9, and brotli. */
 export function scriptSizes(dir: string): ScriptSizes {
-  const sizes: ScriptSizes = { files: 0, raw: 0, gzip: 0, brotli: 0 };
+  const sizes: ScriptSizes = { files: 0, raw: 0, gzip: 0, brotli: 0, inline: 0 };
   const all = new Set(filesOf(dir));
+  if (all.has("index.html")) {
+    const optimised = all.has("index.html.br");
+    for (const text of inlineModuleScripts(readFileSync(join(dir, "index.html"), "utf8"))) {
+      const code = Buffer.from(text);
+      sizes.files++;
+      sizes.inline++;
+      sizes.raw += code.length;
+      sizes.gzip += gzipSync(code, { level: 9 }).length;
+      if (optimised) sizes.brotli += brotli(code).length;
+    }
+  }
   for (const f of all) {
     if (!f.endsWith(".js")) continue;
     const code = readFileSync(join(dir, f));
