@@ -2,6 +2,7 @@ import { Matrix } from "../core/Matrix";
 import { type DrawContext, DrawnRecord, damageSubtree, drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
+import { areaWanted, learnQueuedArea } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
 import { DamageRegion } from "./DamageRegion";
@@ -165,7 +166,11 @@ export class CanvasRenderer {
     drawState.frame++;
     const { width, height } = this._ctx.canvas;
     const same = stage === this._lastStage && width === this._lastW && height === this._lastH;
-    if (same && !drawState.dirty) {
+    const idle = same && !drawState.dirty;
+    if (idle) {
+      // A frame with nothing to draw reads back one picture no node shows whose areas are still
+      // unknown (so the frame stays undrawn).
+      learnQueuedArea("unused");
       this.stats.skipped++;
       return false;
     }
@@ -174,6 +179,9 @@ export class CanvasRenderer {
       this.stats.skipped++;
       return false;
     }
+    // A drawing asked about a picture whose areas are unknown: one is read back now, before the
+    // frame looks at anything, so the whole frame sees the same areas.
+    if (areaWanted()) this._learnWanted();
     // A picture that arrived may be shown by any node (and by cached subtrees): all is drawn again.
     if (!same || !this.partial || stage._drawChanged || this._pictures !== drawState.pictures) {
       this.redraw(stage);
@@ -225,6 +233,21 @@ export class CanvasRenderer {
       }
     }
     return true;
+  }
+
+  /**
+   * Reads back the opaque and painted areas of the queued picture a drawing asked about first
+   * (`OpaqueArea.learnQueuedArea`). Learning where a shown picture is transparent along its edges
+   * shrinks what its nodes paint and the boxes they damage, so it counts as a picture arriving:
+   * the frame is drawn whole and cached subtrees are drawn again, and a partial frame never mixes
+   * boxes taken before and after. Learning only an opaque area invalidates nothing: covers are
+   * gathered afresh every frame.
+   */
+  private _learnWanted(): void {
+    const learnt = learnQueuedArea("wanted");
+    if (!learnt?.changesDrawing) return;
+    drawState.pictures++;
+    drawState.dirty = true;
   }
 
   /**

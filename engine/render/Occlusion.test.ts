@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
-import { largestOpaqueRect, paintedRect, setOpaqueArea } from "../display/OpaqueArea";
+import { largestOpaqueRect, opaqueAreaOf, paintedRect, queueOpaqueArea, setOpaqueArea } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
-import type { ImageLike } from "../platform/EnginePlatform";
+import type { ImageLike, OffscreenSurface } from "../platform/EnginePlatform";
 import { RecordingContext } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
 
@@ -183,5 +183,59 @@ describe("the painted part of a picture", () => {
       rows.flatMap((r) => [...r].flatMap((c) => [9, 9, 9, c === "#" ? 255 : c === "+" ? 1 : 0])),
     );
     expect(paintedRect(data, rows[0]!.length, rows.length)).toEqual(want);
+  });
+});
+
+describe("a picture's areas are read back when the renderer first needs them", () => {
+  /** A 400 x 400 picture of unknown areas, queued, opaque but for a 10-pixel see-through border. */
+  function queuedPicture(inUse: boolean) {
+    const source = { name: "late" } as unknown as CanvasImageSource;
+    const data = new Uint8ClampedArray(400 * 400 * 4);
+    for (let y = 10; y < 390; y++) for (let x = 10; x < 390; x++) data[(y * 400 + x) * 4 + 3] = 255;
+    const reads = { n: 0 };
+    const create = (width: number, height: number) =>
+      ({
+        width,
+        height,
+        getContext: () => ({
+          drawImage: () => {},
+          getImageData: () => {
+            reads.n++;
+            return { data };
+          },
+        }),
+      }) as unknown as OffscreenSurface;
+    const texture: ImageLike = { width: 400, height: 400, source };
+    queueOpaqueArea(texture, create, () => inUse);
+    return { texture, source, reads };
+  }
+
+  it("learns them before the frame after the one that asked, drawn whole; then hides what they cover", () => {
+    const late = queuedPicture(true);
+    Services.assets = { ...Services.assets!, get: () => late.texture } as unknown as typeof Services.assets;
+    const { probe, renderer, frame } = scene();
+    // The first frame asked but read nothing back: it drew with the areas unknown.
+    expect(late.reads.n).toBe(0);
+    const full = 750 * 1334;
+    probe.x = 210;
+    frame();
+    expect(late.reads.n).toBe(1);
+    // The picture's painted part is smaller than the picture: everything showing it is drawn again.
+    expect(renderer.stats.painted).toBe(full);
+    probe.x = 220;
+    frame();
+    expect(renderer.stats.painted).toBeLessThan(full);
+    expect(renderer.stats.occluded).toBe(1);
+    expect(late.reads.n).toBe(1);
+  });
+
+  it("learns a picture no node shows in a frame with nothing to draw, and still draws nothing", () => {
+    const { renderer, frame } = scene();
+    const idle = queuedPicture(false);
+    const drawn = renderer.stats.frames;
+    frame();
+    expect(idle.reads.n).toBe(1);
+    expect(opaqueAreaOf(idle.source)).not.toBeNull();
+    expect(renderer.stats.frames).toBe(drawn);
   });
 });
