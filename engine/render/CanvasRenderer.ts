@@ -67,6 +67,8 @@ export interface RenderStats {
   cacheBuilds: number;
   /** Drawings the last frame left out because an opaque picture drawn above them hid them. */
   occluded: number;
+  /** Pictures whose areas the renderer read back so far (in frames that drew and frames that did not). */
+  readBacks: number;
 }
 
 /** Device-pixel bounds being gathered. */
@@ -122,6 +124,7 @@ export class CanvasRenderer {
     cacheHits: 0,
     cacheBuilds: 0,
     occluded: 0,
+    readBacks: 0,
   };
   /** Leave out, in a partial frame, what an opaque picture drawn above it hides. */
   occlusion = true;
@@ -170,7 +173,7 @@ export class CanvasRenderer {
     if (idle) {
       // A frame with nothing to draw reads back one picture no node shows whose areas are still
       // unknown (so the frame stays undrawn).
-      learnQueuedArea("unused");
+      if (learnQueuedArea("unused")) this.stats.readBacks++;
       this.stats.skipped++;
       return false;
     }
@@ -245,6 +248,7 @@ export class CanvasRenderer {
    */
   private _learnWanted(): void {
     const learnt = learnQueuedArea("wanted");
+    if (learnt) this.stats.readBacks++;
     if (!learnt?.changesDrawing) return;
     drawState.pictures++;
     drawState.dirty = true;

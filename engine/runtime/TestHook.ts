@@ -58,9 +58,9 @@ export interface TestHookApi {
   setPictureBudget(bytes: number): void;
   /**
    * Frames the renderer drew and skipped so far, the device pixels the last one painted and the
-   * drawings it left out under opaque pictures.
+   * drawings it left out under opaque pictures, and the pictures it read back so far.
    */
-  frames(): { drawn: number; skipped: number; painted: number; occluded: number };
+  frames(): { drawn: number; skipped: number; painted: number; occluded: number; readBacks: number };
   /** Draws the whole frame at once, as if every part had changed (compare with what the frames drew). */
   redraw(): void;
   loop(): { frames: number; lastDt: number; hidden: boolean; running: boolean; enginePaused: boolean };
@@ -205,6 +205,7 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       skipped: Engine.renderer?.stats.skipped ?? 0,
       painted: Engine.renderer?.stats.painted ?? 0,
       occluded: Engine.renderer?.stats.occluded ?? 0,
+      readBacks: Engine.renderer?.stats.readBacks ?? 0,
     }),
     redraw: () => Engine.renderer?.redraw(Engine.stage),
     loop: () => ({
