@@ -37,6 +37,12 @@ const COVER_INSET = 3;
 /** Opaque pictures smaller than this on the canvas (device pixels a side) are not taken as covering. */
 const MIN_COVER_SIDE = 64;
 
+/** A changed rectangle is cut around a cover only where the cover hides this much of it (device pixels a side). */
+const MIN_CUT_SIDE = 128;
+
+/** Passes a partial frame is cut into at most: each pass walks the whole tree. */
+const MAX_PASSES = 16;
+
 /**
  * An opaque picture drawn in a partial frame, and the device-pixel rectangle it paints wholly
  * opaque: whatever is drawn before it and lies inside that rectangle is hidden by it.
@@ -69,6 +75,10 @@ export interface RenderStats {
   occluded: number;
   /** Pictures whose areas the renderer read back so far (in frames that drew and frames that did not). */
   readBacks: number;
+  /** Clipped passes the last frame painted (0 for a whole frame); more than its rectangles when cut around covers. */
+  passes: number;
+  /** Changed rectangles the last frame cut around a cover. */
+  cuts: number;
 }
 
 /** Device-pixel bounds being gathered. */
@@ -125,9 +135,13 @@ export class CanvasRenderer {
     cacheBuilds: 0,
     occluded: 0,
     readBacks: 0,
+    passes: 0,
+    cuts: 0,
   };
   /** Leave out, in a partial frame, what an opaque picture drawn above it hides. */
   occlusion = true;
+  /** Cut a changed rectangle around the opaque picture that hides most of it (with `occlusion`). */
+  cutAroundCovers = true;
   /** Paint only the changed part of the canvas (false: every drawn frame paints all of it). */
   partial = true;
   private readonly _region = new DamageRegion();
@@ -149,6 +163,8 @@ export class CanvasRenderer {
   private _coverCount = 0;
   /** Covers that meet the current pass, in draw order. */
   private readonly _passCovers: Cover[] = [];
+  /** The current frame's passes once cut around covers (flat x0, y0, x1, y1; reused). */
+  private readonly _pieces: number[] = [];
   /** Clipping ancestors of the node being surveyed: a picture inside one is not taken as covering. */
   private _clipDepth = 0;
 
@@ -207,7 +223,8 @@ export class CanvasRenderer {
     // clip of several made every picture drawn through it slower than drawing the whole frame.
     const ctx = this._ctx;
     const pass = this._pass;
-    const r = region.rects;
+    const r = this._cutAroundCovers(region.rects);
+    this.stats.passes = r.length / 4;
     for (let i = 0; i < r.length; i += 4) {
       const x = r[i]!;
       const y = r[i + 1]!;
@@ -297,6 +314,8 @@ export class CanvasRenderer {
     this.stats.cacheHits = 0;
     this.stats.cacheBuilds = 0;
     this.stats.occluded = 0;
+    this.stats.passes = 0;
+    this.stats.cuts = 0;
     this._passCovers.length = 0;
     this._target = ctx;
     const k = stage.scaleFactor * stage.pixelRatio;
@@ -384,6 +403,57 @@ export class CanvasRenderer {
     if (clip) this._clipDepth++;
     for (const child of kids) this._survey(child, world, alpha, depth + 1, region);
     if (clip) this._clipDepth--;
+  }
+
+  /**
+   * The frame's passes: the region's rectangles, each cut around the cover that hides most of it
+   * (when that hides at least `MIN_CUT_SIDE` device pixels a side of it) into the part under the
+   * cover, where only the cover and what lies above it are drawn, and the bands around it, at most
+   * `MAX_PASSES` rectangles in all. Region and covers are in whole device pixels, so every piece is
+   * too: each pixel is painted by exactly one pass, as it was by the uncut rectangle.
+   */
+  private _cutAroundCovers(rects: number[]): number[] {
+    const out = this._pieces;
+    out.length = 0;
+    if (this._coverCount === 0 || !this.cutAroundCovers) return rects;
+    let budget = MAX_PASSES - rects.length / 4;
+    for (let i = 0; i < rects.length; i += 4) {
+      const x0 = rects[i]!;
+      const y0 = rects[i + 1]!;
+      const x1 = rects[i + 2]!;
+      const y1 = rects[i + 3]!;
+      let best: Cover | null = null;
+      let bestArea = 0;
+      for (let k = 0; k < this._coverCount && budget >= 4; k++) {
+        const c = this._covers[k]!;
+        if (c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) {
+          best = null;
+          break;
+        }
+        const w = Math.min(x1, c.x1) - Math.max(x0, c.x0);
+        const h = Math.min(y1, c.y1) - Math.max(y0, c.y0);
+        if (w < MIN_CUT_SIDE || h < MIN_CUT_SIDE || w * h <= bestArea) continue;
+        best = c;
+        bestArea = w * h;
+      }
+      if (!best) {
+        out.push(x0, y0, x1, y1);
+        continue;
+      }
+      const cx0 = Math.max(x0, best.x0);
+      const cy0 = Math.max(y0, best.y0);
+      const cx1 = Math.min(x1, best.x1);
+      const cy1 = Math.min(y1, best.y1);
+      const before = out.length;
+      this.stats.cuts++;
+      out.push(cx0, cy0, cx1, cy1);
+      if (cy0 > y0) out.push(x0, y0, x1, cy0);
+      if (cy1 < y1) out.push(x0, cy1, x1, y1);
+      if (cx0 > x0) out.push(x0, cy0, cx0, cy1);
+      if (cx1 < x1) out.push(cx1, cy0, x1, cy1);
+      budget -= (out.length - before) / 4 - 1;
+    }
+    return out;
   }
 
   /** Takes an upright, fully shown picture's (or solid box's) opaque rectangle as a cover of this frame. */

@@ -239,3 +239,64 @@ describe("a picture's areas are read back when the renderer first needs them", (
     expect(renderer.stats.frames).toBe(drawn);
   });
 });
+
+describe("a changed part is cut around the opaque picture that hides most of it", () => {
+  /** The clip rectangles of the frame's passes, as x0, y0, x1, y1. */
+  const passes = (rec: RecordingContext) =>
+    rec.ops("rect").map((c) => {
+      const [x, y, w, h] = c.args as number[];
+      return [x!, y!, x! + w!, y! + h!];
+    });
+
+  it("paints the part under the picture with the picture alone and every pixel once", () => {
+    const { probe, renderer, frame } = scene();
+    probe.pos(300, 300).size(300, 300);
+    frame();
+    probe.pos(302, 302);
+    const rec = frame();
+    const cut = passes(rec);
+    expect(renderer.stats.cuts).toBe(1);
+    expect(cut).toHaveLength(renderer.stats.passes);
+    // Bands beside the picture and the piece under it, in whole pixels, tiling the changed part.
+    const x0 = Math.min(...cut.map((r) => r[0]!));
+    const y0 = Math.min(...cut.map((r) => r[1]!));
+    const x1 = Math.max(...cut.map((r) => r[2]!));
+    const y1 = Math.max(...cut.map((r) => r[3]!));
+    for (const r of cut) for (const v of r) expect(Number.isInteger(v)).toBe(true);
+    const area = cut.reduce((a, r) => a + (r[2]! - r[0]!) * (r[3]! - r[1]!), 0);
+    expect(area).toBe((x1 - x0) * (y1 - y0));
+    expect(renderer.stats.painted).toBe(area);
+    for (let i = 0; i < cut.length; i++)
+      for (let j = i + 1; j < cut.length; j++) {
+        const a = cut[i]!;
+        const b = cut[j]!;
+        expect(a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!).toBe(false);
+      }
+    // The probe is drawn in the bands only, the stage colour filled there only.
+    expect(renderer.stats.occluded).toBe(1);
+    expect(rec.ops("fillRect")).toHaveLength(cut.length - 1);
+  });
+
+  it.each([
+    ["switched off", (r: CanvasRenderer) => (r.cutAroundCovers = false)],
+    ["with occlusion off", (r: CanvasRenderer) => (r.occlusion = false)],
+  ])("paints the changed part in one pass when %s", (_name, off) => {
+    const { probe, renderer, frame } = scene();
+    off(renderer);
+    probe.pos(300, 300).size(300, 300);
+    frame();
+    probe.pos(302, 302);
+    const rec = frame();
+    expect(renderer.stats.cuts).toBe(0);
+    expect(passes(rec)).toHaveLength(1);
+  });
+
+  it("does not cut where the picture hides too thin a strip of the changed part", () => {
+    const { probe, renderer, frame } = scene();
+    probe.pos(420, 300).size(300, 300);
+    frame();
+    probe.pos(422, 302);
+    frame();
+    expect(renderer.stats.cuts).toBe(0);
+  });
+});
