@@ -268,18 +268,22 @@ export function areaWanted(): boolean {
 
 /**
  * Reads back one queued picture: `"wanted"`, the oldest one a drawing asked about; `"unused"`, the
- * oldest one no live node shows (learning it changes no drawing now). Returns what was learnt, or
+ * oldest one no live node shows (learning it changes no drawing now); `"any"`, the oldest one a
+ * drawing asked about, else the oldest one queued. Returns what was learnt, or
  * null when nothing was: `changesDrawing` is true when the picture may be shown and is transparent
  * somewhere along its edges, so that the nodes showing it now paint (and damage) less than they
  * did, and whatever shows it must be drawn again.
  */
-export function learnQueuedArea(which: "wanted" | "unused"): { source: object; changesDrawing: boolean } | null {
+export function learnQueuedArea(
+  which: "wanted" | "unused" | "any",
+): { source: object; changesDrawing: boolean } | null {
   let source: object | undefined;
-  if (which === "wanted") {
+  if (which !== "unused") {
     while (wanted.length > 0 && source === undefined) {
       const s = wanted.shift()!;
       if (pending.has(s)) source = s;
     }
+    if (source === undefined && which === "any") source = pending.keys().next().value;
   } else {
     for (const [s, p] of pending) {
       if (p.inUse()) continue;

@@ -2,7 +2,7 @@ import { Matrix } from "../core/Matrix";
 import { type DrawContext, DrawnRecord, damageSubtree, drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
-import { areaWanted, learnQueuedArea } from "../display/OpaqueArea";
+import { learnQueuedArea, queuedAreaCount } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
 import { DamageRegion } from "./DamageRegion";
@@ -198,9 +198,10 @@ export class CanvasRenderer {
       this.stats.skipped++;
       return false;
     }
-    // A drawing asked about a picture whose areas are unknown: one is read back now, before the
-    // frame looks at anything, so the whole frame sees the same areas.
-    if (areaWanted()) this._learnWanted();
+    // One picture whose areas are unknown is read back now, before the frame looks at anything, so
+    // the whole frame sees the same areas: the one a drawing asked about first, else the oldest
+    // decoded (so that a picture a page shows later, an effect, is known before it first plays).
+    if (queuedAreaCount() > 0) this._learnOne();
     // A picture that arrived may be shown by any node (and by cached subtrees): all is drawn again.
     if (!same || !this.partial || stage._drawChanged || this._pictures !== drawState.pictures) {
       this.redraw(stage);
@@ -256,15 +257,15 @@ export class CanvasRenderer {
   }
 
   /**
-   * Reads back the opaque and painted areas of the queued picture a drawing asked about first
-   * (`OpaqueArea.learnQueuedArea`). Learning where a shown picture is transparent along its edges
+   * Reads back the opaque and painted areas of one queued picture, the one a drawing asked about
+   * first if any (`OpaqueArea.learnQueuedArea`). Learning where a shown picture is transparent along its edges
    * shrinks what its nodes paint and the boxes they damage, so it counts as a picture arriving:
    * the frame is drawn whole and cached subtrees are drawn again, and a partial frame never mixes
    * boxes taken before and after. Learning only an opaque area invalidates nothing: covers are
    * gathered afresh every frame.
    */
-  private _learnWanted(): void {
-    const learnt = learnQueuedArea("wanted");
+  private _learnOne(): void {
+    const learnt = learnQueuedArea("any");
     if (learnt) this.stats.readBacks++;
     if (!learnt?.changesDrawing) return;
     drawState.pictures++;

@@ -189,7 +189,7 @@ describe("the painted part of a picture", () => {
 describe("a picture's areas are read back when the renderer first needs them", () => {
   /** A 400 x 400 picture of unknown areas, queued, opaque but for a 10-pixel see-through border. */
   function queuedPicture(inUse: boolean) {
-    const source = { name: "late" } as unknown as CanvasImageSource;
+    const source = { name: "late", n: Math.random() } as unknown as CanvasImageSource;
     const data = new Uint8ClampedArray(400 * 400 * 4);
     for (let y = 10; y < 390; y++) for (let x = 10; x < 390; x++) data[(y * 400 + x) * 4 + 3] = 255;
     const reads = { n: 0 };
@@ -210,23 +210,44 @@ describe("a picture's areas are read back when the renderer first needs them", (
     return { texture, source, reads };
   }
 
-  it("learns them before the frame after the one that asked, drawn whole; then hides what they cover", () => {
+  it("learns one at the start of a drawn frame, which is drawn whole when a shown one paints less; then hides what it covers", () => {
+    const { probe, cover, renderer, frame } = scene();
     const late = queuedPicture(true);
-    Services.assets = { ...Services.assets!, get: () => late.texture } as unknown as typeof Services.assets;
-    const { probe, renderer, frame } = scene();
-    // The first frame asked but read nothing back: it drew with the areas unknown.
+    const shared = Services.assets!;
+    Services.assets = {
+      ...shared,
+      get: (path: string) => (path === "late.png" ? late.texture : TEXTURE),
+    } as unknown as typeof Services.assets;
+    cover.skin = "late.png";
     expect(late.reads.n).toBe(0);
-    const full = 750 * 1334;
-    probe.x = 210;
     frame();
     expect(late.reads.n).toBe(1);
     // The picture's painted part is smaller than the picture: everything showing it is drawn again.
-    expect(renderer.stats.painted).toBe(full);
+    expect(renderer.stats.painted).toBe(750 * 1334);
     probe.x = 220;
     frame();
-    expect(renderer.stats.painted).toBeLessThan(full);
+    expect(renderer.stats.painted).toBeLessThan(750 * 1334);
     expect(renderer.stats.occluded).toBe(1);
     expect(late.reads.n).toBe(1);
+  });
+
+  it("learns first the picture a drawing asked about, the frame after it asked", () => {
+    const { cover, frame } = scene();
+    const other = queuedPicture(true);
+    const late = queuedPicture(true);
+    const shared = Services.assets!;
+    Services.assets = {
+      ...shared,
+      get: (path: string) => (path === "late.png" ? late.texture : TEXTURE),
+    } as unknown as typeof Services.assets;
+    // Asked about while a frame compares what changed; read back by the frame after.
+    cover.skin = "late.png";
+    expect(cover.opaqueBounds()).toBeNull();
+    frame();
+    expect([late.reads.n, other.reads.n]).toEqual([1, 0]);
+    cover.x += 1;
+    frame();
+    expect(other.reads.n).toBe(1);
   });
 
   it("learns a picture no node shows in a frame with nothing to draw, and still draws nothing", () => {
