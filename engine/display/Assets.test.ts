@@ -8,6 +8,7 @@ import { RecordingContext } from "../testing/RecordingContext";
 import { createTestEngine, type TestEngine } from "../testing/TestEngine";
 import { Assets, DEFAULT_PICTURE_BUDGET } from "./Assets";
 import { Image } from "./Image";
+import { queuedAreaCount } from "./OpaqueArea";
 import { Stage } from "./Stage";
 
 /** 100 x 100 pictures: 40000 bytes each once decoded. */
@@ -145,5 +146,35 @@ describe("pictures of closed pages in the engine", () => {
     expect(Engine.assets.pictureBytes).toBeLessThan(held);
     expect(Engine.assets.refCount("uiassets/game/g8/head.png")).toBe(0);
     expect(Engine.assets.refCount(home.skin)).toBe(1);
+  });
+});
+
+describe("reading pictures back", () => {
+  it("queues a decoded picture's read-back instead of doing it in the decode callback, and forgets it when dropped", () => {
+    const surfaces: number[] = [];
+    const platform = {
+      loadImage(path: string, done: (img: ImageLike | null) => void) {
+        done({ width: 200, height: 200, source: { path } as unknown as CanvasImageSource });
+      },
+      createCanvas(w: number, h: number) {
+        surfaces.push(w * h);
+        return null;
+      },
+    } as unknown as EnginePlatform;
+    const before = queuedAreaCount();
+    const assets = new Assets(platform, { budgetBytes: 200 * 200 * 4 });
+    assets.load("big.png");
+    expect(surfaces).toEqual([]);
+    expect(queuedAreaCount()).toBe(before + 1);
+    // A second picture over the budget drops the first, which nobody shows: its read-back goes too.
+    assets.retain("other.png");
+    assets.load("other.png");
+    expect(assets.isLoaded("big.png")).toBe(false);
+    expect(queuedAreaCount()).toBe(before + 1);
+    assets.budgetBytes = 0;
+    assets.release("other.png");
+    expect(assets.isLoaded("other.png")).toBe(false);
+    expect(queuedAreaCount()).toBe(before);
+    expect(surfaces).toEqual([]);
   });
 });

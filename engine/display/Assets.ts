@@ -1,6 +1,6 @@
 import { drawState } from "../core/Node";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
-import { learnOpaqueArea } from "./OpaqueArea";
+import { forgetQueuedArea, queueOpaqueArea } from "./OpaqueArea";
 import { pictureCopies } from "./ScaledCopies";
 
 /** Decoded bytes kept before pictures nobody shows are released (width x height x 4 each). */
@@ -93,8 +93,14 @@ export class Assets {
     if (reload) this._reloading++;
     this._platform.loadImage(path, (image) => {
       if (reload) this._reloading--;
-      // Learnt once, now: the renderer need not draw what a large opaque picture covers.
-      if (image) learnOpaqueArea(image, this._platform.createCanvas?.bind(this._platform));
+      // Read back later, by the renderer: it need not draw what a large opaque picture covers, but
+      // the decode callbacks (start-up, a page opening) should not wait for the read-back.
+      if (image)
+        queueOpaqueArea(
+          image,
+          this._platform.createCanvas?.bind(this._platform),
+          () => this._refs.has(path) || this._pinned.has(path),
+        );
       const waiters = entry.waiters;
       const bytes = image ? image.width * image.height * 4 : 0;
       this._cache.set(path, { state: "ready", image, bytes, used: ++this._clock });
@@ -209,7 +215,10 @@ export class Assets {
     this._dropped.add(path);
     this._released++;
     this._bytes -= e.bytes;
-    if (e.image.source) pictureCopies.forget(e.image.source);
+    if (e.image.source) {
+      pictureCopies.forget(e.image.source);
+      forgetQueuedArea(e.image.source);
+    }
     this._platform.releaseImage?.(e.image);
   }
 }

@@ -2,7 +2,7 @@ import type { DrawContext } from "../core/Node";
 import { drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
-import { opaqueAreaOf, type PixelRect, paintedAreaOf } from "./OpaqueArea";
+import { opaqueAreaOf, PAINTED_MARGIN, type PixelRect, paintedAreaOf } from "./OpaqueArea";
 import { pictureCopies } from "./ScaledCopies";
 
 /** Parses a 9-slice grid "top,right,bottom,left" (a fifth value is ignored). */
@@ -263,9 +263,6 @@ export class Image extends Node {
     this._fromH = from ? fh : -1;
   }
 }
-
-/** Picture pixels kept around its painted part: the filter blends one pixel beyond each edge. */
-const PAINTED_MARGIN = 2;
 
 /**
  * The part of a picture (its own pixels) outside which it is wholly transparent, with a margin; an

@@ -17,6 +17,9 @@ export const MIN_OCCLUDER_PIXELS = 128 * 128;
 /** Pictures larger than this are not read back either (the read-back would cost more than it saves). */
 export const MAX_OCCLUDER_PIXELS = 4 * 1024 * 1024;
 
+/** Picture pixels a drawing of its painted part keeps around it: the filter blends one pixel beyond each edge. */
+export const PAINTED_MARGIN = 2;
+
 interface Areas {
   opaque: PixelRect | null;
   painted: PixelRect | null;
@@ -140,7 +143,11 @@ export function paintedRect(data: Uint8ClampedArray | Uint8Array, width: number,
  * renderer need not draw what such a rectangle covers.
  */
 export function opaqueAreaOf(source: CanvasImageSource | undefined): PixelRect | null {
-  return source ? (areas.get(source)?.opaque ?? null) : null;
+  if (!source) return null;
+  const known = areas.get(source);
+  if (known) return known.opaque;
+  wantArea(source);
+  return null;
 }
 
 /**
@@ -148,7 +155,11 @@ export function opaqueAreaOf(source: CanvasImageSource | undefined): PixelRect |
  * learnt when it was decoded; null when unknown. A turned picture need only be filtered there.
  */
 export function paintedAreaOf(source: CanvasImageSource | undefined): PixelRect | null {
-  return source ? (areas.get(source)?.painted ?? null) : null;
+  if (!source) return null;
+  const known = areas.get(source);
+  if (known) return known.painted;
+  wantArea(source);
+  return null;
 }
 
 /** Records a picture's opaque and painted rectangles (a host that knows them, tests). */
@@ -158,6 +169,7 @@ export function setOpaqueArea(
   painted: PixelRect | null = null,
 ): void {
   areas.set(source, { opaque: rect, painted });
+  pending.delete(source);
 }
 
 /**
@@ -192,4 +204,106 @@ export function learnOpaqueArea(
       surface.height = 0;
     }
   }
+}
+
+type CreateSurface = (width: number, height: number) => OffscreenSurface | null;
+
+interface Pending {
+  image: ImageLike;
+  create: CreateSurface;
+  /** Whether a live node may be showing the picture (its drawing would change with its areas). */
+  inUse: () => boolean;
+  /** Asked for by a drawing: learnt before the pictures nobody asked for yet. */
+  wanted: boolean;
+}
+
+/** Decoded pictures whose areas are still to be read back, in the order they arrived. */
+const pending = new Map<object, Pending>();
+/** Sources of `pending` a drawing asked about, oldest ask first. */
+const wanted: object[] = [];
+
+function wantArea(source: object): void {
+  const p = pending.get(source);
+  if (!p || p.wanted) return;
+  p.wanted = true;
+  wanted.push(source);
+}
+
+/**
+ * Queues a freshly decoded picture's read-back (see `learnOpaqueArea`) instead of doing it now:
+ * reading a few dozen pictures back costs tens of milliseconds, which start-up and the opening of
+ * a page should not wait for. `learnQueuedArea` does it later, one picture at a time. Pictures
+ * that would not be read back are not queued. `inUse` tells whether a live node may be showing the
+ * picture (by default it may).
+ */
+export function queueOpaqueArea(
+  image: ImageLike,
+  create: CreateSurface | undefined,
+  inUse: () => boolean = () => true,
+): void {
+  const { width, height, source } = image;
+  const pixels = width * height;
+  if (!source || !create || pixels < MIN_OCCLUDER_PIXELS || pixels > MAX_OCCLUDER_PIXELS) return;
+  if (areas.has(source) || pending.has(source)) return;
+  pending.set(source, { image, create, inUse, wanted: false });
+}
+
+/** Drops a queued read-back (the picture was released: its pixels are gone). */
+export function forgetQueuedArea(source: CanvasImageSource | undefined): void {
+  if (!source || !pending.delete(source)) return;
+  const i = wanted.indexOf(source);
+  if (i >= 0) wanted.splice(i, 1);
+}
+
+/** Pictures whose read-back is queued. */
+export function queuedAreaCount(): number {
+  return pending.size;
+}
+
+/** Whether a drawing asked about a picture whose read-back is still queued. */
+export function areaWanted(): boolean {
+  while (wanted.length > 0 && !pending.has(wanted[0]!)) wanted.shift();
+  return wanted.length > 0;
+}
+
+/**
+ * Reads back one queued picture: `"wanted"`, the oldest one a drawing asked about; `"unused"`, the
+ * oldest one no live node shows (learning it changes no drawing now); `"any"`, the oldest one a
+ * drawing asked about, else the oldest one queued. Returns what was learnt, or
+ * null when nothing was: `changesDrawing` is true when the picture may be shown and is transparent
+ * somewhere along its edges, so that the nodes showing it now paint (and damage) less than they
+ * did, and whatever shows it must be drawn again.
+ */
+export function learnQueuedArea(
+  which: "wanted" | "unused" | "any",
+): { source: object; changesDrawing: boolean } | null {
+  let source: object | undefined;
+  if (which !== "unused") {
+    while (wanted.length > 0 && source === undefined) {
+      const s = wanted.shift()!;
+      if (pending.has(s)) source = s;
+    }
+    if (source === undefined && which === "any") source = pending.keys().next().value;
+  } else {
+    for (const [s, p] of pending) {
+      if (p.inUse()) continue;
+      source = s;
+      break;
+    }
+  }
+  if (source === undefined) return null;
+  const p = pending.get(source)!;
+  pending.delete(source);
+  learnOpaqueArea(p.image, p.create);
+  const painted = areas.get(source)?.painted;
+  const { width, height } = p.image;
+  const m = PAINTED_MARGIN;
+  const changesDrawing =
+    !!painted &&
+    (painted.x > m ||
+      painted.y > m ||
+      painted.x + painted.width + m < width ||
+      painted.y + painted.height + m < height) &&
+    p.inUse();
+  return { source, changesDrawing };
 }

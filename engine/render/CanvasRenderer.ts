@@ -2,6 +2,7 @@ import { Matrix } from "../core/Matrix";
 import { type DrawContext, DrawnRecord, damageSubtree, drawState, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
+import { learnQueuedArea, queuedAreaCount } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
 import { DamageRegion } from "./DamageRegion";
@@ -36,6 +37,12 @@ const COVER_INSET = 3;
 /** Opaque pictures smaller than this on the canvas (device pixels a side) are not taken as covering. */
 const MIN_COVER_SIDE = 64;
 
+/** A changed rectangle is cut around a cover only where the cover hides this much of it (device pixels a side). */
+const MIN_CUT_SIDE = 128;
+
+/** Passes a partial frame is cut into at most: each pass walks the whole tree. */
+const MAX_PASSES = 16;
+
 /**
  * An opaque picture drawn in a partial frame, and the device-pixel rectangle it paints wholly
  * opaque: whatever is drawn before it and lies inside that rectangle is hidden by it.
@@ -66,6 +73,12 @@ export interface RenderStats {
   cacheBuilds: number;
   /** Drawings the last frame left out because an opaque picture drawn above them hid them. */
   occluded: number;
+  /** Pictures whose areas the renderer read back so far (in frames that drew and frames that did not). */
+  readBacks: number;
+  /** Clipped passes the last frame painted (0 for a whole frame); more than its rectangles when cut around covers. */
+  passes: number;
+  /** Changed rectangles the last frame cut around a cover. */
+  cuts: number;
 }
 
 /** Device-pixel bounds being gathered. */
@@ -121,9 +134,14 @@ export class CanvasRenderer {
     cacheHits: 0,
     cacheBuilds: 0,
     occluded: 0,
+    readBacks: 0,
+    passes: 0,
+    cuts: 0,
   };
   /** Leave out, in a partial frame, what an opaque picture drawn above it hides. */
   occlusion = true;
+  /** Cut a changed rectangle around the opaque picture that hides most of it (with `occlusion`). */
+  cutAroundCovers = true;
   /** Paint only the changed part of the canvas (false: every drawn frame paints all of it). */
   partial = true;
   private readonly _region = new DamageRegion();
@@ -145,6 +163,8 @@ export class CanvasRenderer {
   private _coverCount = 0;
   /** Covers that meet the current pass, in draw order. */
   private readonly _passCovers: Cover[] = [];
+  /** The current frame's passes once cut around covers (flat x0, y0, x1, y1; reused). */
+  private readonly _pieces: number[] = [];
   /** Clipping ancestors of the node being surveyed: a picture inside one is not taken as covering. */
   private _clipDepth = 0;
 
@@ -165,7 +185,11 @@ export class CanvasRenderer {
     drawState.frame++;
     const { width, height } = this._ctx.canvas;
     const same = stage === this._lastStage && width === this._lastW && height === this._lastH;
-    if (same && !drawState.dirty) {
+    const idle = same && !drawState.dirty;
+    if (idle) {
+      // A frame with nothing to draw reads back one picture no node shows whose areas are still
+      // unknown (so the frame stays undrawn).
+      if (learnQueuedArea("unused")) this.stats.readBacks++;
       this.stats.skipped++;
       return false;
     }
@@ -174,6 +198,10 @@ export class CanvasRenderer {
       this.stats.skipped++;
       return false;
     }
+    // One picture whose areas are unknown is read back now, before the frame looks at anything, so
+    // the whole frame sees the same areas: the one a drawing asked about first, else the oldest
+    // decoded (so that a picture a page shows later, an effect, is known before it first plays).
+    if (queuedAreaCount() > 0) this._learnOne();
     // A picture that arrived may be shown by any node (and by cached subtrees): all is drawn again.
     if (!same || !this.partial || stage._drawChanged || this._pictures !== drawState.pictures) {
       this.redraw(stage);
@@ -196,7 +224,8 @@ export class CanvasRenderer {
     // clip of several made every picture drawn through it slower than drawing the whole frame.
     const ctx = this._ctx;
     const pass = this._pass;
-    const r = region.rects;
+    const r = this._cutAroundCovers(region.rects);
+    this.stats.passes = r.length / 4;
     for (let i = 0; i < r.length; i += 4) {
       const x = r[i]!;
       const y = r[i + 1]!;
@@ -225,6 +254,22 @@ export class CanvasRenderer {
       }
     }
     return true;
+  }
+
+  /**
+   * Reads back the opaque and painted areas of one queued picture, the one a drawing asked about
+   * first if any (`OpaqueArea.learnQueuedArea`). Learning where a shown picture is transparent along its edges
+   * shrinks what its nodes paint and the boxes they damage, so it counts as a picture arriving:
+   * the frame is drawn whole and cached subtrees are drawn again, and a partial frame never mixes
+   * boxes taken before and after. Learning only an opaque area invalidates nothing: covers are
+   * gathered afresh every frame.
+   */
+  private _learnOne(): void {
+    const learnt = learnQueuedArea("any");
+    if (learnt) this.stats.readBacks++;
+    if (!learnt?.changesDrawing) return;
+    drawState.pictures++;
+    drawState.dirty = true;
   }
 
   /**
@@ -270,6 +315,8 @@ export class CanvasRenderer {
     this.stats.cacheHits = 0;
     this.stats.cacheBuilds = 0;
     this.stats.occluded = 0;
+    this.stats.passes = 0;
+    this.stats.cuts = 0;
     this._passCovers.length = 0;
     this._target = ctx;
     const k = stage.scaleFactor * stage.pixelRatio;
@@ -357,6 +404,57 @@ export class CanvasRenderer {
     if (clip) this._clipDepth++;
     for (const child of kids) this._survey(child, world, alpha, depth + 1, region);
     if (clip) this._clipDepth--;
+  }
+
+  /**
+   * The frame's passes: the region's rectangles, each cut around the cover that hides most of it
+   * (when that hides at least `MIN_CUT_SIDE` device pixels a side of it) into the part under the
+   * cover, where only the cover and what lies above it are drawn, and the bands around it, at most
+   * `MAX_PASSES` rectangles in all. Region and covers are in whole device pixels, so every piece is
+   * too: each pixel is painted by exactly one pass, as it was by the uncut rectangle.
+   */
+  private _cutAroundCovers(rects: number[]): number[] {
+    const out = this._pieces;
+    out.length = 0;
+    if (this._coverCount === 0 || !this.cutAroundCovers) return rects;
+    let budget = MAX_PASSES - rects.length / 4;
+    for (let i = 0; i < rects.length; i += 4) {
+      const x0 = rects[i]!;
+      const y0 = rects[i + 1]!;
+      const x1 = rects[i + 2]!;
+      const y1 = rects[i + 3]!;
+      let best: Cover | null = null;
+      let bestArea = 0;
+      for (let k = 0; k < this._coverCount && budget >= 4; k++) {
+        const c = this._covers[k]!;
+        if (c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) {
+          best = null;
+          break;
+        }
+        const w = Math.min(x1, c.x1) - Math.max(x0, c.x0);
+        const h = Math.min(y1, c.y1) - Math.max(y0, c.y0);
+        if (w < MIN_CUT_SIDE || h < MIN_CUT_SIDE || w * h <= bestArea) continue;
+        best = c;
+        bestArea = w * h;
+      }
+      if (!best) {
+        out.push(x0, y0, x1, y1);
+        continue;
+      }
+      const cx0 = Math.max(x0, best.x0);
+      const cy0 = Math.max(y0, best.y0);
+      const cx1 = Math.min(x1, best.x1);
+      const cy1 = Math.min(y1, best.y1);
+      const before = out.length;
+      this.stats.cuts++;
+      out.push(cx0, cy0, cx1, cy1);
+      if (cy0 > y0) out.push(x0, y0, x1, cy0);
+      if (cy1 < y1) out.push(x0, cy1, x1, y1);
+      if (cx0 > x0) out.push(x0, cy0, cx0, cy1);
+      if (cx1 < x1) out.push(cx1, cy0, x1, cy1);
+      budget -= (out.length - before) / 4 - 1;
+    }
+    return out;
   }
 
   /** Takes an upright, fully shown picture's (or solid box's) opaque rectangle as a cover of this frame. */

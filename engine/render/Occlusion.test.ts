@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
-import { largestOpaqueRect, paintedRect, setOpaqueArea } from "../display/OpaqueArea";
+import { largestOpaqueRect, opaqueAreaOf, paintedRect, queueOpaqueArea, setOpaqueArea } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
-import type { ImageLike } from "../platform/EnginePlatform";
+import type { ImageLike, OffscreenSurface } from "../platform/EnginePlatform";
 import { RecordingContext } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
 
@@ -183,5 +183,141 @@ describe("the painted part of a picture", () => {
       rows.flatMap((r) => [...r].flatMap((c) => [9, 9, 9, c === "#" ? 255 : c === "+" ? 1 : 0])),
     );
     expect(paintedRect(data, rows[0]!.length, rows.length)).toEqual(want);
+  });
+});
+
+describe("a picture's areas are read back when the renderer first needs them", () => {
+  /** A 400 x 400 picture of unknown areas, queued, opaque but for a 10-pixel see-through border. */
+  function queuedPicture(inUse: boolean) {
+    const source = { name: "late", n: Math.random() } as unknown as CanvasImageSource;
+    const data = new Uint8ClampedArray(400 * 400 * 4);
+    for (let y = 10; y < 390; y++) for (let x = 10; x < 390; x++) data[(y * 400 + x) * 4 + 3] = 255;
+    const reads = { n: 0 };
+    const create = (width: number, height: number) =>
+      ({
+        width,
+        height,
+        getContext: () => ({
+          drawImage: () => {},
+          getImageData: () => {
+            reads.n++;
+            return { data };
+          },
+        }),
+      }) as unknown as OffscreenSurface;
+    const texture: ImageLike = { width: 400, height: 400, source };
+    queueOpaqueArea(texture, create, () => inUse);
+    return { texture, source, reads };
+  }
+
+  it("learns one at the start of a drawn frame, which is drawn whole when a shown one paints less; then hides what it covers", () => {
+    const { probe, cover, renderer, frame } = scene();
+    const late = queuedPicture(true);
+    const shared = Services.assets!;
+    Services.assets = {
+      ...shared,
+      get: (path: string) => (path === "late.png" ? late.texture : TEXTURE),
+    } as unknown as typeof Services.assets;
+    cover.skin = "late.png";
+    expect(late.reads.n).toBe(0);
+    frame();
+    expect(late.reads.n).toBe(1);
+    // The picture's painted part is smaller than the picture: everything showing it is drawn again.
+    expect(renderer.stats.painted).toBe(750 * 1334);
+    probe.x = 220;
+    frame();
+    expect(renderer.stats.painted).toBeLessThan(750 * 1334);
+    expect(renderer.stats.occluded).toBe(1);
+    expect(late.reads.n).toBe(1);
+  });
+
+  it("learns first the picture a drawing asked about, the frame after it asked", () => {
+    const { cover, frame } = scene();
+    const other = queuedPicture(true);
+    const late = queuedPicture(true);
+    const shared = Services.assets!;
+    Services.assets = {
+      ...shared,
+      get: (path: string) => (path === "late.png" ? late.texture : TEXTURE),
+    } as unknown as typeof Services.assets;
+    // Asked about while a frame compares what changed; read back by the frame after.
+    cover.skin = "late.png";
+    expect(cover.opaqueBounds()).toBeNull();
+    frame();
+    expect([late.reads.n, other.reads.n]).toEqual([1, 0]);
+    cover.x += 1;
+    frame();
+    expect(other.reads.n).toBe(1);
+  });
+
+  it("learns a picture no node shows in a frame with nothing to draw, and still draws nothing", () => {
+    const { renderer, frame } = scene();
+    const idle = queuedPicture(false);
+    const drawn = renderer.stats.frames;
+    frame();
+    expect(idle.reads.n).toBe(1);
+    expect(opaqueAreaOf(idle.source)).not.toBeNull();
+    expect(renderer.stats.frames).toBe(drawn);
+  });
+});
+
+describe("a changed part is cut around the opaque picture that hides most of it", () => {
+  /** The clip rectangles of the frame's passes, as x0, y0, x1, y1. */
+  const passes = (rec: RecordingContext) =>
+    rec.ops("rect").map((c) => {
+      const [x, y, w, h] = c.args as number[];
+      return [x!, y!, x! + w!, y! + h!];
+    });
+
+  it("paints the part under the picture with the picture alone and every pixel once", () => {
+    const { probe, renderer, frame } = scene();
+    probe.pos(300, 300).size(300, 300);
+    frame();
+    probe.pos(302, 302);
+    const rec = frame();
+    const cut = passes(rec);
+    expect(renderer.stats.cuts).toBe(1);
+    expect(cut).toHaveLength(renderer.stats.passes);
+    // Bands beside the picture and the piece under it, in whole pixels, tiling the changed part.
+    const x0 = Math.min(...cut.map((r) => r[0]!));
+    const y0 = Math.min(...cut.map((r) => r[1]!));
+    const x1 = Math.max(...cut.map((r) => r[2]!));
+    const y1 = Math.max(...cut.map((r) => r[3]!));
+    for (const r of cut) for (const v of r) expect(Number.isInteger(v)).toBe(true);
+    const area = cut.reduce((a, r) => a + (r[2]! - r[0]!) * (r[3]! - r[1]!), 0);
+    expect(area).toBe((x1 - x0) * (y1 - y0));
+    expect(renderer.stats.painted).toBe(area);
+    for (let i = 0; i < cut.length; i++)
+      for (let j = i + 1; j < cut.length; j++) {
+        const a = cut[i]!;
+        const b = cut[j]!;
+        expect(a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!).toBe(false);
+      }
+    // The probe is drawn in the bands only, the stage colour filled there only.
+    expect(renderer.stats.occluded).toBe(1);
+    expect(rec.ops("fillRect")).toHaveLength(cut.length - 1);
+  });
+
+  it.each([
+    ["switched off", (r: CanvasRenderer) => (r.cutAroundCovers = false)],
+    ["with occlusion off", (r: CanvasRenderer) => (r.occlusion = false)],
+  ])("paints the changed part in one pass when %s", (_name, off) => {
+    const { probe, renderer, frame } = scene();
+    off(renderer);
+    probe.pos(300, 300).size(300, 300);
+    frame();
+    probe.pos(302, 302);
+    const rec = frame();
+    expect(renderer.stats.cuts).toBe(0);
+    expect(passes(rec)).toHaveLength(1);
+  });
+
+  it("does not cut where the picture hides too thin a strip of the changed part", () => {
+    const { probe, renderer, frame } = scene();
+    probe.pos(420, 300).size(300, 300);
+    frame();
+    probe.pos(422, 302);
+    frame();
+    expect(renderer.stats.cuts).toBe(0);
   });
 });

@@ -36,6 +36,8 @@ export interface TestHookApi {
   component(nodeName: string, className: string): Record<string, unknown> | null;
   /** Press and release at the node's centre; dispatched by the next frame. */
   tap(name: string): boolean;
+  /** Moves a node to (x, y) in its parent (a test arranging an overlap the page does not make itself). */
+  place(name: string, x: number, y: number): boolean;
   step(ms?: number, frames?: number): void;
   pause(): void;
   resume(): void;
@@ -58,9 +60,17 @@ export interface TestHookApi {
   setPictureBudget(bytes: number): void;
   /**
    * Frames the renderer drew and skipped so far, the device pixels the last one painted and the
-   * drawings it left out under opaque pictures.
+   * drawings it left out under opaque pictures, and the pictures it read back so far, the clipped passes the last one painted and the rectangles it cut around opaque pictures.
    */
-  frames(): { drawn: number; skipped: number; painted: number; occluded: number };
+  frames(): {
+    drawn: number;
+    skipped: number;
+    painted: number;
+    occluded: number;
+    readBacks: number;
+    passes: number;
+    cuts: number;
+  };
   /** Draws the whole frame at once, as if every part had changed (compare with what the frames drew). */
   redraw(): void;
   loop(): { frames: number; lastDt: number; hidden: boolean; running: boolean; enginePaused: boolean };
@@ -153,6 +163,13 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       const n = findNode(name);
       return n ? Services.stageToScreen(n.getStageBounds()) : null;
     },
+    place(name, x, y) {
+      const n = findNode(name);
+      if (!n) return false;
+      n.x = x;
+      n.y = y;
+      return true;
+    },
     component(nodeName, className) {
       const n = findNode(nodeName);
       const c = n ? componentOf(n, className) : null;
@@ -205,6 +222,9 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       skipped: Engine.renderer?.stats.skipped ?? 0,
       painted: Engine.renderer?.stats.painted ?? 0,
       occluded: Engine.renderer?.stats.occluded ?? 0,
+      readBacks: Engine.renderer?.stats.readBacks ?? 0,
+      passes: Engine.renderer?.stats.passes ?? 0,
+      cuts: Engine.renderer?.stats.cuts ?? 0,
     }),
     redraw: () => Engine.renderer?.redraw(Engine.stage),
     loop: () => ({

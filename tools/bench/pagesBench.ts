@@ -25,6 +25,10 @@ export interface PageFrameCost {
   paintedShare: number;
   /** Drawings left out under opaque pictures per timed frame, on average. */
   occluded: number;
+  /** Pictures whose areas were read back during the timed frames (a cost the timed frames include). */
+  readBacks: number;
+  /** Clipped passes per timed frame, on average (0 for a frame drawn whole). */
+  passes: number;
 }
 
 function percentile(values: number[], p: number): number {
@@ -33,11 +37,12 @@ function percentile(values: number[], p: number): number {
 }
 
 /** Steps the paused game frame by frame, timing the frame's script and its raster apart. */
-function timeFrames([frames, dt]: readonly [number, number]): Array<[number, number, number, number]> {
+function timeFrames([frames, dt]: readonly [number, number]): Array<[number, number, number, number, number, number]> {
   const q = window.__quibbet!;
   const canvas = document.querySelector("canvas")!;
   const ctx = canvas.getContext("2d")!;
-  const out: Array<[number, number, number, number]> = [];
+  const out: Array<[number, number, number, number, number, number]> = [];
+  let readBacks = q.frames().readBacks;
   for (let i = 0; i < frames; i++) {
     const t0 = performance.now();
     q.step(dt, 1);
@@ -46,7 +51,15 @@ function timeFrames([frames, dt]: readonly [number, number]): Array<[number, num
     const t2 = performance.now();
     // Read after the frame's times are taken: counting costs nothing that is measured.
     const f = q.frames();
-    out.push([t1 - t0, t2 - t1, f.painted / (canvas.width * canvas.height), f.occluded]);
+    out.push([
+      t1 - t0,
+      t2 - t1,
+      f.painted / (canvas.width * canvas.height),
+      f.occluded,
+      f.readBacks - readBacks,
+      f.passes,
+    ]);
+    readBacks = f.readBacks;
   }
   return out;
 }
@@ -55,7 +68,7 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
   await page.evaluate(([n, dt]) => window.__quibbet!.step(dt, n), [SETTLE_FRAMES, FRAME_MS] as const);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  let frames: Array<[number, number, number, number]>;
+  let frames: Array<[number, number, number, number, number, number]>;
   try {
     frames = await page.evaluate(timeFrames, [TIMED_FRAMES, FRAME_MS] as const);
   } finally {
@@ -76,6 +89,8 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
     ),
     paintedShare: frames.reduce((a, f) => a + f[2], 0) / frames.length,
     occluded: frames.reduce((a, f) => a + f[3], 0) / frames.length,
+    readBacks: frames.reduce((a, f) => a + f[4], 0),
+    passes: frames.reduce((a, f) => a + f[5], 0) / frames.length,
   };
 }
 
