@@ -8,6 +8,7 @@ import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { ImageLike } from "../platform/EnginePlatform";
+import { fixedAssets } from "../testing/FixedAssets";
 import { type DrawCall, RecordingContext, recordingSurface } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
 
@@ -18,12 +19,7 @@ let surfaces: Array<ReturnType<typeof recordingSurface>> = [];
 
 beforeEach(() => {
   surfaces = [];
-  Services.assets = {
-    get: () => TEXTURE,
-    load: (_path: string, done?: (img: ImageLike | null) => void) => done?.(TEXTURE),
-    retain: () => {},
-    release: () => {},
-  } as unknown as typeof Services.assets;
+  Services.assets = fixedAssets(TEXTURE);
   Services.platform = {
     createCanvas: (w: number, h: number) => {
       const s = recordingSurface(w, h);

@@ -7,6 +7,7 @@ import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { ImageLike, OffscreenSurface } from "../platform/EnginePlatform";
+import { fixedAssets } from "../testing/FixedAssets";
 import { RecordingContext } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
 
@@ -30,12 +31,7 @@ class Clipper extends Node {
 }
 
 beforeEach(() => {
-  Services.assets = {
-    get: () => TEXTURE,
-    load: (_path: string, done?: (img: ImageLike | null) => void) => done?.(TEXTURE),
-    retain: () => {},
-    release: () => {},
-  } as unknown as typeof Services.assets;
+  Services.assets = fixedAssets(TEXTURE);
   Services.platform = { measureText: () => 0 } as unknown as typeof Services.platform;
   setOpaqueArea(SOURCE, { x: 10, y: 10, width: 380, height: 380 });
   pictureCopies.clear();
@@ -213,11 +209,7 @@ describe("a picture's areas are read back when the renderer first needs them", (
   it("learns one at the start of a drawn frame, which is drawn whole when a shown one paints less; then hides what it covers", () => {
     const { probe, cover, renderer, frame } = scene();
     const late = queuedPicture(true);
-    const shared = Services.assets!;
-    Services.assets = {
-      ...shared,
-      get: (path: string) => (path === "late.png" ? late.texture : TEXTURE),
-    } as unknown as typeof Services.assets;
+    Services.assets = fixedAssets(TEXTURE, (path) => (path === "late.png" ? late.texture : TEXTURE));
     cover.skin = "late.png";
     expect(late.reads.n).toBe(0);
     frame();
@@ -235,11 +227,7 @@ describe("a picture's areas are read back when the renderer first needs them", (
     const { cover, frame } = scene();
     const other = queuedPicture(true);
     const late = queuedPicture(true);
-    const shared = Services.assets!;
-    Services.assets = {
-      ...shared,
-      get: (path: string) => (path === "late.png" ? late.texture : TEXTURE),
-    } as unknown as typeof Services.assets;
+    Services.assets = fixedAssets(TEXTURE, (path) => (path === "late.png" ? late.texture : TEXTURE));
     // Asked about while a frame compares what changed; read back by the frame after.
     cover.skin = "late.png";
     expect(cover.opaqueBounds()).toBeNull();
