@@ -3,6 +3,7 @@ import type { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { BitmapLabel } from "../display/BitmapLabel";
 import { Image } from "../display/Image";
+import { pictureCopies } from "../display/ScaledCopies";
 import { Engine, type EngineCounts } from "../Engine";
 import { subtreeCachePixels } from "../render/SubtreeCache";
 import { type FrameLoop, NOMINAL_FRAME_MS } from "./browser/FrameLoop";
@@ -60,7 +61,8 @@ export interface TestHookApi {
   setPictureBudget(bytes: number): void;
   /**
    * Frames the renderer drew and skipped so far, the device pixels the last one painted and the
-   * drawings it left out under opaque pictures, and the pictures it read back so far, the clipped passes the last one painted and the rectangles it cut around opaque pictures.
+   * drawings it left out under opaque pictures, and the pictures it read back so far, the clipped passes the last one painted and the rectangles it cut around opaque pictures;
+   * the resampled copies of pictures made so far and those still on their way (made off the frame).
    */
   frames(): {
     drawn: number;
@@ -70,6 +72,8 @@ export interface TestHookApi {
     readBacks: number;
     passes: number;
     cuts: number;
+    copies: number;
+    pendingCopies: number;
   };
   /** Draws the whole frame at once, as if every part had changed (compare with what the frames drew). */
   redraw(): void;
@@ -225,6 +229,8 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       readBacks: Engine.renderer?.stats.readBacks ?? 0,
       passes: Engine.renderer?.stats.passes ?? 0,
       cuts: Engine.renderer?.stats.cuts ?? 0,
+      copies: pictureCopies.made,
+      pendingCopies: pictureCopies.pending,
     }),
     redraw: () => Engine.renderer?.redraw(Engine.stage),
     loop: () => ({

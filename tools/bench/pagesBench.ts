@@ -29,7 +29,14 @@ export interface PageFrameCost {
   readBacks: number;
   /** Clipped passes per timed frame, on average (0 for a frame drawn whole). */
   passes: number;
+  /** Resampled copies of pictures made during the timed frames, and the most made in one frame. */
+  copies: number;
+  copiesMax: number;
+  /** Copies asked for off the frame during the timed frames (they arrive between frames). */
+  copiesAsked: number;
 }
+
+type FrameRow = [number, number, number, number, number, number, number, number];
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
@@ -37,12 +44,15 @@ function percentile(values: number[], p: number): number {
 }
 
 /** Steps the paused game frame by frame, timing the frame's script and its raster apart. */
-function timeFrames([frames, dt]: readonly [number, number]): Array<[number, number, number, number, number, number]> {
+function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
   const q = window.__quibbet!;
   const canvas = document.querySelector("canvas")!;
   const ctx = canvas.getContext("2d")!;
-  const out: Array<[number, number, number, number, number, number]> = [];
-  let readBacks = q.frames().readBacks;
+  const out: FrameRow[] = [];
+  const start = q.frames();
+  let readBacks = start.readBacks;
+  let copies = start.copies;
+  let pending = start.pendingCopies;
   for (let i = 0; i < frames; i++) {
     const t0 = performance.now();
     q.step(dt, 1);
@@ -58,8 +68,12 @@ function timeFrames([frames, dt]: readonly [number, number]): Array<[number, num
       f.occluded,
       f.readBacks - readBacks,
       f.passes,
+      f.copies - copies,
+      Math.max(0, f.pendingCopies - pending),
     ]);
     readBacks = f.readBacks;
+    copies = f.copies;
+    pending = f.pendingCopies;
   }
   return out;
 }
@@ -68,7 +82,7 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
   await page.evaluate(([n, dt]) => window.__quibbet!.step(dt, n), [SETTLE_FRAMES, FRAME_MS] as const);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  let frames: Array<[number, number, number, number, number, number]>;
+  let frames: FrameRow[];
   try {
     frames = await page.evaluate(timeFrames, [TIMED_FRAMES, FRAME_MS] as const);
   } finally {
@@ -91,6 +105,9 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
     occluded: frames.reduce((a, f) => a + f[3], 0) / frames.length,
     readBacks: frames.reduce((a, f) => a + f[4], 0),
     passes: frames.reduce((a, f) => a + f[5], 0) / frames.length,
+    copies: frames.reduce((a, f) => a + f[6], 0),
+    copiesMax: Math.max(...frames.map((f) => f[6])),
+    copiesAsked: frames.reduce((a, f) => a + f[7], 0),
   };
 }
 
