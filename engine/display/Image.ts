@@ -37,10 +37,6 @@ export class Image extends Node {
   private _copyW = 0;
   private _copyH = 0;
   private _copySource: CanvasImageSource | null = null;
-  /** An exact copy this node waited for has arrived: it was drawn without it, so it is drawn again. */
-  private readonly _copyArrived = (): void => {
-    if (!this.destroyed) this.invalidateDrawing();
-  };
 
   constructor(skin = "", name = "") {
     super(name);
@@ -188,9 +184,7 @@ export class Image extends Node {
    * device pixel every few frames. The picture is then filtered from the copy it was last drawn from,
    * stretched by the small remaining factor (it looks like the copies around it), or from its
    * source when it has none near. The first frame its scale holds still, the exact copy is made, and
-   * the node invalidates its drawing the frame before so that this frame paints all of it. Where the
-   * platform makes copies off the frame, the node keeps drawing as while it moved until the copy
-   * arrives, and the arrival invalidates its drawing (each node that waited for it).
+   * the node invalidates its drawing the frame before so that this frame paints all of it.
    * Decisions are made once per frame, so a whole redraw of the same frame draws what it drew.
    */
   private _drawOneToOne(ctx: DrawContext, tex: ImageLike, source: CanvasImageSource): boolean {
@@ -253,9 +247,7 @@ export class Image extends Node {
       const copies = pictureCopies;
       const w = tex.width;
       const h = tex.height;
-      from = still
-        ? copies.get(source, 0, 0, w, h, dw, dh, this._copyArrived)
-        : copies.peek(source, 0, 0, w, h, dw, dh);
+      from = still ? copies.get(source, 0, 0, w, h, dw, dh) : copies.peek(source, 0, 0, w, h, dw, dh);
       if (!from && this._copySource === source && isNear(this._copyW, dw) && isNear(this._copyH, dh)) {
         from = copies.peek(source, 0, 0, w, h, this._copyW, this._copyH);
         fw = this._copyW;

@@ -129,19 +129,6 @@ export interface EnginePlatform {
   openTextField(options: TextFieldOptions): TextFieldHandle | null;
   /** An offscreen drawing surface (text caches); absent where nothing is drawn. */
   createCanvas?(width: number, height: number): OffscreenSurface | null;
-  /**
-   * Resamples the part (`sx`, `sy`, `sw`, `sh`) of a picture to `dw` x `dh` pixels with the best
-   * filter, off the frame; null when it cannot. Optional: without it copies are made in the frame.
-   */
-  resampleImage?(
-    source: CanvasImageSource,
-    sx: number,
-    sy: number,
-    sw: number,
-    sh: number,
-    dw: number,
-    dh: number,
-  ): Promise<CanvasImageSource> | null;
 }
 
 /** A canvas that can be drawn on and then drawn as a picture. */

@@ -109,20 +109,6 @@ export class BrowserPlatform implements EnginePlatform {
     return canvas;
   }
 
-  resampleImage(
-    source: CanvasImageSource,
-    sx: number,
-    sy: number,
-    sw: number,
-    sh: number,
-    dw: number,
-    dh: number,
-  ): Promise<CanvasImageSource> | null {
-    // A browser without it, or one that refuses the source, leaves the copy to the frame.
-    if (typeof createImageBitmap !== "function") return null;
-    return createImageBitmap(source, sx, sy, sw, sh, { resizeWidth: dw, resizeHeight: dh, resizeQuality: "high" });
-  }
-
   openTextField(options: TextFieldOptions): TextFieldHandle | null {
     return new DomTextField(options, this._container);
   }

@@ -62,7 +62,7 @@ export interface TestHookApi {
   /**
    * Frames the renderer drew and skipped so far, the device pixels the last one painted and the
    * drawings it left out under opaque pictures, and the pictures it read back so far, the clipped passes the last one painted and the rectangles it cut around opaque pictures;
-   * the resampled copies of pictures made so far and those still on their way (made off the frame).
+   * the resampled copies of pictures made so far.
    */
   frames(): {
     drawn: number;
@@ -73,7 +73,6 @@ export interface TestHookApi {
     passes: number;
     cuts: number;
     copies: number;
-    pendingCopies: number;
   };
   /** Draws the whole frame at once, as if every part had changed (compare with what the frames drew). */
   redraw(): void;
@@ -230,7 +229,6 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       passes: Engine.renderer?.stats.passes ?? 0,
       cuts: Engine.renderer?.stats.cuts ?? 0,
       copies: pictureCopies.made,
-      pendingCopies: pictureCopies.pending,
     }),
     redraw: () => Engine.renderer?.redraw(Engine.stage),
     loop: () => ({

@@ -58,28 +58,18 @@ interface Comparison {
   worst: number;
   /** Device-pixel box around the differences (x0, y0, x1, y1), to tell what was left behind. */
   where: number[];
-  /** Resampled copies that arrived before the compared frames. */
-  arrived: number;
 }
 
 /**
  * Steps `frames` frames; every `every` frames the canvas as the frames left it is read, the whole
- * frame is drawn afresh and read again, and the two are compared pixel by pixel. Resampled copies
- * made off the frame arrive between frames: before each compared frame they are waited for, so
- * that the compared frame is the one that draws what showed without them.
+ * frame is drawn afresh and read again, and the two are compared pixel by pixel.
  */
-async function compareWithRedraw([frames, every, dt]: [number, number, number]): Promise<Comparison> {
+function compareWithRedraw([frames, every, dt]: [number, number, number]): Comparison {
   const q = window.__quibbet!;
   const canvas = document.querySelector("canvas") as HTMLCanvasElement;
   const ctx = canvas.getContext("2d")!;
-  const out: Comparison = { painted: 0, occluded: 0, frames: 0, differing: 0, worst: 0, where: [], arrived: 0 };
+  const out: Comparison = { painted: 0, occluded: 0, frames: 0, differing: 0, worst: 0, where: [] };
   for (let i = 1; i <= frames; i++) {
-    if (i % every === 0) {
-      const made = q.frames().copies;
-      for (let waited = 0; q.frames().pendingCopies > 0 && waited < 200; waited++)
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      out.arrived += q.frames().copies - made;
-    }
     q.step(dt, 1);
     const f = q.frames();
     out.painted += f.painted;
@@ -127,9 +117,6 @@ describe("frames paint only what changed", () => {
       }
       const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
       await shoot(page, `render-${type}.png`);
-      // A picture of the cockroach page settles at a new size in play: its copy arrives between
-      // frames, and the compared frame is the one that draws it.
-      if (type === 16) expect(r.arrived).toBeGreaterThan(0);
       expect(r.frames).toBe(6);
       expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
       // Less than the whole canvas on average: most of each frame was left as it was.

@@ -32,11 +32,9 @@ export interface PageFrameCost {
   /** Resampled copies of pictures made during the timed frames, and the most made in one frame. */
   copies: number;
   copiesMax: number;
-  /** Copies asked for off the frame during the timed frames (they arrive between frames). */
-  copiesAsked: number;
 }
 
-type FrameRow = [number, number, number, number, number, number, number, number];
+type FrameRow = [number, number, number, number, number, number, number];
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
@@ -52,7 +50,6 @@ function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
   const start = q.frames();
   let readBacks = start.readBacks;
   let copies = start.copies;
-  let pending = start.pendingCopies;
   for (let i = 0; i < frames; i++) {
     const t0 = performance.now();
     q.step(dt, 1);
@@ -69,11 +66,9 @@ function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
       f.readBacks - readBacks,
       f.passes,
       f.copies - copies,
-      Math.max(0, f.pendingCopies - pending),
     ]);
     readBacks = f.readBacks;
     copies = f.copies;
-    pending = f.pendingCopies;
   }
   return out;
 }
@@ -107,7 +102,6 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
     passes: frames.reduce((a, f) => a + f[5], 0) / frames.length,
     copies: frames.reduce((a, f) => a + f[6], 0),
     copiesMax: Math.max(...frames.map((f) => f[6])),
-    copiesAsked: frames.reduce((a, f) => a + f[7], 0),
   };
 }
 
