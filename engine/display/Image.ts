@@ -37,8 +37,6 @@ export class Image extends Node {
   private _copyW = 0;
   private _copyH = 0;
   private _copySource: CanvasImageSource | null = null;
-  /** This frame drew the picture from something other than its exact copy: the next one draws it again. */
-  private _drawAgain = false;
 
   constructor(skin = "", name = "") {
     super(name);
@@ -205,13 +203,11 @@ export class Image extends Node {
       this._shownW = fw;
       this._shownH = fh;
       this._shownSource = source;
-      const deferred = this._choose(source, tex, dw, dh, still, upright);
-      // Drawn stretched while its scale moves, or while its copy waits for a later frame: the
-      // frame after is drawn too, from the exact copy if the scale held (asked again by a whole
-      // redraw of this frame, which starts by clearing what this frame raised).
-      this._drawAgain = (!still || deferred) && (this._fromW !== dw || this._fromH !== dh);
+      this._choose(source, tex, dw, dh, still, upright);
+      // Drawn stretched while its scale moves: the frame after is drawn too, from the exact copy
+      // if the scale held.
+      if (!still && (this._fromW !== dw || this._fromH !== dh)) this.invalidateDrawing();
     }
-    if (this._drawAgain) this.invalidateDrawing();
     const from = this._drawFrom;
     if (from === null) return false;
     if (!upright || this._fromW !== dw || this._fromH !== dh) {
@@ -227,8 +223,7 @@ export class Image extends Node {
   /**
    * Picks what this frame draws the picture from (`_drawFrom`, `_fromW` x `_fromH`): the source
    * when it is shown at its own size, the exact copy when one exists or the scale holds still, else
-   * the copy last used when it is near the size, else nothing (the source, filtered). True when the
-   * exact copy is left to a later frame (this frame made its share of copies).
+   * the copy last used when it is near the size, else nothing (the source, filtered).
    */
   private _choose(
     source: CanvasImageSource,
@@ -237,8 +232,7 @@ export class Image extends Node {
     dh: number,
     still: boolean,
     upright: boolean,
-  ): boolean {
-    let deferred = false;
+  ): void {
     let from: CanvasImageSource | null = null;
     let fw = tex.width;
     let fh = tex.height;
@@ -253,10 +247,7 @@ export class Image extends Node {
       const copies = pictureCopies;
       const w = tex.width;
       const h = tex.height;
-      from = copies.peek(source, 0, 0, w, h, dw, dh);
-      // A frame makes only so many copies (a settling page asks for several): the others wait.
-      if (!from && still && copies.mayMake(w, h, dw, dh)) from = copies.get(source, 0, 0, w, h, dw, dh);
-      else if (!from && still) deferred = true;
+      from = still ? copies.get(source, 0, 0, w, h, dw, dh) : copies.peek(source, 0, 0, w, h, dw, dh);
       if (!from && this._copySource === source && isNear(this._copyW, dw) && isNear(this._copyH, dh)) {
         from = copies.peek(source, 0, 0, w, h, this._copyW, this._copyH);
         fw = this._copyW;
@@ -270,7 +261,6 @@ export class Image extends Node {
     this._drawFrom = from;
     this._fromW = from ? fw : -1;
     this._fromH = from ? fh : -1;
-    return deferred;
   }
 }
 

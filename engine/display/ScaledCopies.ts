@@ -1,4 +1,3 @@
-import { drawState } from "../core/Node";
 import { Services } from "../core/Services";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
 
@@ -15,13 +14,6 @@ interface Entry {
   surface: OffscreenSurface;
   pixels: number;
 }
-
-/**
- * Pixels that one frame's copies may read and write beyond its first copy (source part plus copy):
- * a shrinking copy first filters the whole source part, so its cost goes with both (about 20 ms for
- * a 410 x 440 picture copied at 533 x 572 on a phone's CPU), and a page that settles asks for several.
- */
-export const FRAME_COPY_PIXELS = 256 * 1024;
 
 /** The cache key of one copy: the source's id, its part and the device-pixel size. */
 function copyKey(id: number, sx: number, sy: number, sw: number, sh: number, dw: number, dh: number): string {
@@ -48,34 +40,11 @@ export class ScaledCopies {
   private readonly _entries = new Map<string, Entry>();
   private _pixels = 0;
   private _made = 0;
-  /** The frame being drawn, and the copies and pixels made in it. */
-  private _frame = -1;
-  private _frameMade = 0;
-  private _framePixels = 0;
 
   constructor(
     private readonly _create: SurfaceFactory,
     private readonly _budget = DEFAULT_PIXEL_BUDGET,
-    private readonly _framePixelBudget = FRAME_COPY_PIXELS,
   ) {}
-
-  /**
-   * Whether this frame may still make a copy of a `sw` x `sh` part at `dw` x `dh` pixels: the first
-   * copy of a frame is always made, others while the pixels the frame's copies read and write stay
-   * within `FRAME_COPY_PIXELS`. A caller told no draws as it would while its scale moves and asks
-   * again next frame.
-   */
-  mayMake(sw: number, sh: number, dw: number, dh: number): boolean {
-    this._syncFrame();
-    return this._frameMade === 0 || this._framePixels + sw * sh + dw * dh <= this._framePixelBudget;
-  }
-
-  private _syncFrame(): void {
-    if (this._frame === drawState.frame) return;
-    this._frame = drawState.frame;
-    this._frameMade = 0;
-    this._framePixels = 0;
-  }
 
   /** Pixels currently held. */
   get pixels(): number {
@@ -120,9 +89,6 @@ export class ScaledCopies {
     this._entries.set(key, { surface, pixels });
     this._pixels += pixels;
     this._made++;
-    this._syncFrame();
-    this._frameMade++;
-    this._framePixels += sw * sh + pixels;
     this._trim();
     return surface;
   }
