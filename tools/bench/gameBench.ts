@@ -1,13 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { EngineCounts } from "../../engine/Engine";
 import { type BackedGame, startBackedGame } from "../../tests/browser/backend";
 import { launchChromium } from "../../tests/browser/chromium";
-import { click, FRAME_MS, openPhone, PHONE, typeInto, waitShown } from "../../tests/browser/phone";
+import { FRAME_MS, openPhone, PHONE, passProtection, type StorageState, waitShown } from "../../tests/browser/phone";
 
-type StorageState = Awaited<ReturnType<BrowserContext["storageState"]>>;
-
-/** An adult identity the reference backend's check accepts. */
-const IDENTITY = { name: "测试用户", number: "11010519491231002X" };
 /** Power a returning player is given so that the attempts never meet the power offer. */
 const PLENTY_OF_POWER = 999;
 /**
@@ -99,13 +95,7 @@ async function marksOf(page: Page, wanted: string): Promise<Record<string, numbe
 /** Goes through the consent and the real-name check once and returns that profile with plenty of power. */
 export async function returningProfile(browser: Browser, url: string): Promise<StorageState> {
   const { page } = await openPhone(browser, url);
-  await waitShown(page, "agreeBtn");
-  await click(page, "agreeBtn");
-  await waitShown(page, "nameEditBox");
-  await typeInto(page, "nameEditBox", IDENTITY.name);
-  await typeInto(page, "identityEditBox", IDENTITY.number);
-  await click(page, "nextBtn");
-  await waitShown(page, "btnStart");
+  await passProtection(page);
   await page.evaluate(NAME_SHIM);
   // Stored the way the game stores it, through its own published store.
   await page.evaluate((power) => {
