@@ -4,6 +4,28 @@ import type { OffscreenSurface } from "../platform/EnginePlatform";
 
 let heldPixels = 0;
 
+/** Whether `m` (a b c d tx ty) holds `world`. */
+function holds(m: readonly number[], world: Matrix): boolean {
+  return (
+    m[0] === world.a &&
+    m[1] === world.b &&
+    m[2] === world.c &&
+    m[3] === world.d &&
+    m[4] === world.tx &&
+    m[5] === world.ty
+  );
+}
+
+/** Writes `world` into `m` (a b c d tx ty). */
+function keep(m: number[], world: Matrix): void {
+  m[0] = world.a;
+  m[1] = world.b;
+  m[2] = world.c;
+  m[3] = world.d;
+  m[4] = world.tx;
+  m[5] = world.ty;
+}
+
 /** Device pixels held by every subtree picture together. */
 export function subtreeCachePixels(): number {
   return heldPixels;
@@ -37,48 +59,21 @@ export class SubtreeCache implements NodeDrawCache {
 
   /** Whether the picture was drawn for this world matrix, target size and picture generation. */
   matches(world: Matrix, targetW: number, targetH: number, pictures: number): boolean {
-    const m = this._m;
     return (
-      m[0] === world.a &&
-      m[1] === world.b &&
-      m[2] === world.c &&
-      m[3] === world.d &&
-      m[4] === world.tx &&
-      m[5] === world.ty &&
-      this._targetW === targetW &&
-      this._targetH === targetH &&
-      this._pictures === pictures
+      holds(this._m, world) && this._targetW === targetW && this._targetH === targetH && this._pictures === pictures
     );
   }
 
   /** Whether the subtree sits where it sat when last drawn (either way); remembers where it sits now. */
   stayed(world: Matrix): boolean {
-    const m = this._seen;
-    const same =
-      m[0] === world.a &&
-      m[1] === world.b &&
-      m[2] === world.c &&
-      m[3] === world.d &&
-      m[4] === world.tx &&
-      m[5] === world.ty;
-    m[0] = world.a;
-    m[1] = world.b;
-    m[2] = world.c;
-    m[3] = world.d;
-    m[4] = world.tx;
-    m[5] = world.ty;
+    const same = holds(this._seen, world);
+    keep(this._seen, world);
     return same;
   }
 
   /** Records what a new drawing depended on. */
   stamp(world: Matrix, targetW: number, targetH: number, pictures: number): void {
-    const m = this._m;
-    m[0] = world.a;
-    m[1] = world.b;
-    m[2] = world.c;
-    m[3] = world.d;
-    m[4] = world.tx;
-    m[5] = world.ty;
+    keep(this._m, world);
     this._targetW = targetW;
     this._targetH = targetH;
     this._pictures = pictures;
