@@ -1,9 +1,8 @@
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { StringConfig } from "../../script/game/StringConfig";
 import { FALLBACK_VERDICT } from "../../script/gui/ScoreRules";
-import { type BackedGame, startBackedGame } from "./backend";
-import { launchChromium } from "./chromium";
+import { playerSession } from "./PlayerSession";
 import {
   call,
   click,
@@ -11,11 +10,8 @@ import {
   find,
   type GamePage,
   gameFields,
-  openGameOfType,
   PHONE,
-  playerProfile,
   rectOf,
-  type StorageState,
   shoot,
   shown,
   step,
@@ -29,28 +25,14 @@ const TO_RESULT_FRAMES = 180;
 /** The longest clock of any page (30 s, some standing still while the characters move) with room to spare. */
 const LONGEST_GAME_FRAMES = 6000;
 
-let game: BackedGame;
-let browser: Browser;
-/** A profile past the consent and the real-name check, so each page opens from a fresh copy of it. */
-let profile: StorageState;
-
-beforeAll(async () => {
-  game = await startBackedGame();
-  browser = await launchChromium();
-  profile = await playerProfile(browser, game.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const session = playerSession();
 
 /**
  * Opens the level that plays `type` the way a tester does: the home page's logo opens the debug
  * window, the level is typed into it and started. The game is paused from the home page on.
  */
 async function openGame(type: number, phone: BrowserContextOptions = PHONE): Promise<GamePage> {
-  const opened = await openGameOfType(browser, game.url, { profile, type, phone });
+  const opened = await session.openGame(type, phone);
   // The debug window stays for the run: folded away, it leaves the page free.
   expect(await shown(opened.page, "box_show")).toBe(false);
   return opened;

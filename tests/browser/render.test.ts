@@ -1,17 +1,13 @@
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { TestHookApi } from "../../engine/runtime/TestHook";
-import { type BackedGame, startBackedGame } from "./backend";
-import { launchChromium } from "./chromium";
+import { playerSession } from "./PlayerSession";
 import {
   call,
   click,
   FRAME_MS,
   type GamePage,
-  openGameOfType,
   PHONE,
-  playerProfile,
-  type StorageState,
   shoot,
   shown,
   startTypeFromHome,
@@ -25,24 +21,11 @@ const RAISE = 200;
 /** A phone of density 3, where a frame has the most pixels to paint. */
 const DENSE: BrowserContextOptions = { ...PHONE, deviceScaleFactor: 3 };
 
-let game: BackedGame;
-let browser: Browser;
-let profile: StorageState;
-
-beforeAll(async () => {
-  game = await startBackedGame();
-  browser = await launchChromium();
-  profile = await playerProfile(browser, game.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await game?.close();
-});
+const session = playerSession();
 
 /** Opens the level that plays `type` through the debug window; the game is paused from the home page on. */
 function openGame(type: number): Promise<GamePage> {
-  return openGameOfType(browser, game.url, { profile, type, phone: DENSE });
+  return session.openGame(type, DENSE);
 }
 
 interface Comparison {
