@@ -83,12 +83,14 @@ describe("picture memory", () => {
     fake.defer();
     expect(assets.get("a.png")).toBeNull();
     expect(assets.reloading).toBe(1);
-    // A first load is not a reload.
+    // A first load is not a reload, but both are on their way.
     assets.get("c.png");
     expect(assets.reloading).toBe(1);
+    expect(assets.loading).toBe(2);
     const pictures = drawState.pictures;
     fake.land();
     expect(assets.reloading).toBe(0);
+    expect(assets.loading).toBe(0);
     expect(drawState.pictures).toBeGreaterThan(pictures);
     expect(fake.loads.filter((p) => p === "a.png")).toHaveLength(2);
   });

@@ -48,6 +48,7 @@ export class Assets {
   /** Paths dropped under the budget: loading one again is a reload. */
   private readonly _dropped = new Set<string>();
   private _reloading = 0;
+  private _loading = 0;
   private _released = 0;
   private _bytes = 0;
   private _clock = 0;
@@ -91,7 +92,9 @@ export class Assets {
     this._cache.set(path, entry);
     const reload = this._dropped.delete(path);
     if (reload) this._reloading++;
+    this._loading++;
     this._platform.loadImage(path, (image) => {
+      this._loading--;
       if (reload) this._reloading--;
       // Read back later, by the renderer: it need not draw what a large opaque picture covers, but
       // the decode callbacks (start-up, a page opening) should not wait for the read-back.
@@ -181,6 +184,11 @@ export class Assets {
   /** Pictures released under the budget so far. */
   get released(): number {
     return this._released;
+  }
+
+  /** Pictures on their way (first loads and reloads). */
+  get loading(): number {
+    return this._loading;
   }
 
   /** Dropped pictures being loaded again. */

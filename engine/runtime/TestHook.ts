@@ -4,6 +4,7 @@ import { Services } from "../core/Services";
 import { BitmapLabel } from "../display/BitmapLabel";
 import { Image } from "../display/Image";
 import { pictureCopies } from "../display/ScaledCopies";
+import { queuedAreaCount } from "../display/OpaqueArea";
 import { Engine, type EngineCounts } from "../Engine";
 import { subtreeCachePixels } from "../render/SubtreeCache";
 import { type FrameLoop, NOMINAL_FRAME_MS } from "./browser/FrameLoop";
@@ -52,8 +53,12 @@ export interface TestHookApi {
     copies: number;
     subtrees: number;
     budget: number;
+    /** Pictures on their way, and dropped pictures among them being loaded again. */
+    loading: number;
     reloading: number;
     released: number;
+    /** Decoded pictures whose opaque areas the renderer has still to read back. */
+    areasQueued: number;
   };
   /** Skins of the shown pictures and bitmap labels whose picture is not loaded. */
   unloaded(): string[];
@@ -202,8 +207,10 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       ...Engine.assets.memory(),
       subtrees: subtreeCachePixels() * 4,
       budget: Engine.assets.budgetBytes,
+      loading: Engine.assets.loading,
       reloading: Engine.assets.reloading,
       released: Engine.assets.released,
+      areasQueued: queuedAreaCount(),
     }),
     unloaded: () => {
       const out: string[] = [];

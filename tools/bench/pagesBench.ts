@@ -9,7 +9,12 @@ const DENSITY = 3;
 const CPU_SLOWDOWN = 4;
 /** Frames timed per page, after frames that let the page settle into play. */
 const TIMED_FRAMES = 60;
+/**
+ * Frames played before the timed ones: at least the first, and on until the page has loaded, that is
+ * until no picture is on its way and every decoded one has had its areas read back (at most the last).
+ */
 const SETTLE_FRAMES = 30;
+const SETTLE_FRAMES_MAX = 600;
 
 export interface PageFrameCost {
   page: string;
@@ -32,6 +37,8 @@ export interface PageFrameCost {
   /** Resampled copies of pictures made during the timed frames, and the most made in one frame. */
   copies: number;
   copiesMax: number;
+  /** Frames played before the timing began, until the page had loaded (reported, not timed). */
+  settleFrames: number;
 }
 
 type FrameRow = [number, number, number, number, number, number, number];
@@ -73,8 +80,30 @@ function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
   return out;
 }
 
+/**
+ * Plays the page, one frame per turn of the event loop as a browser does, so that the pictures it
+ * loads arrive between frames, until it has loaded: a picture arriving, and its one read-back, are
+ * the cost of opening a page, which the timed frames of play do not include.
+ */
+function settle([least, most, dt]: readonly [number, number, number]): Promise<number> {
+  const q = window.__quibbet!;
+  const loaded = () => {
+    const m = q.memory();
+    return m.loading === 0 && m.areasQueued === 0;
+  };
+  return (async () => {
+    let n = 0;
+    while (n < most && (n < least || !loaded())) {
+      q.step(dt, 1);
+      n++;
+      await new Promise((ok) => setTimeout(ok, 0));
+    }
+    return n;
+  })();
+}
+
 async function measure(page: Page, name: string): Promise<PageFrameCost> {
-  await page.evaluate(([n, dt]) => window.__quibbet!.step(dt, n), [SETTLE_FRAMES, FRAME_MS] as const);
+  const settleFrames = await page.evaluate(settle, [SETTLE_FRAMES, SETTLE_FRAMES_MAX, FRAME_MS] as const);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   let frames: FrameRow[];
@@ -102,6 +131,7 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
     passes: frames.reduce((a, f) => a + f[5], 0) / frames.length,
     copies: frames.reduce((a, f) => a + f[6], 0),
     copiesMax: Math.max(...frames.map((f) => f[6])),
+    settleFrames,
   };
 }
 

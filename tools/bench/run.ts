@@ -115,7 +115,7 @@ async function main(): Promise<void> {
         p.page,
         ms(p.totalP95),
         `script ${ms(p.scriptP50)} / ${ms(p.scriptP95)}, raster ${ms(p.rasterP50)} / ${ms(p.rasterP95)}; ` +
-          `painted ${(p.paintedShare * 100).toFixed(0)}% of the canvas, ${p.occluded.toFixed(1)} drawings hidden and ${p.passes.toFixed(1)} passes a frame, ${p.readBacks} pictures read back, ${p.copies} copies made (at most ${p.copiesMax} in a frame)`,
+          `painted ${(p.paintedShare * 100).toFixed(0)}% of the canvas, ${p.occluded.toFixed(1)} drawings hidden and ${p.passes.toFixed(1)} passes a frame, ${p.readBacks} pictures read back, ${p.copies} copies made (at most ${p.copiesMax} in a frame); timed after ${p.settleFrames} frames of play`,
       );
     }
   }
