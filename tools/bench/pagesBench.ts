@@ -3,6 +3,7 @@ import { type BackedGame, startBackedGame } from "../../tests/browser/backend";
 import { launchChromium } from "../../tests/browser/chromium";
 import { FRAME_MS, openPhone, PHONE, waitShown } from "../../tests/browser/phone";
 import { LEVEL_TYPES, NAME_SHIM, openTypePage, returningProfile } from "./gameBench";
+import { measureTurnFloor, type TurnFloor } from "./turnFloor";
 
 /** A dense phone screen on a slow CPU: the case where raster costs the most. */
 const DENSITY = 3;
@@ -10,8 +11,8 @@ const CPU_SLOWDOWN = 4;
 /** Frames timed per page, after frames that let the page settle into play. */
 const TIMED_FRAMES = 60;
 /**
- * Frames played before the timed ones: at least the first, and on until the page has loaded, that is
- * until no picture is on its way and every decoded one has had its areas read back (at most the last).
+ * Frames played before the timed ones: at least the first, and on until the page has loaded (at most
+ * the last).
  */
 const SETTLE_FRAMES = 30;
 const SETTLE_FRAMES_MAX = 600;
@@ -37,8 +38,8 @@ export interface PageFrameCost {
   /** Resampled copies of pictures made during the timed frames, and the most made in one frame. */
   copies: number;
   copiesMax: number;
-  /** Frames played before the timing began, until the page had loaded (reported, not timed). */
-  settleFrames: number;
+  /** Frames played before the timing began, until the page had loaded, and the pictures read back and copies made in them (reported, not timed). */
+  settled: { frames: number; readBacks: number; copies: number };
 }
 
 type FrameRow = [number, number, number, number, number, number, number];
@@ -80,39 +81,62 @@ function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
   return out;
 }
 
+/** Frames in a row without a read-back after which a page counts as having learnt what it draws. */
+const QUIET_FRAMES = 5;
+
+/** What the page did while it settled. */
+interface Settled {
+  frames: number;
+  readBacks: number;
+  copies: number;
+}
+
 /**
  * Plays the page, one frame per turn of the event loop as a browser does, so that the pictures it
- * loads arrive between frames, until it has loaded: a picture arriving, and its one read-back, are
- * the cost of opening a page, which the timed frames of play do not include.
+ * loads arrive between frames, until it has loaded: no picture on its way, and no picture read back
+ * for a few frames (a picture shown on a page that stands still is read back only once it is drawn
+ * again). Pictures arriving, their one read-back and their first copies are the cost of opening a
+ * page; the timed frames are play.
  */
-function settle([least, most, dt]: readonly [number, number, number]): Promise<number> {
+function settle([least, most, quiet, dt]: readonly [number, number, number, number]): Promise<Settled> {
   const q = window.__quibbet!;
-  const loaded = () => {
-    const m = q.memory();
-    return m.loading === 0 && m.areasQueued === 0;
-  };
+  const start = q.frames();
   return (async () => {
+    const loaded = (calm: number) => {
+      const m = q.memory();
+      return m.loading === 0 && (m.areasQueued === 0 || calm >= quiet);
+    };
     let n = 0;
-    while (n < most && (n < least || !loaded())) {
+    let calm = 0;
+    let readBacks = start.readBacks;
+    while (n < most && (n < least || !loaded(calm))) {
       q.step(dt, 1);
       n++;
+      const f = q.frames();
+      calm = f.readBacks === readBacks ? calm + 1 : 0;
+      readBacks = f.readBacks;
       await new Promise((ok) => setTimeout(ok, 0));
     }
-    return n;
+    const end = q.frames();
+    return { frames: n, readBacks: end.readBacks - start.readBacks, copies: end.copies - start.copies };
   })();
 }
 
-async function measure(page: Page, name: string): Promise<PageFrameCost> {
-  const settleFrames = await page.evaluate(settle, [SETTLE_FRAMES, SETTLE_FRAMES_MAX, FRAME_MS] as const);
+/** Runs `work` with the page's CPU slowed down. */
+async function throttled<T>(page: Page, work: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  let frames: FrameRow[];
   try {
-    frames = await page.evaluate(timeFrames, [TIMED_FRAMES, FRAME_MS] as const);
+    return await work();
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.detach();
   }
+}
+
+async function measure(page: Page, name: string): Promise<PageFrameCost> {
+  const settled = await page.evaluate(settle, [SETTLE_FRAMES, SETTLE_FRAMES_MAX, QUIET_FRAMES, FRAME_MS] as const);
+  const frames = await throttled(page, () => page.evaluate(timeFrames, [TIMED_FRAMES, FRAME_MS] as const));
   const script = frames.map((f) => f[0]);
   const raster = frames.map((f) => f[1]);
   return {
@@ -131,7 +155,7 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
     passes: frames.reduce((a, f) => a + f[5], 0) / frames.length,
     copies: frames.reduce((a, f) => a + f[6], 0),
     copiesMax: Math.max(...frames.map((f) => f[6])),
-    settleFrames,
+    settled,
   };
 }
 
@@ -139,7 +163,7 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
  * Frame cost of the home page and of every mini-game page in play, at density 3 with the CPU slowed
  * four times, sorted from the heaviest (by the 95th percentile of script and raster together).
  */
-export async function runPagesBench(): Promise<PageFrameCost[]> {
+export async function runPagesBench(): Promise<{ pages: PageFrameCost[]; turnFloor: TurnFloor }> {
   let game: BackedGame | null = null;
   let browser: Browser | null = null;
   try {
@@ -159,8 +183,9 @@ export async function runPagesBench(): Promise<PageFrameCost[]> {
       await openTypePage(page, type);
       out.push(await measure(page, `GameUI${type}Page`));
     }
+    const turnFloor = await throttled(page, () => measureTurnFloor(page));
     await page.context().close();
-    return out.sort((a, b) => b.totalP95 - a.totalP95);
+    return { pages: out.sort((a, b) => b.totalP95 - a.totalP95), turnFloor };
   } finally {
     await browser?.close();
     await game?.close();

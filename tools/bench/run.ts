@@ -110,14 +110,20 @@ async function main(): Promise<void> {
   if (want("pages")) {
     console.log("\n== frame cost per page in play (development build, 375x667 @3x, CPU 4x slower), heaviest first ==");
     row("page", "total p95", "script p50 / p95, raster p50 / p95 (target: total p95 <= 16.7 ms)");
-    for (const p of await runPagesBench()) {
+    const { pages, turnFloor: t } = await runPagesBench();
+    for (const p of pages) {
       row(
         p.page,
         ms(p.totalP95),
         `script ${ms(p.scriptP50)} / ${ms(p.scriptP95)}, raster ${ms(p.rasterP50)} / ${ms(p.rasterP95)}; ` +
-          `painted ${(p.paintedShare * 100).toFixed(0)}% of the canvas, ${p.occluded.toFixed(1)} drawings hidden and ${p.passes.toFixed(1)} passes a frame, ${p.readBacks} pictures read back, ${p.copies} copies made (at most ${p.copiesMax} in a frame); timed after ${p.settleFrames} frames of play`,
+          `painted ${(p.paintedShare * 100).toFixed(0)}% of the canvas, ${p.occluded.toFixed(1)} drawings hidden and ${p.passes.toFixed(1)} passes a frame, ${p.readBacks} pictures read back, ${p.copies} copies made (at most ${p.copiesMax} in a frame); timed after ${p.settled.frames} frames of play (${p.settled.readBacks} read back, ${p.settled.copies} copies made in them)`,
       );
     }
+    row(
+      "floor: the largest turning picture alone",
+      `${ms(t.smoothP95)}`,
+      `${t.picture} (${t.width} x ${t.height}, ${(t.devicePixels / 1000).toFixed(0)}k device px) turned once, raster p50 / p95 ${ms(t.smoothP50)} / ${ms(t.smoothP95)} filtered, ${ms(t.nearestP50)} / ${ms(t.nearestP95)} nearest-pixel`,
+    );
   }
 
   if (want("hosts")) await (await import("./hosts")).printHostBench(row);
