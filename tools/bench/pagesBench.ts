@@ -58,6 +58,7 @@ function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
   const start = q.frames();
   let readBacks = start.readBacks;
   let copies = start.copies;
+  let drawn = start.drawn;
   for (let i = 0; i < frames; i++) {
     const t0 = performance.now();
     q.step(dt, 1);
@@ -66,17 +67,20 @@ function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
     const t2 = performance.now();
     // Read after the frame's times are taken: counting costs nothing that is measured.
     const f = q.frames();
+    // A skipped frame painted nothing; the counts describe the last frame drawn.
+    const isDrawn = f.drawn > drawn;
     out.push([
       t1 - t0,
       t2 - t1,
-      f.painted / (canvas.width * canvas.height),
-      f.occluded,
+      isDrawn ? f.painted / (canvas.width * canvas.height) : 0,
+      isDrawn ? f.occluded : 0,
       f.readBacks - readBacks,
-      f.passes,
+      isDrawn ? f.passes : 0,
       f.copies - copies,
     ]);
     readBacks = f.readBacks;
     copies = f.copies;
+    drawn = f.drawn;
   }
   return out;
 }
