@@ -70,12 +70,6 @@ export class ShapeCache {
   private _ph = 0;
   private _pad = 0;
 
-  /** Pixels of the surface held (0 when none). */
-  get pixels(): number {
-    const s = this._surface;
-    return s ? s.width * s.height : 0;
-  }
-
   /** Draws the box with its top-left corner at (`x`, `y`) units in the context's current transform. */
   draw(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
     if (look.width <= 0 || look.height <= 0) return;
