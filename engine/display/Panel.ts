@@ -1,5 +1,6 @@
 import { type DrawContext, Node } from "../core/Node";
 import { Scroller } from "./Scroller";
+import { ShapeCache } from "./ShapeCache";
 
 /**
  * A clipped box whose children scroll vertically by dragging. `vScrollBarSkin` "" gives a thin
@@ -10,6 +11,9 @@ export class Panel extends Node {
   private _showScrollBar = true;
   readonly content = new Node("content");
   private _scroller: Scroller;
+  /** The scroll indicator's look (its height follows the content) and its picture. */
+  private readonly _bar = { width: 6, height: 0, radius: 3, color: "rgba(0,0,0,0.25)", lineColor: "", lineWidth: 0 };
+  private readonly _barShape = new ShapeCache();
 
   constructor(name = "") {
     super(name);
@@ -72,13 +76,13 @@ export class Panel extends Node {
     if (!this.showScrollBar || total <= this.height || this.height <= 0) return;
     const barH = Math.max(30, (this.height * this.height) / total);
     const y = Math.max(0, Math.min(this.height - barH, (this.scrollY / (total - this.height)) * (this.height - barH)));
-    ctx.fillStyle = "rgba(0,0,0,0.25)";
-    ctx.beginPath();
-    ctx.roundRect(this.width - 8, y, 6, barH, 3);
-    ctx.fill();
+    const bar = this._bar;
+    bar.height = barH;
+    this._barShape.draw(ctx, bar, this.width - 8, y);
   }
 
   protected override onDestroyed(): void {
+    this._barShape.release();
     this._scroller.dispose();
   }
 }

@@ -1,12 +1,18 @@
 import type { DrawContext } from "../core/Node";
 import { Node } from "../core/Node";
+import { ShapeCache, traceBox } from "./ShapeCache";
 
-/** A filled rectangle (backdrops, solid backgrounds), optionally with rounded corners. */
+/**
+ * A filled rectangle (backdrops, solid backgrounds), optionally with rounded corners and an outline.
+ * Rounded or turned, it is drawn from a picture of itself (`ShapeCache`), which the canvas paints
+ * the same whether a frame is clipped through it or not.
+ */
 export class Rect extends Node {
   private _color = "#000000";
   private _radius = 0;
   private _lineColor = "";
   private _lineWidth = 0;
+  private _shape: ShapeCache | null = null;
 
   constructor(width = 0, height = 0, color = "#000000", name = "") {
     super(name);
@@ -66,22 +72,27 @@ export class Rect extends Node {
 
   override draw(ctx: DrawContext): void {
     if (this.width <= 0 || this.height <= 0) return;
-    ctx.fillStyle = this.color;
-    const outline = this.lineColor !== "" && this.lineWidth > 0;
-    if (this.radius <= 0 && !outline) {
-      ctx.fillRect(0, 0, this.width, this.height);
+    // Square corners shown upright have only edges along the pixel grid, which the canvas paints
+    // the same clipped or not: they are drawn directly.
+    if (this.radius <= 0 && !isTurned(ctx)) {
+      traceBox(ctx, this);
       return;
     }
-    ctx.beginPath();
-    if (this.radius > 0) ctx.roundRect(0, 0, this.width, this.height, this.radius);
-    else ctx.rect(0, 0, this.width, this.height);
-    ctx.fill();
-    if (outline) {
-      ctx.strokeStyle = this.lineColor;
-      ctx.lineWidth = this.lineWidth;
-      ctx.stroke();
-    }
+    this._shape ??= new ShapeCache();
+    this._shape.draw(ctx, this);
   }
+
+  protected override onDestroyed(): void {
+    this._shape?.release();
+    this._shape = null;
+  }
+}
+
+/** Whether the context's transform turns or skews what is drawn (a flip keeps edges on the grid). */
+function isTurned(ctx: DrawContext): boolean {
+  if (typeof ctx.getTransform !== "function") return false;
+  const m = ctx.getTransform();
+  return m.b !== 0 || m.c !== 0;
 }
 
 /** Colours written without an alpha: "#rgb", "#rrggbb" or "rgb(r, g, b)". */

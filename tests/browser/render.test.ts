@@ -15,9 +15,6 @@ import {
   stepUntilShown,
 } from "./phone";
 
-/** Design units the hands page's right hand is raised by, so that its palm's top edge crosses the clock. */
-const RAISE = 200;
-
 /** A phone of density 3, where a frame has the most pixels to paint. */
 const DENSE: BrowserContextOptions = { ...PHONE, deviceScaleFactor: 3 };
 
@@ -111,37 +108,43 @@ describe("frames paint only what changed", () => {
     },
   );
 
-  it("a changed part cut around an opaque picture leaves the digits across the cut as a whole redraw does", async () => {
-    // The right hand raised so that the top and left edges of its opaque palm run through the
-    // running clock, which is drawn above it: the clock's changed part is cut into the piece over
-    // the palm and the pieces beside it, and its digits are drawn in pieces.
-    const { page, errors } = await openGame(12);
-    if (await shown(page, "imgStart")) {
-      await click(page, "imgStart");
-      await step(page, 2);
-    }
-    const clock = await call<{ x: number; y: number } | null>(page, (q) => q.find("countDown"));
-    const hand = await call<{ y: number } | null>(page, (q) => q.find("handR"));
-    expect(clock && hand).toBeTruthy();
-    const at: [number, number] = [clock!.x, hand!.y - RAISE];
-    expect(await call(page, (q, [x, y]) => q.place("handR", x, y), at)).toBe(true);
-    const cuts = await page.evaluate(() => {
-      const q = window.__quibbet!;
-      let n = 0;
-      for (let i = 0; i < 120; i++) {
-        q.step(1000 / 60, 1);
-        n += q.frames().cuts;
+  // Design units the hands page's right hand is raised by. At 200 the top and left edges of its
+  // opaque palm run through the running clock, which is drawn above it: the clock's changed part is
+  // cut into the piece over the palm and the pieces beside it, and its digits are drawn in pieces.
+  // Raised further, the changed part of the moving hand reaches up through the see-through plate
+  // with round ends behind the level's number: at 215 its top edge cuts the plate's lower edge, at
+  // 245 its round right end, which a frame clipped through a curve painted otherwise than a whole one.
+  it.each([200, 215, 245])(
+    "the right hand raised by %i: a changed part cut around an opaque picture, or through a rounded plate, is painted as a whole redraw paints it",
+    async (raise) => {
+      const { page, errors } = await openGame(12);
+      if (await shown(page, "imgStart")) {
+        await click(page, "imgStart");
+        await step(page, 2);
       }
-      return n;
-    });
-    expect(cuts).toBeGreaterThan(0);
-    const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
-    await shoot(page, "render-12-cut.png");
-    expect(r.frames).toBe(6);
-    expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+      const clock = await call<{ x: number; y: number } | null>(page, (q) => q.find("countDown"));
+      const hand = await call<{ y: number } | null>(page, (q) => q.find("handR"));
+      expect(clock && hand).toBeTruthy();
+      const at: [number, number] = [clock!.x, hand!.y - raise];
+      expect(await call(page, (q, [x, y]) => q.place("handR", x, y), at)).toBe(true);
+      const cuts = await page.evaluate(() => {
+        const q = window.__quibbet!;
+        let n = 0;
+        for (let i = 0; i < 120; i++) {
+          q.step(1000 / 60, 1);
+          n += q.frames().cuts;
+        }
+        return n;
+      });
+      expect(cuts).toBeGreaterThan(0);
+      const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
+      await shoot(page, `render-12-raised-${raise}.png`);
+      expect(r.frames).toBe(6);
+      expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("a page that stands still draws no frames until something changes", async () => {
     const { page, errors } = await openGame(1);

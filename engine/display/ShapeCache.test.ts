@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Services } from "../core/Services";
+import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
+import { Panel } from "./Panel";
+import { Rect } from "./Rect";
+
+const saved = { platform: Services.platform };
+let surfaces: Array<ReturnType<typeof recordingSurface>> = [];
+
+beforeEach(() => {
+  surfaces = [];
+  Services.platform = {
+    createCanvas: (w: number, h: number) => {
+      const s = recordingSurface(w, h);
+      surfaces.push(s);
+      return s;
+    },
+  } as unknown as typeof Services.platform;
+});
+
+afterEach(() => {
+  Services.platform = saved.platform;
+});
+
+/** The plate of the game pages: a see-through box with round ends. */
+function plate(): Rect {
+  const r = new Rect(208, 64, "rgba(59,35,20,0.5)", "plate");
+  r.radius = 32;
+  return r;
+}
+
+/** Draws `node` with the matrix (a, b, c, d, e, f) on a fresh recording and returns it. */
+function drawAt(node: Rect | Panel, m: [number, number, number, number, number, number]): RecordingContext {
+  const rec = new RecordingContext(1125, 2001);
+  rec.setTransform(...m);
+  rec.calls.length = 0;
+  node.draw(rec.context);
+  node.drawAfter(rec.context);
+  return rec;
+}
+
+/** Times the box's picture was drawn (each drawing clears its surface first). */
+const redrawn = () => surfaces.reduce((n, s) => n + s.recording.ops("clearRect").length, 0);
+
+describe("a rounded box is drawn from a picture of itself", () => {
+  it("made once at the shown scale and copied at whole device pixels, wherever it is put", () => {
+    const r = plate();
+    const rec = drawAt(r, [1.5, 0, 0, 1.5, 406.5, 186.25]);
+    expect(surfaces).toHaveLength(1);
+    const surface = surfaces[0]!;
+    // Two device pixels of edge around the box, drawn at the screen's scale.
+    expect([surface.width, surface.height]).toEqual([312 + 4, 96 + 4]);
+    expect(surface.recording.ops("setTransform").at(-1)?.args).toEqual([1.5, 0, 0, 1.5, 2, 2]);
+    const copy = rec.ops("drawImage");
+    expect(copy).toHaveLength(1);
+    expect(copy[0]!.matrix).toEqual([1, 0, 0, 1, 407 - 2, 186 - 2]);
+    expect(copy[0]!.args).toEqual([surface, 0, 0, 316, 100, 0, 0, 316, 100]);
+    // The context gets its matrix back for what is drawn next.
+    expect(rec.getTransform()).toEqual({ a: 1.5, b: 0, c: 0, d: 1.5, e: 406.5, f: 186.25 });
+    expect(rec.ops("fillRect")).toEqual([]);
+    // Moved, it is the same picture.
+    drawAt(r, [1.5, 0, 0, 1.5, 10.3, 700.8]);
+    expect(redrawn()).toBe(1);
+    expect(surfaces).toHaveLength(1);
+  });
+
+  it.each<[string, (r: Rect) => void]>([
+    ["radius", (r) => (r.radius = 20)],
+    ["color", (r) => (r.color = "#ff0000")],
+    ["lineColor", (r) => (r.lineColor = "#ffffff")],
+    [
+      "lineWidth",
+      (r) => {
+        r.lineColor = "#ffffff";
+        r.lineWidth = 4;
+      },
+    ],
+    ["width", (r) => (r.width = 180)],
+    ["height", (r) => (r.height = 60)],
+  ])("drawn again after a change of %s, not for the same value", (_name, change) => {
+    const r = plate();
+    const m: [number, number, number, number, number, number] = [1.5, 0, 0, 1.5, 0, 0];
+    drawAt(r, m);
+    change(r);
+    drawAt(r, m);
+    expect(redrawn()).toBe(2);
+    change(r);
+    drawAt(r, m);
+    expect(redrawn()).toBe(2);
+  });
+
+  it("drawn again at another scale, and filtered through a turn from a picture at its scale", () => {
+    const r = plate();
+    drawAt(r, [1.5, 0, 0, 1.5, 0, 0]);
+    drawAt(r, [3, 0, 0, 3, 0, 0]);
+    expect(redrawn()).toBe(2);
+    const turn = (Math.PI / 180) * 10;
+    const m: [number, number, number, number, number, number] = [
+      3 * Math.cos(turn),
+      3 * Math.sin(turn),
+      -3 * Math.sin(turn),
+      3 * Math.cos(turn),
+      50,
+      60,
+    ];
+    const rec = drawAt(r, m);
+    const copy = rec.ops("drawImage");
+    expect(copy).toHaveLength(1);
+    expect(copy[0]!.matrix).toEqual(m);
+    const [, , , sw, sh, dx, dy, dw, dh] = copy[0]!.args as number[];
+    expect(dx).toBeCloseTo(-2 / 3, 9);
+    expect(dy).toBeCloseTo(-2 / 3, 9);
+    expect(dw! * 3).toBeCloseTo(sw!, 9);
+    expect(dh! * 3).toBeCloseTo(sh!, 9);
+  });
+
+  it("a square box is filled directly upright, and from its picture turned", () => {
+    const r = new Rect(100, 50, "#336699", "box");
+    const upright = drawAt(r, [1.5, 0, 0, 1.5, 3.5, 4.5]);
+    expect(upright.ops("fillRect").map((c) => c.args)).toEqual([[0, 0, 100, 50]]);
+    expect(surfaces).toEqual([]);
+    const turned = drawAt(r, [0, 1.5, -1.5, 0, 300, 10]);
+    expect(turned.ops("fillRect")).toEqual([]);
+    expect(turned.ops("drawImage")).toHaveLength(1);
+    expect(surfaces).toHaveLength(1);
+  });
+
+  it("gives its picture back when destroyed", () => {
+    const r = plate();
+    drawAt(r, [1.5, 0, 0, 1.5, 0, 0]);
+    r.destroy();
+    expect([surfaces[0]!.width, surfaces[0]!.height]).toEqual([0, 0]);
+  });
+
+  it("a panel's scroll bar too, moved along as it scrolls without being drawn again", () => {
+    const panel = new Panel("panel");
+    panel.size(300, 200);
+    const content = new Rect(300, 1000, "#ffffff", "content");
+    panel.addChild(content);
+    const first = drawAt(panel, [1.5, 0, 0, 1.5, 0, 0]);
+    expect(first.ops("drawImage")).toHaveLength(1);
+    panel.scrollTo(400);
+    const second = drawAt(panel, [1.5, 0, 0, 1.5, 0, 0]);
+    expect(redrawn()).toBe(1);
+    const [y0, y1] = [first, second].map((rec) => rec.ops("drawImage")[0]!.matrix[5]);
+    expect(y1).toBeGreaterThan(y0!);
+  });
+});
