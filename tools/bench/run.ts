@@ -62,7 +62,8 @@ async function main(): Promise<void> {
       row(
         f.label,
         ms(m.firstTappable),
-        `${kb(m.bytes)} in ${m.requests} requests; median of ${f.runs.length}, ${spread(f.runs)} (target <= 2500 ms)`,
+        `${kb(m.bytes)} in ${m.requests} requests; median of ${f.runs.length}, ${spread(f.runs)} ` +
+          (f.target ? "(target <= 2500 ms)" : "(for comparison: a server that does not compress)"),
       );
       if (f.warm) {
         const w = f.warm.median;

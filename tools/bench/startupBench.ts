@@ -29,6 +29,8 @@ export interface StartupRun {
 export interface StartupFigures {
   /** What was started and how it was served. */
   label: string;
+  /** Whether the start-up target applies: not to a server that sends the files uncompressed, a comparison only. */
+  target: boolean;
   runs: StartupRun[];
   median: StartupRun;
   /** The same start on a second visit in the same browser (what the first one cached kept), when measured. */
@@ -179,7 +181,12 @@ export async function runStartupBench(
     try {
       const list: StartupRun[] = [];
       for (let i = 0; i < runs; i++) list.push(await oneStart(url));
-      const figures: StartupFigures = { label, runs: list, median: medianRun(list) };
+      const figures: StartupFigures = {
+        label,
+        target: delivery !== "uncompressed",
+        runs: list,
+        median: medianRun(list),
+      };
       if (warm) {
         const again: StartupRun[] = [];
         for (let i = 0; i < runs; i++) again.push(await oneStart(url, true));
