@@ -83,60 +83,105 @@ export function liveNodeCount(): number {
  * stage.addChild(box);
  */
 export class Node extends EventDispatcher<NodeEvents> {
-  name: string;
+  // The fields are declared here and assigned in the constructor rather than given initialisers:
+  // the builds lower class fields for older engines (ES2020 for the web, ES2017 for the mini-game
+  // hosts), an initialiser then becomes a keyed definition on the new object, and an object given
+  // more than a dozen properties that way is turned into a hash table: every read of a node's
+  // placement in the frame was a lookup. Assigned in the constructor, they take slots of their own
+  // (`NodeFields.test.ts`), and so do the fields the widgets add.
+  declare name: string;
   /** Hit-testable: false makes the node and its children ignore the pointer. */
-  mouseEnabled = true;
+  declare mouseEnabled: boolean;
   /** true: the node's own box catches no pointer, only its children do. */
-  mouseThrough = false;
+  declare mouseThrough: boolean;
 
-  private _x = 0;
-  private _y = 0;
-  private _scaleX = 1;
-  private _scaleY = 1;
-  private _rotation = 0;
-  private _alpha = 1;
-  private _visible = true;
-  private _cacheAsBitmap = false;
+  declare private _x: number;
+  declare private _y: number;
+  declare private _scaleX: number;
+  declare private _scaleY: number;
+  declare private _rotation: number;
+  declare private _alpha: number;
+  declare private _visible: boolean;
+  declare private _cacheAsBitmap: boolean;
   /** @internal set when something inside a cached subtree changed since the renderer drew its picture */
-  _cacheStale = false;
+  declare _cacheStale: boolean;
   /** @internal the renderer's picture of this subtree */
-  _drawCache: NodeDrawCache | null = null;
+  declare _drawCache: NodeDrawCache | null;
   /** @internal what the renderer last drew for this node (null: not drawn) */
-  _drawn: DrawnRecord | null = null;
+  declare _drawn: DrawnRecord | null;
   /** @internal set by `invalidateDrawing`: the node's own drawing changed since it was drawn */
-  _drawChanged = true;
-  private _width = 0;
-  private _height = 0;
-  private _pivotX = 0;
-  private _pivotY = 0;
-  private _anchorX = Number.NaN;
-  private _anchorY = Number.NaN;
-  private _zOrder = 0;
+  declare _drawChanged: boolean;
+  declare private _width: number;
+  declare private _height: number;
+  declare private _pivotX: number;
+  declare private _pivotY: number;
+  declare private _anchorX: number;
+  declare private _anchorY: number;
+  declare private _zOrder: number;
   /**
    * The local transform as last computed from the placement (a c tx; b d ty). The renderer asks for
    * it twice a frame for every node while most nodes never move, so it is worked out again only
    * after a property it is made of changed (`_localStale`).
    */
-  private _la = 1;
-  private _lb = 0;
-  private _lc = 0;
-  private _ld = 1;
-  private _ltx = 0;
-  private _lty = 0;
-  private _localStale = true;
-  private _active = true;
-  private _parent: Node | null = null;
-  private _children: Node[] = [];
-  private _sorted: Node[] | null = null;
-  private _components: Component[] = [];
-  private _destroyed = false;
-  private _inStage = false;
+  declare private _la: number;
+  declare private _lb: number;
+  declare private _lc: number;
+  declare private _ld: number;
+  declare private _ltx: number;
+  declare private _lty: number;
+  declare private _localStale: boolean;
+  declare private _active: boolean;
+  declare private _parent: Node | null;
+  declare private _children: Node[];
+  declare private _sorted: Node[] | null;
+  declare private _components: Component[];
+  declare private _destroyed: boolean;
+  declare private _inStage: boolean;
   /** Set on the stage node itself. */
-  protected _isStageRoot = false;
+  declare protected _isStageRoot: boolean;
 
   constructor(name = "") {
     super();
     this.name = name;
+    this.mouseEnabled = true;
+    this.mouseThrough = false;
+    this._x = 0;
+    this._y = 0;
+    this._scaleX = 1;
+    this._scaleY = 1;
+    this._rotation = 0;
+    this._alpha = 1;
+    this._visible = true;
+    this._cacheAsBitmap = false;
+    this._cacheStale = false;
+    this._drawCache = null;
+    this._drawn = null;
+    this._drawChanged = true;
+    this._width = 0;
+    this._height = 0;
+    this._pivotX = 0;
+    this._pivotY = 0;
+    this._anchorX = Number.NaN;
+    this._anchorY = Number.NaN;
+    this._zOrder = 0;
+    this._la = 1;
+    this._lb = 0;
+    this._lc = 0;
+    this._ld = 1;
+    this._ltx = 0;
+    this._lty = 0;
+    this._localStale = true;
+    this._active = true;
+    this._parent = null;
+    this._children = [];
+    this._sorted = null;
+    this._components = [];
+    this._destroyed = false;
+    this._inStage = false;
+    this._isStageRoot = false;
+    this._ownBox = null;
+    this._explicitW = false;
+    this._explicitH = false;
     liveNodes++;
   }
 
@@ -339,7 +384,7 @@ export class Node extends EventDispatcher<NodeEvents> {
     return this._ownBox;
   }
 
-  private _ownBox: Readonly<{ x: number; y: number; width: number; height: number }> | null = null;
+  declare private _ownBox: Readonly<{ x: number; y: number; width: number; height: number }> | null;
 
   size(width: number, height: number): this {
     this.width = width;
@@ -371,8 +416,8 @@ export class Node extends EventDispatcher<NodeEvents> {
   // ---------------------------------------------------------------- measured size
 
   /** Set by the `width`/`height` setters: a size given from outside, which measuring never overrides. */
-  private _explicitW = false;
-  private _explicitH = false;
+  declare private _explicitW: boolean;
+  declare private _explicitH: boolean;
 
   /** Whether `width` was set from outside (a scene, code) rather than measured by the widget. */
   protected get explicitWidth(): boolean {
