@@ -3,6 +3,16 @@ import v8 from "node:v8";
 import vm from "node:vm";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { AnimPlayer } from "../display/AnimPlayer";
+import { BitmapLabel } from "../display/BitmapLabel";
+import { Image } from "../display/Image";
+import { Label } from "../display/Label";
+import { List } from "../display/List";
+import { Panel } from "../display/Panel";
+import { Rect } from "../display/Rect";
+import { TextInput } from "../display/TextInput";
+import { Matrix } from "./Matrix";
+import { Node } from "./Node";
 
 // The builds lower class fields for older engines (the web build to ES2020, the mini-game hosts'
 // scripts to ES2017): each field initialiser becomes a keyed definition on the new object, and an
@@ -13,9 +23,23 @@ import { describe, expect, it } from "vitest";
 v8.setFlagsFromString("--allow-natives-syntax");
 const hasFastProperties = vm.runInThisContext("(o) => %HasFastProperties(o)") as (o: object) => boolean;
 
-const WIDGETS = ["Node", "Image", "Label", "BitmapLabel", "Rect", "AnimPlayer", "TextInput", "List", "Panel"];
+const WIDGETS = [
+  "Node",
+  "Image",
+  "Label",
+  "BitmapLabel",
+  "Rect",
+  "AnimPlayer",
+  "TextInput",
+  "List",
+  "Panel",
+  "Placement",
+  "Matrix",
+];
 const ENTRY = `
+import { Matrix } from "./engine/core/Matrix";
 import { Node } from "./engine/core/Node";
+import { Placement } from "./engine/core/Placement";
 import { AnimPlayer } from "./engine/display/AnimPlayer";
 import { BitmapLabel } from "./engine/display/BitmapLabel";
 import { Image } from "./engine/display/Image";
@@ -41,12 +65,53 @@ async function loweredWidgets(target: string): Promise<Record<string, object>> {
   return make();
 }
 
-describe("nodes built with lowered class fields", () => {
+describe("nodes and what they hold, built with lowered class fields", () => {
   it.each(["es2017", "es2020"])("keep fast properties (%s)", async (target) => {
     const widgets = await loweredWidgets(target);
     const slow = Object.entries(widgets)
       .filter(([, w]) => !hasFastProperties(w))
       .map(([name]) => name);
     expect(slow).toEqual([]);
+  });
+});
+
+describe("a node's placement read across kinds of nodes", () => {
+  // The renderer reads the placement of every kind of node through the same lines of code. Read
+  // from fields of the node (whose shape differs per kind), each fractional number came back as a
+  // new boxed number; held in one object of one shape, it is read in place.
+  it("leaves no boxed numbers behind", () => {
+    v8.setFlagsFromString("--expose-gc");
+    const collect = vm.runInNewContext("gc") as () => void;
+    const optimise = vm.runInThisContext(
+      "(f, run) => { %PrepareFunctionForOptimization(f); run(); run(); %OptimizeFunctionOnNextCall(f); run(); }",
+    ) as (f: object, run: () => unknown) => void;
+    const kinds = [Node, Image, Label, BitmapLabel, Rect, AnimPlayer, TextInput, List, Panel];
+    // Fractional places (the local matrix of each holds fractions), whole scales and alphas.
+    const nodes = kinds.map((K, i) => new K().pos(10.25 + i, 20.5));
+    const out = new Matrix();
+    // Counts in whole numbers over indices: this loop itself allocates nothing, optimised or not.
+    const read = () => {
+      let upright = 0;
+      for (let round = 0; round < 1000; round++)
+        for (let i = 0; i < nodes.length; i++) {
+          const n = nodes[i]!;
+          n.localMatrix(out);
+          if (n.scaleX === 1 && n.scaleY === 1 && n.alpha === 1) upright++;
+        }
+      return upright;
+    };
+    // What a frame calls is optimised after a few frames; here at once, the callees first.
+    const getter = (name: string) => Object.getOwnPropertyDescriptor(Node.prototype, name)!.get!;
+    for (const fn of [Node.prototype.localMatrix, getter("scaleX"), getter("scaleY"), getter("alpha")])
+      optimise(fn, () => {
+        for (const n of nodes) fn.call(n, out);
+      });
+    optimise(read, read);
+    collect();
+    const young = () => v8.getHeapSpaceStatistics().find((s) => s.space_name === "new_space")!.space_used_size;
+    const before = young();
+    read();
+    // Boxed, 1000 rounds over nine kinds leave some 27 000 numbers (over 400 KB) behind.
+    expect(young() - before).toBeLessThan(160_000);
   });
 });
