@@ -1,5 +1,4 @@
 import { join } from "node:path";
-import v8 from "node:v8";
 import vm from "node:vm";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
@@ -11,6 +10,7 @@ import { List } from "../display/List";
 import { Panel } from "../display/Panel";
 import { Rect } from "../display/Rect";
 import { TextInput } from "../display/TextInput";
+import { hasFastProperties, optimiseNow, youngGarbageOf } from "../testing/EngineProbe";
 import { Matrix } from "./Matrix";
 import { Node } from "./Node";
 
@@ -20,8 +20,6 @@ import { Node } from "./Node";
 // hash table, which makes every read and write of a node a lookup (nodes have some forty fields).
 // The node's own fields are therefore assigned in its constructor. Vitest keeps class fields
 // native, so the widgets are bundled here the way the builds lower them.
-v8.setFlagsFromString("--allow-natives-syntax");
-const hasFastProperties = vm.runInThisContext("(o) => %HasFastProperties(o)") as (o: object) => boolean;
 
 const WIDGETS = [
   "Node",
@@ -80,11 +78,6 @@ describe("a node's placement read across kinds of nodes", () => {
   // from fields of the node (whose shape differs per kind), each fractional number came back as a
   // new boxed number; held in one object of one shape, it is read in place.
   it("leaves no boxed numbers behind", () => {
-    v8.setFlagsFromString("--expose-gc");
-    const collect = vm.runInNewContext("gc") as () => void;
-    const optimise = vm.runInThisContext(
-      "(f, run) => { %PrepareFunctionForOptimization(f); run(); run(); %OptimizeFunctionOnNextCall(f); run(); }",
-    ) as (f: object, run: () => unknown) => void;
     const kinds = [Node, Image, Label, BitmapLabel, Rect, AnimPlayer, TextInput, List, Panel];
     // Fractional places (the local matrix of each holds fractions), whole scales and alphas.
     const nodes = kinds.map((K, i) => new K().pos(10.25 + i, 20.5));
@@ -102,16 +95,14 @@ describe("a node's placement read across kinds of nodes", () => {
     };
     // What a frame calls is optimised after a few frames; here at once, the callees first.
     const getter = (name: string) => Object.getOwnPropertyDescriptor(Node.prototype, name)!.get!;
-    for (const fn of [Node.prototype.localMatrix, getter("scaleX"), getter("scaleY"), getter("alpha")])
-      optimise(fn, () => {
+    const callees = [Node.prototype.localMatrix, getter("scaleX"), getter("scaleY"), getter("alpha")];
+    const optimised = callees.map((fn) =>
+      optimiseNow(fn, () => {
         for (const n of nodes) fn.call(n, out);
-      });
-    optimise(read, read);
-    collect();
-    const young = () => v8.getHeapSpaceStatistics().find((s) => s.space_name === "new_space")!.space_used_size;
-    const before = young();
-    read();
+      }),
+    );
+    expect([...optimised, optimiseNow(read, read)]).not.toContain(false);
     // Boxed, 1000 rounds over nine kinds leave some 27 000 numbers (over 400 KB) behind.
-    expect(young() - before).toBeLessThan(160_000);
+    expect(youngGarbageOf(read)).toBeLessThan(160_000);
   });
 });
