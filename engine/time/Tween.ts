@@ -167,7 +167,13 @@ export class Tween {
   }
 
   private static _compact(): void {
-    if (Tween._all.some((t) => t._done)) Tween._all = Tween._all.filter((t) => !t._done);
+    // Called every frame: looks for a finished tween without a callback or a copy.
+    const all = Tween._all;
+    for (let i = 0; i < all.length; i++)
+      if (all[i]!._done) {
+        Tween._all = all.filter((t) => !t._done);
+        return;
+      }
   }
 }
 
