@@ -668,8 +668,10 @@ export class Node extends EventDispatcher<NodeEvents> {
     const b = sin * p.scaleX;
     const c = -sin * p.scaleY;
     const d = cos * p.scaleY;
-    const px = this.pivotX;
-    const py = this.pivotY;
+    // The pivot as `pivotX`/`pivotY` give it, worked out here: a fractional pivot returned by
+    // the getter would be a boxed number per call.
+    const px = Number.isNaN(p.anchorX) ? p.pivotX : p.anchorX * this.width;
+    const py = Number.isNaN(p.anchorY) ? p.pivotY : p.anchorY * this.height;
     const l = this._local;
     l.a = a;
     l.b = b;
