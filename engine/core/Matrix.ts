@@ -1,13 +1,25 @@
 /** 2D affine transform [a c tx; b d ty]. */
 export class Matrix {
-  constructor(
-    public a = 1,
-    public b = 0,
-    public c = 0,
-    public d = 1,
-    public tx = 0,
-    public ty = 0,
-  ) {}
+  // Every field starts as a number where it is declared. Declared by the constructor's parameters,
+  // they would start as undefined (class fields, and the builds' lowering of them, define a field
+  // before the constructor assigns it), the engine would then keep them as fields of any type, and
+  // every fractional number written to one would be a new heap object: the renderer writes about
+  // two matrices per node per frame, which came to 2 to 5 KB of garbage a frame on the busy pages.
+  a = 1;
+  b = 0;
+  c = 0;
+  d = 1;
+  tx = 0;
+  ty = 0;
+
+  constructor(a = 1, b = 0, c = 0, d = 1, tx = 0, ty = 0) {
+    this.a = a;
+    this.b = b;
+    this.c = c;
+    this.d = d;
+    this.tx = tx;
+    this.ty = ty;
+  }
 
   /** this = parent * child */
   static multiply(p: Matrix, m: Matrix, out = new Matrix()): Matrix {

@@ -4,6 +4,7 @@ import { EventDispatcher } from "./EventDispatcher";
 import { Lifecycle } from "./Lifecycle";
 import { Matrix } from "./Matrix";
 import type { NodeEvents } from "./NodeEvents";
+import { Placement } from "./Placement";
 
 /** The canvas-like surface nodes draw on (a CanvasRenderingContext2D or a stand-in). */
 export type DrawContext = CanvasRenderingContext2D;
@@ -83,112 +84,126 @@ export function liveNodeCount(): number {
  * stage.addChild(box);
  */
 export class Node extends EventDispatcher<NodeEvents> {
-  name: string;
+  // The fields are declared here and assigned in the constructor rather than given initialisers:
+  // the builds lower class fields for older engines (ES2020 for the web, ES2017 for the mini-game
+  // hosts), an initialiser then becomes a keyed definition on the new object, and an object given
+  // more than a dozen properties that way is turned into a hash table: every read of a node's
+  // placement in the frame was a lookup. Assigned in the constructor, they take slots of their own
+  // (`NodeFields.test.ts`), and so do the fields the widgets add.
+  declare name: string;
   /** Hit-testable: false makes the node and its children ignore the pointer. */
-  mouseEnabled = true;
+  declare mouseEnabled: boolean;
   /** true: the node's own box catches no pointer, only its children do. */
-  mouseThrough = false;
+  declare mouseThrough: boolean;
 
-  private _x = 0;
-  private _y = 0;
-  private _scaleX = 1;
-  private _scaleY = 1;
-  private _rotation = 0;
-  private _alpha = 1;
-  private _visible = true;
-  private _cacheAsBitmap = false;
+  declare private _visible: boolean;
+  declare private _cacheAsBitmap: boolean;
   /** @internal set when something inside a cached subtree changed since the renderer drew its picture */
-  _cacheStale = false;
+  declare _cacheStale: boolean;
   /** @internal the renderer's picture of this subtree */
-  _drawCache: NodeDrawCache | null = null;
+  declare _drawCache: NodeDrawCache | null;
   /** @internal what the renderer last drew for this node (null: not drawn) */
-  _drawn: DrawnRecord | null = null;
+  declare _drawn: DrawnRecord | null;
   /** @internal set by `invalidateDrawing`: the node's own drawing changed since it was drawn */
-  _drawChanged = true;
-  private _width = 0;
-  private _height = 0;
-  private _pivotX = 0;
-  private _pivotY = 0;
-  private _anchorX = Number.NaN;
-  private _anchorY = Number.NaN;
-  private _zOrder = 0;
+  declare _drawChanged: boolean;
+  declare private _zOrder: number;
+  /** Position, scale, turn, alpha, size and pivot. */
+  declare private _p: Placement;
   /**
-   * The local transform as last computed from the placement (a c tx; b d ty). The renderer asks for
-   * it twice a frame for every node while most nodes never move, so it is worked out again only
-   * after a property it is made of changed (`_localStale`).
+   * The local transform as last computed from the placement. The renderer asks for it twice a frame
+   * for every node while most nodes never move, so it is worked out again only after a property it
+   * is made of changed (`_localStale`).
    */
-  private _la = 1;
-  private _lb = 0;
-  private _lc = 0;
-  private _ld = 1;
-  private _ltx = 0;
-  private _lty = 0;
-  private _localStale = true;
-  private _active = true;
-  private _parent: Node | null = null;
-  private _children: Node[] = [];
-  private _sorted: Node[] | null = null;
-  private _components: Component[] = [];
-  private _destroyed = false;
-  private _inStage = false;
+  declare private _local: Matrix;
+  declare private _localStale: boolean;
+  declare private _active: boolean;
+  declare private _parent: Node | null;
+  declare private _children: Node[];
+  declare private _sorted: Node[] | null;
+  declare private _components: Component[];
+  declare private _destroyed: boolean;
+  declare private _inStage: boolean;
   /** Set on the stage node itself. */
-  protected _isStageRoot = false;
+  declare protected _isStageRoot: boolean;
 
   constructor(name = "") {
     super();
     this.name = name;
+    this.mouseEnabled = true;
+    this.mouseThrough = false;
+    this._visible = true;
+    this._cacheAsBitmap = false;
+    this._cacheStale = false;
+    this._drawCache = null;
+    this._drawn = null;
+    this._drawChanged = true;
+    this._zOrder = 0;
+    this._p = new Placement();
+    this._local = new Matrix();
+    this._localStale = true;
+    this._active = true;
+    this._parent = null;
+    this._children = [];
+    this._sorted = null;
+    this._components = [];
+    this._destroyed = false;
+    this._inStage = false;
+    this._isStageRoot = false;
+    this._ownBox = null;
+    this._explicitW = false;
+    this._explicitH = false;
     liveNodes++;
   }
 
   // ---------------------------------------------------------------- transform
 
   get x(): number {
-    return this._x;
+    return this._p.x;
   }
   set x(v: number) {
-    if (v === this._x) return;
-    this._x = v;
+    if (v === this._p.x) return;
+    this._p.x = v;
     this._placementChanged();
   }
   get y(): number {
-    return this._y;
+    return this._p.y;
   }
   set y(v: number) {
-    if (v === this._y) return;
-    this._y = v;
+    if (v === this._p.y) return;
+    this._p.y = v;
     this._placementChanged();
   }
   get scaleX(): number {
-    return this._scaleX;
+    return this._p.scaleX;
   }
   set scaleX(v: number) {
-    if (v === this._scaleX) return;
-    this._scaleX = v;
+    if (v === this._p.scaleX) return;
+    this._p.scaleX = v;
     this._placementChanged();
   }
   get scaleY(): number {
-    return this._scaleY;
+    return this._p.scaleY;
   }
   set scaleY(v: number) {
-    if (v === this._scaleY) return;
-    this._scaleY = v;
+    if (v === this._p.scaleY) return;
+    this._p.scaleY = v;
     this._placementChanged();
   }
   /** Degrees, clockwise. */
   get rotation(): number {
-    return this._rotation;
+    return this._p.rotation;
   }
   set rotation(v: number) {
-    if (v === this._rotation) return;
-    this._rotation = v;
+    if (v === this._p.rotation) return;
+    this._p.rotation = v;
     this._placementChanged();
   }
   get alpha(): number {
-    return this._alpha;
+    return this._p.alpha;
   }
   set alpha(v: number) {
-    if (v === this._alpha) return;
-    this._alpha = v;
+    if (v === this._p.alpha) return;
+    this._p.alpha = v;
     this._placementChanged();
   }
   get visible(): boolean {
@@ -203,45 +218,45 @@ export class Node extends EventDispatcher<NodeEvents> {
   // ---------------------------------------------------------------- size and pivot
 
   get width(): number {
-    return this._width;
+    return this._p.width;
   }
   set width(v: number) {
     this._applyWidth(v, true);
   }
   get height(): number {
-    return this._height;
+    return this._p.height;
   }
   set height(v: number) {
     this._applyHeight(v, true);
   }
   get pivotX(): number {
-    return Number.isNaN(this._anchorX) ? this._pivotX : this._anchorX * this.width;
+    return Number.isNaN(this._p.anchorX) ? this._p.pivotX : this._p.anchorX * this.width;
   }
   set pivotX(v: number) {
-    this._pivotX = v;
-    this._anchorX = Number.NaN;
+    this._p.pivotX = v;
+    this._p.anchorX = Number.NaN;
     this._placementChanged();
   }
   get pivotY(): number {
-    return Number.isNaN(this._anchorY) ? this._pivotY : this._anchorY * this.height;
+    return Number.isNaN(this._p.anchorY) ? this._p.pivotY : this._p.anchorY * this.height;
   }
   set pivotY(v: number) {
-    this._pivotY = v;
-    this._anchorY = Number.NaN;
+    this._p.pivotY = v;
+    this._p.anchorY = Number.NaN;
     this._placementChanged();
   }
   get anchorX(): number {
-    return Number.isNaN(this._anchorX) ? 0 : this._anchorX;
+    return Number.isNaN(this._p.anchorX) ? 0 : this._p.anchorX;
   }
   set anchorX(v: number) {
-    this._anchorX = v;
+    this._p.anchorX = v;
     this._placementChanged();
   }
   get anchorY(): number {
-    return Number.isNaN(this._anchorY) ? 0 : this._anchorY;
+    return Number.isNaN(this._p.anchorY) ? 0 : this._p.anchorY;
   }
   set anchorY(v: number) {
-    this._anchorY = v;
+    this._p.anchorY = v;
     this._placementChanged();
   }
 
@@ -339,7 +354,7 @@ export class Node extends EventDispatcher<NodeEvents> {
     return this._ownBox;
   }
 
-  private _ownBox: Readonly<{ x: number; y: number; width: number; height: number }> | null = null;
+  declare private _ownBox: Readonly<{ x: number; y: number; width: number; height: number }> | null;
 
   size(width: number, height: number): this {
     this.width = width;
@@ -371,8 +386,8 @@ export class Node extends EventDispatcher<NodeEvents> {
   // ---------------------------------------------------------------- measured size
 
   /** Set by the `width`/`height` setters: a size given from outside, which measuring never overrides. */
-  private _explicitW = false;
-  private _explicitH = false;
+  declare private _explicitW: boolean;
+  declare private _explicitH: boolean;
 
   /** Whether `width` was set from outside (a scene, code) rather than measured by the widget. */
   protected get explicitWidth(): boolean {
@@ -397,8 +412,8 @@ export class Node extends EventDispatcher<NodeEvents> {
   // Both the setters and measuring change the size here, so whatever a size change must do happens
   // for both (a widget's own setter override is not re-entered by its measuring).
   private _applyWidth(v: number, explicit: boolean): void {
-    if (v !== this._width) {
-      this._width = v;
+    if (v !== this._p.width) {
+      this._p.width = v;
       // An anchored pivot follows the size.
       this._localStale = true;
       this.invalidateDrawing();
@@ -408,8 +423,8 @@ export class Node extends EventDispatcher<NodeEvents> {
   }
 
   private _applyHeight(v: number, explicit: boolean): void {
-    if (v !== this._height) {
-      this._height = v;
+    if (v !== this._p.height) {
+      this._p.height = v;
       this._localStale = true;
       this.invalidateDrawing();
     }
@@ -633,32 +648,37 @@ export class Node extends EventDispatcher<NodeEvents> {
   /** Transform from this node's box to its parent's (written into `out`, which is returned). */
   localMatrix(out = new Matrix()): Matrix {
     if (this._localStale) this._computeLocal();
-    out.a = this._la;
-    out.b = this._lb;
-    out.c = this._lc;
-    out.d = this._ld;
-    out.tx = this._ltx;
-    out.ty = this._lty;
+    const l = this._local;
+    out.a = l.a;
+    out.b = l.b;
+    out.c = l.c;
+    out.d = l.d;
+    out.tx = l.tx;
+    out.ty = l.ty;
     return out;
   }
 
   private _computeLocal(): void {
     this._localStale = false;
-    const rad = (this._rotation * Math.PI) / 180;
+    const p = this._p;
+    const rad = (p.rotation * Math.PI) / 180;
     const cos = rad === 0 ? 1 : Math.cos(rad);
     const sin = rad === 0 ? 0 : Math.sin(rad);
-    const a = cos * this._scaleX;
-    const b = sin * this._scaleX;
-    const c = -sin * this._scaleY;
-    const d = cos * this._scaleY;
-    const px = this.pivotX;
-    const py = this.pivotY;
-    this._la = a;
-    this._lb = b;
-    this._lc = c;
-    this._ld = d;
-    this._ltx = this._x - (a * px + c * py);
-    this._lty = this._y - (b * px + d * py);
+    const a = cos * p.scaleX;
+    const b = sin * p.scaleX;
+    const c = -sin * p.scaleY;
+    const d = cos * p.scaleY;
+    // The pivot as `pivotX`/`pivotY` give it, worked out here: a fractional pivot returned by
+    // the getter would be a boxed number per call.
+    const px = Number.isNaN(p.anchorX) ? p.pivotX : p.anchorX * this.width;
+    const py = Number.isNaN(p.anchorY) ? p.pivotY : p.anchorY * this.height;
+    const l = this._local;
+    l.a = a;
+    l.b = b;
+    l.c = c;
+    l.d = d;
+    l.tx = p.x - (a * px + c * py);
+    l.ty = p.y - (b * px + d * py);
   }
 
   /** Transform from this node's box to stage units. */

@@ -74,6 +74,7 @@ export class Input {
 
   /** @internal frame loop */
   $flush(): void {
+    if (this._queue.length === 0) return;
     const queue = this._queue;
     this._queue = [];
     for (const p of queue) this._handle(p);

@@ -79,4 +79,39 @@ describe("tweens", () => {
     expect(other.x).toBeCloseTo(2);
     expect(done).toBe(1);
   });
+
+  // A tween writes through the setter that an assignment would run (looked up once when it
+  // starts), so what the setter does still happens on every step, and a data property found first
+  // is assigned, also where it shadows an accessor further up.
+  it("writes as an assignment would: through a node's setters, to data properties, to own shadowing fields", () => {
+    t = createTestEngine();
+    const node = Engine.stage.addChild(new Node("n"));
+    class Counted {
+      writes = 0;
+      private _v = 0;
+      get v(): number {
+        return this._v;
+      }
+      set v(x: number) {
+        this.writes++;
+        this._v = x;
+      }
+    }
+    const counted = new Counted();
+    const shadowed = Object.create(counted) as Counted;
+    Object.defineProperty(shadowed, "v", { value: 0, writable: true, enumerable: true });
+    const plain = { v: 0 };
+    Tween.to(node, { x: 100, scaleY: 2 }, 100);
+    Tween.to(counted, { v: 10 }, 100);
+    Tween.to(shadowed, { v: 10 }, 100);
+    Tween.to(plain, { v: 10 }, 100);
+    t.run(5, 10);
+    expect([node.x, node.scaleY, counted.v, shadowed.v, plain.v]).toEqual([50, 1.5, 5, 5, 5]);
+    expect(node.localMatrix().tx).toBe(50);
+    expect(counted.writes).toBe(5);
+    t.run(5, 10);
+    expect([node.x, node.scaleY, counted.v, shadowed.v, plain.v]).toEqual([100, 2, 10, 10, 10]);
+    expect(counted.writes).toBe(10);
+    expect(Object.getOwnPropertyNames(shadowed)).toEqual(["v"]);
+  });
 });

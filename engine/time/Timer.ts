@@ -152,6 +152,12 @@ export class Timer {
   }
 
   private _compact(): void {
-    if (this._entries.some((e) => e.cleared)) this._entries = this._entries.filter((e) => !e.cleared);
+    // Called every frame: looks for a cleared timer without a callback or a copy.
+    const entries = this._entries;
+    for (let i = 0; i < entries.length; i++)
+      if (entries[i]!.cleared) {
+        this._entries = entries.filter((e) => !e.cleared);
+        return;
+      }
   }
 }

@@ -37,9 +37,18 @@ export class Tween {
   private static _all: Tween[] = [];
   private static _hooked = false;
 
-  private _from: Props | null = null;
-  /** The properties animated, listed once when the tween takes its start values. */
+  /** Set once the tween has taken its start values (after the delay). */
+  private _started = false;
+  /** The properties animated, with their start and end values, listed once when the tween starts. */
   private _keys: string[] = [];
+  private _start: number[] = [];
+  private _end: number[] = [];
+  /**
+   * The setter of each property where it is an accessor (a node's `x`, `scaleX`...), called
+   * directly: written by name, a setter found through the prototype chain of targets of many
+   * kinds took the engine's slow generic path on every step.
+   */
+  private _setters: Array<((v: number) => void) | null> = [];
   private _elapsed = 0;
   private _done = false;
 
@@ -124,18 +133,26 @@ export class Tween {
     const delay = this._opts.delay ?? 0;
     if (this._elapsed < delay) return;
     const rec = this.target as Props;
-    if (!this._from) {
-      this._from = {};
+    if (!this._started) {
+      this._started = true;
       this._keys = Object.keys(this._to);
-      for (const k of this._keys) this._from[k] = rec[k] ?? 0;
+      for (const k of this._keys) {
+        this._start.push(rec[k] ?? 0);
+        this._end.push(this._to[k] as number);
+        this._setters.push(setterOf(this.target, k));
+      }
     }
     const span = this._elapsed - delay;
     const p = this._duration <= 0 ? 1 : Math.min(1, span / this._duration);
     const eased = p >= 1 ? 1 : (this._opts.ease ?? Ease.linearNone)(p);
-    for (const k of this._keys) {
-      const end = this._to[k] as number;
-      const start = this._from[k] ?? 0;
-      rec[k] = p >= 1 ? end : start + (end - start) * eased;
+    const keys = this._keys;
+    for (let i = 0; i < keys.length; i++) {
+      const end = this._end[i]!;
+      const start = this._start[i]!;
+      const v = p >= 1 ? end : start + (end - start) * eased;
+      const set = this._setters[i];
+      if (set) set.call(rec, v);
+      else rec[keys[i]!] = v;
     }
     if (p >= 1) {
       this._done = true;
@@ -150,6 +167,24 @@ export class Tween {
   }
 
   private static _compact(): void {
-    if (Tween._all.some((t) => t._done)) Tween._all = Tween._all.filter((t) => !t._done);
+    // Called every frame: looks for a finished tween without a callback or a copy.
+    const all = Tween._all;
+    for (let i = 0; i < all.length; i++)
+      if (all[i]!._done) {
+        Tween._all = all.filter((t) => !t._done);
+        return;
+      }
   }
+}
+
+/**
+ * The setter that assigning `key` on `target` runs, when the property found first along its
+ * prototype chain is an accessor with one; null for a data property (or none), which is assigned.
+ */
+function setterOf(target: object, key: string): ((v: number) => void) | null {
+  for (let o: object | null = target; o; o = Object.getPrototypeOf(o) as object | null) {
+    const d = Object.getOwnPropertyDescriptor(o, key);
+    if (d) return d.set ?? null;
+  }
+  return null;
 }
