@@ -146,6 +146,24 @@ describe("frames paint only what changed", () => {
     },
   );
 
+  // The home page pulses its start button and, from its fiftieth frame on, its character: pictures
+  // whose shown scale moves are drawn stretched from the copy they last used, and the first frame a
+  // scale holds still from the exact copy, in frames that paint only the changed part.
+  it("the home page while its pictures pulse: what the frames leave is what a whole redraw paints", async () => {
+    const { page, errors } = await openGame(1);
+    await click(page, "btnReturn");
+    await stepUntilShown(page, "btnStart", 600, 5);
+    await step(page, 60);
+    const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
+    await shoot(page, "render-home.png");
+    expect(r.frames).toBe(6);
+    expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
+    const surface = await call<{ backingWidth: number; backingHeight: number }>(page, (q) => q.surface());
+    expect(r.painted / 120).toBeLessThan((surface.backingWidth * surface.backingHeight) / 2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("a page that stands still draws no frames until something changes", async () => {
     const { page, errors } = await openGame(1);
     await step(page, 5);
