@@ -1,6 +1,6 @@
 import type { DrawContext } from "../core/Node";
 import { Node } from "../core/Node";
-import { ShapeCache, traceBox } from "./ShapeCache";
+import { ShapeCache } from "./ShapeCache";
 
 /**
  * A filled rectangle (backdrops, solid backgrounds), optionally with rounded corners and an outline.
@@ -72,12 +72,6 @@ export class Rect extends Node {
 
   override draw(ctx: DrawContext): void {
     if (this.width <= 0 || this.height <= 0) return;
-    // Square corners shown upright have only edges along the pixel grid, which the canvas paints
-    // the same clipped or not: they are drawn directly.
-    if (this.radius <= 0 && !isTurned(ctx)) {
-      traceBox(ctx, this);
-      return;
-    }
     this._shape ??= new ShapeCache();
     this._shape.draw(ctx, this);
   }
@@ -86,13 +80,6 @@ export class Rect extends Node {
     this._shape?.release();
     this._shape = null;
   }
-}
-
-/** Whether the context's transform turns or skews what is drawn (a flip keeps edges on the grid). */
-function isTurned(ctx: DrawContext): boolean {
-  if (typeof ctx.getTransform !== "function") return false;
-  const m = ctx.getTransform();
-  return m.b !== 0 || m.c !== 0;
 }
 
 /** Colours written without an alpha: "#rgb", "#rrggbb" or "rgb(r, g, b)". */

@@ -56,13 +56,8 @@ export function traceBox(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
 export class ShapeCache {
   private _surface: OffscreenSurface | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
-  /** What the picture shows: the look and the device scale it was drawn at. */
-  private _w = 0;
-  private _h = 0;
-  private _radius = 0;
-  private _color = "";
-  private _lineColor = "";
-  private _lineWidth = 0;
+  /** What the picture shows: a copy of the look and the device scale it was drawn at. */
+  private _look: BoxLook | null = null;
   private _sx = 0;
   private _sy = 0;
   /** Size of the picture drawn on the surface (the surface may be larger) and the margin around the box. */
@@ -78,6 +73,12 @@ export class ShapeCache {
       return;
     }
     const m = ctx.getTransform();
+    // Square corners shown upright (or flipped) have only edges along the pixel grid, which the
+    // canvas paints the same clipped or not: they are drawn directly.
+    if (look.radius <= 0 && m.b === 0 && m.c === 0) {
+      traceBox(ctx, look, x, y);
+      return;
+    }
     const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
     const sx = upright ? m.a : Math.hypot(m.a, m.b);
     const sy = upright ? m.d : Math.hypot(m.c, m.d);
@@ -103,7 +104,7 @@ export class ShapeCache {
     const s = this._surface;
     this._surface = null;
     this._ctx = null;
-    this._sx = 0;
+    this._look = null;
     if (s) {
       s.width = 0;
       s.height = 0;
@@ -112,18 +113,7 @@ export class ShapeCache {
 
   /** Makes sure the surface shows `look` at the scale; false when no surface can be had. */
   private _make(look: BoxLook, sx: number, sy: number): boolean {
-    if (
-      this._surface &&
-      this._sx === sx &&
-      this._sy === sy &&
-      this._w === look.width &&
-      this._h === look.height &&
-      this._radius === look.radius &&
-      this._color === look.color &&
-      this._lineColor === look.lineColor &&
-      this._lineWidth === look.lineWidth
-    )
-      return true;
+    if (this._surface && this._look && this._sx === sx && this._sy === sy && sameLook(this._look, look)) return true;
     const create = Services.platform?.createCanvas;
     if (!create) return false;
     const outline = look.lineColor !== "" && look.lineWidth > 0 ? look.lineWidth / 2 : 0;
@@ -145,12 +135,8 @@ export class ShapeCache {
     c.clearRect(0, 0, surface.width, surface.height);
     c.setTransform(sx, 0, 0, sy, pad, pad);
     traceBox(c, look);
-    this._w = look.width;
-    this._h = look.height;
-    this._radius = look.radius;
-    this._color = look.color;
-    this._lineColor = look.lineColor;
-    this._lineWidth = look.lineWidth;
+    const { width, height, radius, color, lineColor, lineWidth } = look;
+    this._look = { width, height, radius, color, lineColor, lineWidth };
     this._sx = sx;
     this._sy = sy;
     this._pw = pw;
@@ -158,4 +144,15 @@ export class ShapeCache {
     this._pad = pad;
     return true;
   }
+}
+
+function sameLook(a: BoxLook, b: BoxLook): boolean {
+  return (
+    a.width === b.width &&
+    a.height === b.height &&
+    a.radius === b.radius &&
+    a.color === b.color &&
+    a.lineColor === b.lineColor &&
+    a.lineWidth === b.lineWidth
+  );
 }
