@@ -6,6 +6,7 @@ import { type Browser, chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../tests/browser/chromium";
 import { benchPackage } from "./benchDeps";
 import { serveStatic } from "./staticServer";
+import { median } from "./stats";
 import { BENCH_OUT, ROOT } from "./webBuild";
 
 const OUT = BENCH_OUT;
@@ -85,11 +86,6 @@ async function bundle(entry: string, outfile: string, nodePaths: string[] = []):
   mkdirSync(join(outfile, ".."), { recursive: true });
   writeFileSync(outfile, code);
   return gzipSync(code, { level: 9 }).length;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor(s.length / 2)]!;
 }
 
 const PAGE = (script: string) =>

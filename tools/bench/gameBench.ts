@@ -3,6 +3,7 @@ import type { EngineCounts } from "../../engine/Engine";
 import { type BackedGame, startBackedGame } from "../../tests/browser/backend";
 import { launchChromium } from "../../tests/browser/chromium";
 import { FRAME_MS, openPhone, PHONE, passProtection, type StorageState, waitShown } from "../../tests/browser/phone";
+import { median } from "./stats";
 
 /** Power a returning player is given so that the attempts never meet the power offer. */
 const PLENTY_OF_POWER = 999;
@@ -54,11 +55,6 @@ export interface GameFigures {
  * helper; functions sent to the page carry those calls, so the page gets a helper that does nothing.
  */
 export const NAME_SHIM = "globalThis.__name ??= (f) => f;";
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor(s.length / 2)]!;
-}
 
 /**
  * Installed before the page's own scripts: every few milliseconds it asks the test hook which marks

@@ -3,6 +3,7 @@ import { type BackedGame, startBackedGame } from "../../tests/browser/backend";
 import { launchChromium } from "../../tests/browser/chromium";
 import { FRAME_MS, openPhone, PHONE, waitShown } from "../../tests/browser/phone";
 import { LEVEL_TYPES, NAME_SHIM, openTypePage, returningProfile } from "./gameBench";
+import { percentile } from "./stats";
 import { measureTurnFloor, type TurnFloor } from "./turnFloor";
 
 /** A dense phone screen on a slow CPU: the case where raster costs the most. */
@@ -43,11 +44,6 @@ export interface PageFrameCost {
 }
 
 type FrameRow = [number, number, number, number, number, number, number];
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))]!;
-}
 
 /** Steps the paused game frame by frame, timing the frame's script and its raster apart. */
 function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {

@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
+import { percentile } from "./stats";
 
 /** The largest picture a page turns every frame: the boy's head on the runny-nose page. */
 export const TURNED_PICTURE = "uiassets/game/g8/head.png";
-const DESIGN_WIDTH = 750;
 const DRAWS = 60;
 
 export interface TurnFloor {
@@ -18,20 +18,27 @@ export interface TurnFloor {
   nearestP95: number;
 }
 
+/** What the page measured: the picture's size, the game's device pixels per unit, and each draw's time. */
+interface TurnTimes {
+  width: number;
+  height: number;
+  scale: number;
+  smooth: number[];
+  nearest: number[];
+}
+
 /**
  * Times one draw of a picture turned by a small angle, alone on a canvas of the game canvas's size
  * at the game's scale: the least raster a frame that turns it can cost, whatever else the frame
  * draws or leaves out. Runs in the page, so under the same throttling as the pages' frames.
  */
-function timeTurns([url, designWidth, draws]: readonly [string, number, number]): Promise<TurnFloor> {
-  const game = document.querySelector("canvas")!;
+function timeTurns([url, draws]: readonly [string, number]): Promise<TurnTimes> {
+  const shown = window.__quibbet!.surface();
   const canvas = document.createElement("canvas");
-  canvas.width = game.width;
-  canvas.height = game.height;
+  canvas.width = shown.backingWidth;
+  canvas.height = shown.backingHeight;
   const ctx = canvas.getContext("2d")!;
-  const k = game.width / designWidth;
-  const pick = (v: number[], p: number) =>
-    [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor((v.length * p) / 100))]!;
+  const k = shown.backingWidth / shown.stageWidth;
   return new Promise<HTMLImageElement>((ok, fail) => {
     const img = new Image();
     img.onload = () => ok(img);
@@ -63,22 +70,21 @@ function timeTurns([url, designWidth, draws]: readonly [string, number, number])
         }
         return out;
       };
-      const smooth = times(true);
-      const nearest = times(false);
-      return {
-        picture: url,
-        width: bitmap.width,
-        height: bitmap.height,
-        devicePixels: Math.round(bitmap.width * k * bitmap.height * k),
-        smoothP50: pick(smooth, 50),
-        smoothP95: pick(smooth, 95),
-        nearestP50: pick(nearest, 50),
-        nearestP95: pick(nearest, 95),
-      };
+      return { width: bitmap.width, height: bitmap.height, scale: k, smooth: times(true), nearest: times(false) };
     });
 }
 
 /** The turned picture's floor, in `page` (already throttled by the caller). */
-export function measureTurnFloor(page: Page): Promise<TurnFloor> {
-  return page.evaluate(timeTurns, [TURNED_PICTURE, DESIGN_WIDTH, DRAWS] as const);
+export async function measureTurnFloor(page: Page): Promise<TurnFloor> {
+  const t = await page.evaluate(timeTurns, [TURNED_PICTURE, DRAWS] as const);
+  return {
+    picture: TURNED_PICTURE,
+    width: t.width,
+    height: t.height,
+    devicePixels: Math.round(t.width * t.scale * t.height * t.scale),
+    smoothP50: percentile(t.smooth, 50),
+    smoothP95: percentile(t.smooth, 95),
+    nearestP50: percentile(t.nearest, 50),
+    nearestP95: percentile(t.nearest, 95),
+  };
 }
