@@ -25,6 +25,16 @@ function openGame(type: number): Promise<GamePage> {
   return session.openGame(type, DENSE);
 }
 
+/** `openGame`, then the start hint tapped where the page shows one, so that the game plays. */
+async function openPlaying(type: number): Promise<GamePage> {
+  const game = await openGame(type);
+  if (await shown(game.page, "imgStart")) {
+    await click(game.page, "imgStart");
+    await step(game.page, 2);
+  }
+  return game;
+}
+
 interface Comparison {
   /** Device pixels the compared frames painted, in all. */
   painted: number;
@@ -90,11 +100,7 @@ describe("frames paint only what changed", () => {
   it.each([16, 8, 5, 12])(
     "type %i: what the frames leave on the canvas is what a whole redraw paints",
     async (type) => {
-      const { page, errors } = await openGame(type);
-      if (await shown(page, "imgStart")) {
-        await click(page, "imgStart");
-        await step(page, 2);
-      }
+      const { page, errors } = await openPlaying(type);
       const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
       await shoot(page, `render-${type}.png`);
       expect(r.frames).toBe(6);
@@ -117,11 +123,7 @@ describe("frames paint only what changed", () => {
   it.each([200, 215, 245])(
     "the right hand raised by %i: a changed part cut around an opaque picture, or through a rounded plate, is painted as a whole redraw paints it",
     async (raise) => {
-      const { page, errors } = await openGame(12);
-      if (await shown(page, "imgStart")) {
-        await click(page, "imgStart");
-        await step(page, 2);
-      }
+      const { page, errors } = await openPlaying(12);
       const clock = await call<{ x: number; y: number } | null>(page, (q) => q.find("countDown"));
       const hand = await call<{ y: number } | null>(page, (q) => q.find("handR"));
       expect(clock && hand).toBeTruthy();
