@@ -18,9 +18,11 @@ import { installRequestLog, loggedPath } from "./http/RequestLog.js";
 import { CLIENT_REQUEST_HEADERS, ETAG_MAX_LENGTH, textKeywordPlugin } from "./http/Schemas.js";
 import { registerStaticFiles } from "./http/StaticFiles.js";
 import { registerAdLogRoutes } from "./routes/AdLogRoutes.js";
+import { registerClientErrorRoutes } from "./routes/ClientErrorRoutes.js";
 import { registerConfigRoutes } from "./routes/ConfigRoutes.js";
 import { registerIdCardRoutes } from "./routes/IdCardRoutes.js";
 import { registerLoginRoutes } from "./routes/LoginRoutes.js";
+import { registerProgressRoutes } from "./routes/ProgressRoutes.js";
 import { registerWarningRoutes } from "./routes/WarningRoutes.js";
 import { readSeedFiles } from "./seed/SeedFiles.js";
 import type { Settings, TrustProxy } from "./settings.js";
@@ -158,6 +160,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerAdLogRoutes(app, db, settings);
   registerWarningRoutes(app, db, settings);
   registerIdCardRoutes(app, settings);
+  registerProgressRoutes(app, db, settings);
+  registerClientErrorRoutes(app, db, settings);
   if (settings.gameDir !== null) registerStaticFiles(app, settings.gameDir);
 
   const maintain = () =>

@@ -82,6 +82,58 @@ export interface IdCardAnswer {
   data: { code: "200000"; data: { result: IdCardResult } };
 }
 
+// ---- Progression events and client error reports ----
+
+/** Where the client runs, as it names itself in the progression and error logs. */
+export const CLIENT_HOSTS = ["wechat", "qq", "bytedance", "oppo", "vivo", "android", "ios", "web"] as const;
+export type ClientHost = (typeof CLIENT_HOSTS)[number];
+
+/** The moments of an attempt the game reports; win, lose and skip carry the attempt's length. */
+export const PROGRESS_KINDS = ["start", "win", "lose", "skip", "video_power"] as const;
+export type ProgressKind = (typeof PROGRESS_KINDS)[number];
+
+/** The kinds that end an attempt and so carry `duration_ms`. */
+export const TIMED_PROGRESS_KINDS: readonly ProgressKind[] = ["win", "lose", "skip"];
+
+/** Events one progress-log request may carry at most. */
+export const PROGRESS_BATCH_MAX = 50;
+/** The longest attempt length accepted, in ms (a day: a paused game left open counts too). */
+export const PROGRESS_DURATION_MAX_MS = 86_400_000;
+
+export const LEVEL_COUNT = 50;
+export const GAME_TYPE_COUNT = 16;
+
+export interface ProgressEventBody {
+  kind: ProgressKind;
+  level: number;
+  game_type: number;
+  /** Present exactly for win, lose and skip. */
+  duration_ms?: number;
+}
+
+/** Body of "/api/user/progress-log". */
+export interface ProgressLogBody {
+  host: ClientHost;
+  events: ProgressEventBody[];
+}
+
+export const CLIENT_ERROR_KINDS = ["error", "rejection"] as const;
+export type ClientErrorKind = (typeof CLIENT_ERROR_KINDS)[number];
+
+/** The longest error message and stack accepted (the client cuts to these before sending). */
+export const CLIENT_ERROR_MESSAGE_MAX = 1024;
+export const CLIENT_ERROR_STACK_MAX = 8192;
+
+/** Body of "/api/client-error-log". */
+export interface ClientErrorBody {
+  host: ClientHost;
+  kind: ClientErrorKind;
+  message: string;
+  stack: string;
+}
+
+// ---- end of progression events and client error reports ----
+
 /** Every error answer. `code` repeats the HTTP status. */
 export interface ErrorAnswer {
   code: number;

@@ -1,4 +1,4 @@
-import type { AdConfigEntry, SwitchTable } from "../wire.js";
+import type { AdConfigEntry, ClientErrorKind, ClientHost, ProgressKind, SwitchTable } from "../wire.js";
 
 /** A registered player. */
 export interface UserRecord {
@@ -75,6 +75,38 @@ export interface FlowMainRecord {
   time: number;
 }
 
+// ---- Progression events and client error reports ----
+
+export interface ProgressEventRecord {
+  userId: number;
+  appid: string;
+  host: ClientHost;
+  clientVer: string;
+  kind: ProgressKind;
+  /** 1 to 50. */
+  level: number;
+  /** The mini-game type, 1 to 16. */
+  gameType: number;
+  /** The attempt's length (win, lose, skip), else null. */
+  durationMs: number | null;
+  /** Server receive time, whole seconds. */
+  time: number;
+}
+
+export interface ClientErrorRecord {
+  appid: string;
+  host: ClientHost;
+  clientVer: string;
+  kind: ClientErrorKind;
+  message: string;
+  stack: string;
+  /** Hex SHA-256 of the stack as received. */
+  stackHash: string;
+  time: number;
+}
+
+// ---- end of progression events and client error reports ----
+
 /** What an operator report lists, newest first. */
 export interface ReportRows {
   videoLogs: (VideoLogRecord & { id: number })[];
@@ -90,7 +122,14 @@ export interface SeedData {
 }
 
 /** The log and report tables that the retention trims (table names, never outside input). */
-export const LOG_TABLES = ["video_logs", "banner_clicks", "warnings_game_bad", "warnings_flow_main"] as const;
+export const LOG_TABLES = [
+  "video_logs",
+  "banner_clicks",
+  "warnings_game_bad",
+  "warnings_flow_main",
+  "progress_events",
+  "client_errors",
+] as const;
 
 /** How long stored logs and reports are kept: rows older than the age, and beyond the newest cap, go. */
 export interface RetentionPolicy {
@@ -141,6 +180,16 @@ export interface Database {
   latestReports(limit: number): Promise<ReportRows>;
   /** Deletes logs and reports past the policy; returns the number of rows deleted. */
   pruneLogs(policy: RetentionPolicy, now: number): Promise<number>;
+
+  // ---- Progression events and client error reports ----
+  /** Stores one batch of a player's progression events, all or none. */
+  addProgressEvents(rows: readonly ProgressEventRecord[]): Promise<void>;
+  addClientError(row: ClientErrorRecord): Promise<void>;
+  /** The newest progression events, newest first. */
+  latestProgressEvents(limit: number): Promise<(ProgressEventRecord & { id: number })[]>;
+  /** The newest client error reports, newest first. */
+  latestClientErrors(limit: number): Promise<(ClientErrorRecord & { id: number })[]>;
+  // ---- end of progression events and client error reports ----
 
   /** Counts one request of `key` in a window of `windowMs` starting at its first request. */
   hitRateLimit(key: string, windowMs: number, nowMs: number): Promise<RateHit>;

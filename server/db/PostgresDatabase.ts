@@ -2,6 +2,7 @@ import pg from "pg";
 import type { AdConfigEntry, SwitchTable } from "../wire.js";
 import {
   type BannerClickRecord,
+  type ClientErrorRecord,
   type Database,
   type FlowMainRecord,
   type GameBadRecord,
@@ -9,6 +10,7 @@ import {
   type LoginRecord,
   type NewToken,
   type NewUser,
+  type ProgressEventRecord,
   type RateHit,
   type ReportRows,
   type RetentionPolicy,
@@ -369,6 +371,63 @@ export class PostgresDatabase implements Database {
   async deleteExpiredRateLimits(nowMs: number): Promise<number> {
     return (await this._pool.query("DELETE FROM rate_limits WHERE reset_at <= $1", [nowMs])).rowCount ?? 0;
   }
+
+  // ---- Progression events and client error reports ----
+
+  async addProgressEvents(rows: readonly ProgressEventRecord[]): Promise<void> {
+    if (rows.length === 0) return;
+    // One statement for the whole batch: all rows or none, in one round trip.
+    const values: unknown[] = [];
+    const tuples = rows.map((row, i) => {
+      values.push(
+        row.userId,
+        row.appid,
+        row.host,
+        row.clientVer,
+        row.kind,
+        row.level,
+        row.gameType,
+        row.durationMs,
+        row.time,
+      );
+      const at = i * 9;
+      return `($${at + 1}, $${at + 2}, $${at + 3}, $${at + 4}, $${at + 5}, $${at + 6}, $${at + 7}, $${at + 8}, $${at + 9})`;
+    });
+    await this._pool.query(
+      `INSERT INTO progress_events (user_id, appid, host, client_ver, kind, level, game_type, duration_ms, time)
+       VALUES ${tuples.join(", ")}`,
+      values,
+    );
+  }
+
+  async addClientError(row: ClientErrorRecord): Promise<void> {
+    await this._pool.query(
+      `INSERT INTO client_errors (appid, host, client_ver, kind, message, stack, stack_hash, time)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+      [row.appid, row.host, row.clientVer, row.kind, row.message, row.stack, row.stackHash, row.time],
+    );
+  }
+
+  async latestProgressEvents(limit: number): Promise<(ProgressEventRecord & { id: number })[]> {
+    const r = await this._pool.query<ProgressEventRecord & { id: number }>(
+      `SELECT id, user_id AS "userId", appid, host, client_ver AS "clientVer", kind, level, game_type AS "gameType",
+              duration_ms AS "durationMs", time
+       FROM progress_events ORDER BY id DESC LIMIT $1`,
+      [limit],
+    );
+    return r.rows;
+  }
+
+  async latestClientErrors(limit: number): Promise<(ClientErrorRecord & { id: number })[]> {
+    const r = await this._pool.query<ClientErrorRecord & { id: number }>(
+      `SELECT id, appid, host, client_ver AS "clientVer", kind, message, stack, stack_hash AS "stackHash", time
+       FROM client_errors ORDER BY id DESC LIMIT $1`,
+      [limit],
+    );
+    return r.rows;
+  }
+
+  // ---- end of progression events and client error reports ----
 
   async close(): Promise<void> {
     await this._pool.end();

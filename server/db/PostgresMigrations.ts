@@ -82,4 +82,34 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   -- notices an operator's change with one small read.
   INSERT INTO meta (key, value) VALUES ('config_version', '0');
   `,
+  // 2: the game's progression events and the client's uncaught-error reports.
+  `
+  CREATE TABLE progress_events (
+    id BIGSERIAL PRIMARY KEY,
+    user_id BIGINT NOT NULL,
+    appid TEXT NOT NULL,
+    host TEXT NOT NULL,
+    client_ver TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    game_type INTEGER NOT NULL,
+    duration_ms INTEGER,
+    time BIGINT NOT NULL
+  );
+  CREATE INDEX progress_events_by_time ON progress_events (time);
+  CREATE INDEX progress_events_by_level ON progress_events (kind, level, time);
+  CREATE TABLE client_errors (
+    id BIGSERIAL PRIMARY KEY,
+    appid TEXT NOT NULL,
+    host TEXT NOT NULL,
+    client_ver TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack TEXT NOT NULL,
+    stack_hash TEXT NOT NULL,
+    time BIGINT NOT NULL
+  );
+  CREATE INDEX client_errors_by_time ON client_errors (time);
+  CREATE INDEX client_errors_by_hash ON client_errors (stack_hash, time);
+  `,
 ];

@@ -5,6 +5,7 @@ import type { SqliteSynchronous } from "../settings.js";
 import type { AdConfigEntry, SwitchTable } from "../wire.js";
 import {
   type BannerClickRecord,
+  type ClientErrorRecord,
   type Database,
   type FlowMainRecord,
   type GameBadRecord,
@@ -12,6 +13,7 @@ import {
   type LoginRecord,
   type NewToken,
   type NewUser,
+  type ProgressEventRecord,
   type RateHit,
   type ReportRows,
   type RetentionPolicy,
@@ -47,6 +49,7 @@ export class SqliteDatabase implements Database {
   readonly shared = false;
   private readonly _db: BetterSqlite3.Database;
   private readonly _s: ReturnType<SqliteDatabase["_prepare"]>;
+  private readonly _logs: ReturnType<typeof prepareClientLogStatements>;
   private _switchCache: SwitchTable | null = null;
   private _switchCacheVersion = -1;
 
@@ -61,6 +64,7 @@ export class SqliteDatabase implements Database {
     this._db.pragma("busy_timeout = 5000");
     migrate(this._db);
     this._s = this._prepare();
+    this._logs = prepareClientLogStatements(this._db);
   }
 
   private _prepare() {
@@ -267,7 +271,55 @@ export class SqliteDatabase implements Database {
     return this._s.deleteRateLimits.run(nowMs).changes;
   }
 
+  // ---- Progression events and client error reports ----
+
+  async addProgressEvents(rows: readonly ProgressEventRecord[]): Promise<void> {
+    this._db.transaction(() => {
+      for (const row of rows) this._logs.addProgressEvent.run(row);
+    })();
+  }
+
+  async addClientError(row: ClientErrorRecord): Promise<void> {
+    this._logs.addClientError.run(row);
+  }
+
+  async latestProgressEvents(limit: number): Promise<(ProgressEventRecord & { id: number })[]> {
+    return this._logs.latestProgressEvents.all(limit);
+  }
+
+  async latestClientErrors(limit: number): Promise<(ClientErrorRecord & { id: number })[]> {
+    return this._logs.latestClientErrors.all(limit);
+  }
+
+  // ---- end of progression events and client error reports ----
+
   async close(): Promise<void> {
     if (this._db.open) this._db.close();
   }
 }
+
+// ---- Progression events and client error reports ----
+
+function prepareClientLogStatements(db: BetterSqlite3.Database) {
+  return {
+    addProgressEvent: db.prepare(
+      `INSERT INTO progress_events (user_id, appid, host, client_ver, kind, level, game_type, duration_ms, time)
+       VALUES (@userId, @appid, @host, @clientVer, @kind, @level, @gameType, @durationMs, @time)`,
+    ),
+    addClientError: db.prepare(
+      `INSERT INTO client_errors (appid, host, client_ver, kind, message, stack, stack_hash, time)
+       VALUES (@appid, @host, @clientVer, @kind, @message, @stack, @stackHash, @time)`,
+    ),
+    latestProgressEvents: db.prepare<[number], ProgressEventRecord & { id: number }>(
+      `SELECT id, user_id AS userId, appid, host, client_ver AS clientVer, kind, level, game_type AS gameType,
+              duration_ms AS durationMs, time
+       FROM progress_events ORDER BY id DESC LIMIT ?`,
+    ),
+    latestClientErrors: db.prepare<[number], ClientErrorRecord & { id: number }>(
+      `SELECT id, appid, host, client_ver AS clientVer, kind, message, stack, stack_hash AS stackHash, time
+       FROM client_errors ORDER BY id DESC LIMIT ?`,
+    ),
+  };
+}
+
+// ---- end of progression events and client error reports ----

@@ -82,4 +82,34 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   CREATE INDEX warnings_game_bad_by_time ON warnings_game_bad (time);
   CREATE INDEX warnings_flow_main_by_time ON warnings_flow_main (time);
   `,
+  // 3: the game's progression events and the client's uncaught-error reports.
+  `
+  CREATE TABLE progress_events (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    appid TEXT NOT NULL,
+    host TEXT NOT NULL,
+    client_ver TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    game_type INTEGER NOT NULL,
+    duration_ms INTEGER,
+    time INTEGER NOT NULL
+  );
+  CREATE INDEX progress_events_by_time ON progress_events (time);
+  CREATE INDEX progress_events_by_level ON progress_events (kind, level, time);
+  CREATE TABLE client_errors (
+    id INTEGER PRIMARY KEY,
+    appid TEXT NOT NULL,
+    host TEXT NOT NULL,
+    client_ver TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack TEXT NOT NULL,
+    stack_hash TEXT NOT NULL,
+    time INTEGER NOT NULL
+  );
+  CREATE INDEX client_errors_by_time ON client_errors (time);
+  CREATE INDEX client_errors_by_hash ON client_errors (stack_hash, time);
+  `,
 ];
