@@ -3,6 +3,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { StringConfig } from "./script/game/StringConfig.ts";
+import { noTestKitsPlugin } from "./tools/hosts/TestKitGuard.ts";
 import { loadBuildSettings } from "./tools/settings.ts";
 import { hostConfigText } from "./web/HostConfig.ts";
 import { inlineEntry } from "./web/InlineEntry.ts";
@@ -69,6 +70,7 @@ export default defineConfig(({ mode }) => {
       __BUILD_SETTINGS__: JSON.stringify(loadBuildSettings(production ? "production" : "development")),
     },
     plugins: [
+      noTestKitsPlugin(),
       copyStaticAssets(),
       hostConfigFile(),
       scenePacks({

@@ -11,9 +11,14 @@ export interface AdErrorPayload {
   [field: string]: unknown;
 }
 
-/** Close payload of a rewarded video; no payload at all also counts as watched to the end. */
+/**
+ * Close payload of a rewarded video; no payload at all also counts as watched to the end. The mini-game
+ * hosts say `isEnded` (ByteDance adds `count`); the native shell's objects say `isEnd`.
+ */
 export interface VideoClosePayload {
+  isEnded?: boolean;
   isEnd?: boolean;
+  count?: number;
   [field: string]: unknown;
 }
 

@@ -30,6 +30,13 @@ export class FakeAdFactory {
   };
   /** Kinds whose factory throws instead of making an object. */
   readonly throwing = new Set<FakeAdKind>();
+  /**
+   * The field a rewarded video's close payload says "watched" with: `isEnded` on the mini-game hosts,
+   * `isEnd` for the native shell's objects (the shell contract). Objects made later take it.
+   */
+  closeField: "isEnded" | "isEnd" = "isEnded";
+  /** When set, objects made later fail every `load()` and `show()` with this host error. */
+  failure: { errCode: number; errMsg?: string } | null = null;
   private readonly _previous = new Map<FactoryName, unknown>();
 
   constructor(
@@ -48,6 +55,9 @@ export class FakeAdFactory {
       target[name] = (data: Record<string, unknown>) => {
         if (this.throwing.has(kind)) throw new Error(`${kind} creation refused`);
         const ad = new FakeVideoAd(kind, data);
+        ad.closeField = this.closeField;
+        ad.loadError = this.failure;
+        ad.showError = this.failure;
         this.made[kind].push(ad);
         return ad;
       };
@@ -73,17 +83,19 @@ export class FakeAdFactory {
 
 /** A host ad with the outcomes of a rewarded video a test needs: watched, closed early, failed. */
 export class FakeVideoAd extends FakeHostAd {
+  closeField: "isEnded" | "isEnd" = "isEnded";
+
   /** Starts, plays to the end and closes, as a watched video does. */
   playToEnd(): void {
     this.fire("PlayStart", {});
     this.fire("PlayEnd", {});
-    this.fire("Close", { isEnd: true });
+    this.fire("Close", { [this.closeField]: true });
   }
 
   /** The player closes the video before its end. */
   closeEarly(): void {
     this.fire("PlayStart", {});
-    this.fire("Close", { isEnd: false });
+    this.fire("Close", { [this.closeField]: false });
   }
 
   /** The host's error event with one of its codes. */

@@ -48,7 +48,7 @@ describe("the video gate", () => {
     const ad = t.ads.last("rewardedVideo");
     expect(ad.calls).toEqual(["show"]);
     ad.playToEnd();
-    expect(outcomes).toEqual([[null, expect.objectContaining({ isEnd: true })]]);
+    expect(outcomes).toEqual([[null, expect.objectContaining({ isEnded: true })]]);
     expect(VideoPage.callback).toBeNull();
     t.kit.engine.step();
     expect(Engine.dialogs.isOpen(VIDEO_PAGE_SCENE)).toBe(false);

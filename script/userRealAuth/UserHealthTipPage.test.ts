@@ -74,6 +74,18 @@ const homeOpen = () => Boolean(ViewManager.instance.viewAll.get(ViewName.PAGE_HO
 const isOpen = (scene: string) => Engine.dialogs.isOpen(scene);
 
 describe("health notice", () => {
+  it("shows the national health advice word for word", () => {
+    const root = openNotice(false);
+    const line = (name: string) => (h!.find(name, root) as unknown as Label).text;
+    expect(["lblAdviceTitle", "lblAdvice1", "lblAdvice2", "lblAdvice3", "lblAdvice4"].map(line)).toEqual([
+      "健康游戏忠告",
+      "抵制不良游戏，拒绝盗版游戏。",
+      "注意自我保护，谨防受骗上当。",
+      "适度游戏益脑，沉迷游戏伤身。",
+      "合理安排时间，享受健康生活。",
+    ]);
+  });
+
   it.each([
     ["no flags", {}],
     ["consent given", { storage: { _isAgreement: 1 } }],

@@ -6,6 +6,7 @@ import type { BuildSettingsData } from "../../script/ravo/Framework/BuildSetting
 import { MODULE_TABLE } from "../../web/hosts/HostGlobal.ts";
 import { PACKAGE_SCRIPTS, SCENE_TEXTS_MODULE } from "../../web/hosts/PackageScripts.ts";
 import { type HostTarget, SUBPACKAGE_ENTRY } from "./HostTargets.ts";
+import { assertNoTestKits, isTestKitPath } from "./TestKitGuard.ts";
 
 /** Every host script: a plain ES2017 script. */
 export const SCRIPT_TARGET = "es2017";
@@ -47,9 +48,8 @@ export function listFiles(root: string, dir: string, keep: (rel: string) => bool
 
 const isSource = (rel: string) => rel.endsWith(".ts") && !rel.endsWith(".test.ts") && !rel.endsWith(".d.ts");
 
-/** Engine files that belong to the web page or to the tests, never to a host. */
+/** Engine files that belong to the web page, never to a host (test kits are left out everywhere). */
 const NOT_ON_HOSTS = [
-  /^engine\/testing\//,
   /^engine\/gallery\//,
   /^engine\/runtime\/BrowserPlatform\.ts$/,
   /^engine\/runtime\/HeadlessPlatform\.ts$/,
@@ -64,13 +64,17 @@ export function libsModules(root: string, production: boolean): string[] {
   return listFiles(
     root,
     "engine",
-    (rel) => isSource(rel) && !NOT_ON_HOSTS.some((re) => re.test(rel)) && !(production && rel === TEST_HOOK_MODULE),
+    (rel) =>
+      isSource(rel) &&
+      !isTestKitPath(rel) &&
+      !NOT_ON_HOSTS.some((re) => re.test(rel)) &&
+      !(production && rel === TEST_HOOK_MODULE),
   );
 }
 
 /** The platform adapter's modules (detection, the host, browser and native layers). */
 export function adapterModules(root: string): string[] {
-  return listFiles(root, "adapter-platform", (rel) => isSource(rel) && !rel.startsWith("adapter-platform/testing/"));
+  return listFiles(root, "adapter-platform", (rel) => isSource(rel) && !isTestKitPath(rel));
 }
 
 /** Scene, prefab and animation files, which the game bundle carries as texts (the hosts take no such files). */
@@ -148,6 +152,8 @@ interface ScriptOptions {
   provided?: ReadonlySet<string>;
   ownedPrefixes?: readonly string[];
   defines?: Record<string, string>;
+  /** Names the script in a build error. */
+  name: string;
 }
 
 /** One plain ES2017 script: an IIFE with no imports left. */
@@ -170,6 +176,7 @@ async function bundleScript(options: ScriptOptions): Promise<string> {
     minify: mode.production,
     treeShaking: true,
     logLevel: "silent",
+    metafile: true,
     define: {
       __BUILD_SETTINGS__: JSON.stringify(mode.settings),
       __TEST_HOOK__: JSON.stringify(!mode.production),
@@ -180,6 +187,7 @@ async function bundleScript(options: ScriptOptions): Promise<string> {
   });
   const file = result.outputFiles[0];
   if (!file) throw new Error("esbuild produced no output");
+  assertNoTestKits(Object.keys(result.metafile.inputs), `the host script ${options.name}`);
   return file.text;
 }
 
@@ -192,10 +200,11 @@ export async function bundleSharedScripts(root: string, mode: BundleMode): Promi
   const libsSet = new Set(libs);
   const beforeGame = new Set([...libs, ...adapter]);
   const [libsJs, adapterJs, bundleJs] = await Promise.all([
-    bundleScript({ root, mode, entry: { contents: publishingEntry(libs) } }),
+    bundleScript({ root, mode, name: "libs", entry: { contents: publishingEntry(libs) } }),
     bundleScript({
       root,
       mode,
+      name: "adapter",
       entry: { contents: publishingEntry(adapter) },
       provided: libsSet,
       ownedPrefixes: ["engine/"],
@@ -203,6 +212,7 @@ export async function bundleSharedScripts(root: string, mode: BundleMode): Promi
     bundleScript({
       root,
       mode,
+      name: "bundle",
       entry: {
         contents: publishingEntry(
           ["script/GameBundle.ts", "script/ravo/Framework/Platform/RavoPlatformLogin.ts"],
@@ -230,10 +240,11 @@ export async function bundleHostScripts(
     __LIBS_SCRIPT__: JSON.stringify(`./${PACKAGE_SCRIPTS.libsFolder}/${SUBPACKAGE_ENTRY}`),
   };
   const [entry, loader] = await Promise.all([
-    bundleScript({ root, mode, entry: { file: "web/hosts/HostEntry.ts" }, defines }),
+    bundleScript({ root, mode, name: "entry", entry: { file: "web/hosts/HostEntry.ts" }, defines }),
     bundleScript({
       root,
       mode,
+      name: "loader",
       entry: { file: "web/hosts/HostLoader.ts" },
       provided,
       ownedPrefixes: ["engine/", "adapter-platform/"],

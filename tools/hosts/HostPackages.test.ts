@@ -134,6 +134,15 @@ describe("built host packages", () => {
       expect(readFileSync(join(dir, script), "utf8")).not.toMatch(/__quibbet\b/);
   });
 
+  it.each(HOST_KINDS)("%s: no script carries the mini-game runtime's test fake", (host) => {
+    const { dir, files } = pkg(host);
+    // An answer only the fake host object gives; minifying keeps string texts.
+    const fakeText = "getWindowInfo:fail not supported";
+    for (const f of files.filter((name) => name.endsWith(".js"))) {
+      expect(readFileSync(join(dir, f), "utf8").includes(fakeText)).toBe(false);
+    }
+  });
+
   it("writes each host's configuration file", () => {
     const wx = JSON.parse(readFileSync(join(pkg("wechat").dir, "game.json"), "utf8"));
     expect(wx).toMatchObject({ deviceOrientation: "portrait", subpackages: [{ name: "libs", root: "libs" }] });

@@ -22,10 +22,17 @@ export function deferred(call: () => unknown): Promise<unknown> {
   }
 }
 
-/** Runs an operation whose failure must not reach the player. */
-export function quietly(what: string, call: () => void): void {
+/**
+ * Runs an operation whose failure must not reach the player. A host's ad operations answer with a
+ * promise that rejects on failure, and a host counts every rejection left unhandled as a script error,
+ * so a deferred result is caught and logged as well as a thrown error.
+ */
+export function quietly(what: string, call: () => unknown): void {
   try {
-    call();
+    const result = call();
+    if (result && typeof (result as PromiseLike<unknown>).then === "function") {
+      (result as PromiseLike<unknown>).then(undefined, (e: unknown) => ravo.log(what, e));
+    }
   } catch (e) {
     ravo.warn(what, e);
   }

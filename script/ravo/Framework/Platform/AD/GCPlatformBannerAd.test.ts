@@ -239,3 +239,24 @@ describe("choosing the unit id", () => {
     expect(chooseBannerId({ ...base, ...p })).toBe(expected);
   });
 });
+
+describe("a host whose ads all fail", () => {
+  it("handles every promise the banner's load and show return", async () => {
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", listen);
+    try {
+      t.ads.failure = { errCode: 1004, errMsg: "no fill" };
+      const home = banner();
+      const ad = t.ads.last("banner");
+      home.owner.active = false;
+      home.owner.active = true;
+      await t.flush();
+      await new Promise((ok) => setImmediate(ok));
+      expect(ad.calls.filter((c) => c === "show").length).toBeGreaterThan(0);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", listen);
+    }
+  });
+});

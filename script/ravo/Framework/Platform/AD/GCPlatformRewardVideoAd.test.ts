@@ -72,6 +72,7 @@ describe("daily limit off the native shell", () => {
 
   it("has no limit on the native shell", async () => {
     ravo.platform = "NATIVE";
+    t.ads.closeField = "isEnd";
     const { c, outcomes } = video();
     GCStore.setTodayValue(`quibbet-dev_${GCDataCenter.userTag}_playVideoCount`, 50);
     c.showRewardVideoAd();
@@ -88,9 +89,27 @@ describe("close outcomes", () => {
     c.showRewardVideoAd();
     await t.flush();
     t.ads.last("rewardedVideo").closeEarly();
-    expect(outcomes[0][0]).toMatchObject({ msg: "完整看完视频才有奖励哦!", isEnd: false, adVideoPlayTag: "skip" });
+    expect(outcomes[0][0]).toMatchObject({ msg: "完整看完视频才有奖励哦!", isEnded: false, adVideoPlayTag: "skip" });
     expect(GCPlatformRewardVideoAd.getPlayVideoCount()).toBe(0);
     expect(t.player.gameStop).toBe(false);
+  });
+
+  // The hosts' ad objects say `isEnded` (ByteDance adds `count`); the native shell's objects say `isEnd`.
+  it.each([
+    ["MINI_GAME_WX", { isEnded: true }, true],
+    ["MINI_GAME_TT", { isEnded: true, count: 1 }, true],
+    ["MINI_GAME_OPPO", { isEnded: false }, false],
+    ["MINI_GAME_QQ", { isEnd: true }, false],
+    ["NATIVE", { isEnd: true }, true],
+    ["NATIVE", { isEnded: true }, false],
+  ] as const)("on %s a close with %j grants: %s", async (platform, payload, granted) => {
+    ravo.platform = platform;
+    const { c, outcomes } = video();
+    c.showRewardVideoAd();
+    await t.flush();
+    t.ads.last("rewardedVideo").fire("Close", payload);
+    expect(outcomes[0][0] === null).toBe(granted);
+    expect(GCPlatformRewardVideoAd.getPlayVideoCount()).toBe(granted ? 1 : 0);
   });
 
   it("counts a close without data as a watched video", async () => {

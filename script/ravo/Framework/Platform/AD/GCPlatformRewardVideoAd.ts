@@ -21,6 +21,7 @@ import {
   tagged,
   UNREPORTED_ERROR_CODE,
   VIDEO_MSG,
+  type VideoCloseField,
   videoErrorMessage,
 } from "./GCPlatformRewardVideoAdRules";
 
@@ -54,6 +55,8 @@ interface VideoRequest {
   closed: boolean;
   /** The close handlers have run for this request; a later close must not run them again. */
   answered: boolean;
+  /** Where this request's ad object says the video ran to its end. */
+  closeField: VideoCloseField;
 }
 
 /**
@@ -190,9 +193,10 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
     C._lingering?._detach();
     C._lingering = null;
     this._detach();
-    this._request = { started: false, closed: false, answered: false };
+    const native = ravo.platform === EPlatformType.NATIVE;
+    this._request = { started: false, closed: false, answered: false, closeField: native ? "isEnd" : "isEnded" };
     this._attach(ad);
-    if (ravo.platform === EPlatformType.NATIVE) this._showNative(ad, this._request);
+    if (native) this._showNative(ad, this._request);
     else this._showHosted(ad);
   }
 
@@ -276,7 +280,9 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
       return;
     }
     if (request) request.answered = true;
-    if (!isWatchedToEnd(data)) {
+    // A close with no request open (a stray event) is judged by the object's kind all the same.
+    const field = request?.closeField ?? (ravo.platform === EPlatformType.NATIVE ? "isEnd" : "isEnded");
+    if (!isWatchedToEnd(data, field)) {
       runHandlers(this.closeCallbacks, { ...tagged(data, this.adVideoPlayTag), msg: VIDEO_MSG.NOT_WATCHED });
       return;
     }

@@ -62,10 +62,19 @@ export function dailyVideoLimit(published: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : DEFAULT_PLAY_VIDEO_MAX;
 }
 
-/** A close counts as watched when the host sends no data or says the video ran to its end. */
-export function isWatchedToEnd(data: unknown): boolean {
+/**
+ * The close payload's field that says the video ran to its end: the mini-game hosts' ad objects hand
+ * `isEnded`, the native shell's bridge objects `isEnd` (the shell contract).
+ */
+export type VideoCloseField = "isEnded" | "isEnd";
+
+/**
+ * A close counts as watched when the host sends no data (base libraries before 2.1.0 close without a
+ * payload) or when its own field says the video ran to its end.
+ */
+export function isWatchedToEnd(data: unknown, field: VideoCloseField): boolean {
   if (data === undefined || data === null) return true;
-  return typeof data === "object" && (data as { isEnd?: unknown }).isEnd === true;
+  return typeof data === "object" && (data as Record<string, unknown>)[field] === true;
 }
 
 /** A copy of the event data (an object, or nothing) with the play tag added. */
