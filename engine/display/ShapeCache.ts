@@ -18,6 +18,13 @@ export interface BoxLook {
  */
 const EDGE = 2;
 
+let heldPixels = 0;
+
+/** Device pixels held by every shape picture together. */
+export function shapeCachePixels(): number {
+  return heldPixels;
+}
+
 /** Fills (and outlines) `look`'s box at the context's current transform. */
 export function traceBox(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
   const outline = look.lineColor !== "" && look.lineWidth > 0;
@@ -106,6 +113,7 @@ export class ShapeCache {
     this._ctx = null;
     this._look = null;
     if (s) {
+      heldPixels -= s.width * s.height;
       s.width = 0;
       s.height = 0;
     }
@@ -129,6 +137,7 @@ export class ShapeCache {
       if (!surface || !c) return false;
       this._surface = surface;
       this._ctx = c;
+      heldPixels += surface.width * surface.height;
     }
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;

@@ -5,6 +5,7 @@ import { BitmapLabel } from "../display/BitmapLabel";
 import { Image } from "../display/Image";
 import { queuedAreaCount } from "../display/OpaqueArea";
 import { pictureCopies } from "../display/ScaledCopies";
+import { shapeCachePixels } from "../display/ShapeCache";
 import { Engine, type EngineCounts } from "../Engine";
 import { subtreeCachePixels } from "../render/SubtreeCache";
 import { type FrameLoop, NOMINAL_FRAME_MS } from "./browser/FrameLoop";
@@ -19,6 +20,8 @@ export interface NodeInfo {
   width: number;
   height: number;
   alpha: number;
+  /** Degrees, as `Node.rotation`. */
+  rotation: number;
   text?: string;
 }
 
@@ -45,13 +48,14 @@ export interface TestHookApi {
   resume(): void;
   counts(): EngineCounts;
   /**
-   * Bytes held by decoded pictures, their resampled copies and cached subtree pictures (4 per pixel),
-   * the pictures' budget and the released pictures being loaded again.
+   * Bytes held by decoded pictures, their resampled copies, cached subtree pictures and shape
+   * pictures (4 per pixel), the pictures' budget and the released pictures being loaded again.
    */
   memory(): {
     pictures: number;
     copies: number;
     subtrees: number;
+    shapes: number;
     budget: number;
     /** Pictures on their way, and dropped pictures among them being loaded again. */
     loading: number;
@@ -162,6 +166,7 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
         width: n.width,
         height: n.height,
         alpha: n.alpha,
+        rotation: n.rotation,
       };
       const text = (n as unknown as { text?: unknown }).text;
       if (typeof text === "string") info.text = text;
@@ -206,6 +211,7 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
     memory: () => ({
       ...Engine.assets.memory(),
       subtrees: subtreeCachePixels() * 4,
+      shapes: shapeCachePixels() * 4,
       budget: Engine.assets.budgetBytes,
       loading: Engine.assets.loading,
       reloading: Engine.assets.reloading,

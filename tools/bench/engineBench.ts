@@ -33,8 +33,8 @@ export interface EngineFigures {
   engineCoreGz: number;
   engineWithRuntimeGz: number;
   phaserGz: number;
-  /** Per pixel ratio, each engine's medians. */
-  byRatio: Array<{ ratio: number; ours: EngineSide; phaser: EngineSide }>;
+  /** Per pixel ratio, each engine's medians, and the plain-canvas page's (the floor). */
+  byRatio: Array<{ ratio: number; ours: EngineSide; phaser: EngineSide; plain: EngineSide }>;
   runs: number;
 }
 
@@ -45,7 +45,7 @@ const BATCH = 20;
 /** Timed batches per measurement, the first dropped as warm-up: all of it stays within the 4 s of tweens. */
 const BATCHES = 5;
 
-type Which = "ours" | "phaser";
+type Which = "ours" | "phaser" | "plain";
 
 /**
  * Times `BATCHES` batches of stepped frames in the page. With `readBack`, a 1x1 `getImageData`
@@ -147,24 +147,25 @@ export async function runEngineBench(runs = 5): Promise<EngineFigures> {
   );
   await bundle(join(ROOT, "tools/bench/pages/ours.ts"), join(OUT, "ours/app.js"));
   const phaserGz = await bundle(join(ROOT, "tools/bench/pages/phaser.ts"), join(OUT, "phaser/app.js"), [phaserModules]);
-  writeFileSync(join(OUT, "ours/index.html"), PAGE("./app.js"));
-  writeFileSync(join(OUT, "phaser/index.html"), PAGE("./app.js"));
+  await bundle(join(ROOT, "tools/bench/pages/plain.ts"), join(OUT, "plain/app.js"));
+  for (const w of ["ours", "phaser", "plain"] as const) writeFileSync(join(OUT, `${w}/index.html`), PAGE("./app.js"));
 
   const { server, url } = await serveStatic([OUT, ROOT]);
   const byRatio: EngineFigures["byRatio"] = [];
   try {
     for (const ratio of PIXEL_RATIOS) {
-      const results: Record<Which, RunResult[]> = { ours: [], phaser: [] };
+      const results: Record<Which, RunResult[]> = { ours: [], phaser: [], plain: [] };
       for (let i = 0; i < runs; i++) {
-        // Interleaved, so a slow moment of the machine hits both the same way; Phaser gets the canvas
-        // size our engine chose for this window and ratio.
+        // Interleaved, so a slow moment of the machine hits all three the same way; Phaser and the plain
+        // canvas get the canvas size our engine chose for this window and ratio.
         const shot = (w: Which) => (i === 0 ? join(OUT, `${w}-x${ratio}.png`) : null);
         const ours = await runPage(`${url}/ours/index.html`, ratio, shot("ours"));
         results.ours.push(ours);
         const size = `w=${ours.canvas.width}&h=${ours.canvas.height}`;
         results.phaser.push(await runPage(`${url}/phaser/index.html?${size}`, ratio, shot("phaser")));
+        results.plain.push(await runPage(`${url}/plain/index.html?${size}`, ratio, shot("plain")));
       }
-      byRatio.push({ ratio, ours: sideOf(results.ours), phaser: sideOf(results.phaser) });
+      byRatio.push({ ratio, ours: sideOf(results.ours), phaser: sideOf(results.phaser), plain: sideOf(results.plain) });
     }
   } finally {
     server.close();

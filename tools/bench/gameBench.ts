@@ -14,6 +14,11 @@ const PLENTY_OF_POWER = 999;
 const CHECKPOINT_ROUNDS = [1, 4, 10];
 /** The types of levels 1 to 16, in order: a level number opens its type's page. */
 export const LEVEL_TYPES = [8, 13, 6, 2, 3, 10, 16, 14, 1, 9, 12, 11, 15, 5, 7, 4];
+/**
+ * Memory is read on a dense phone screen: at density 2 the 750-unit design is shown one to one and
+ * no picture needs a resampled copy, at 3 every picture shown has one.
+ */
+export const MEMORY_DENSITY = 3;
 /** Frames each attempt plays after its first tap, before the next type is opened. */
 const PLAY_FRAMES = 90;
 
@@ -30,9 +35,14 @@ export interface MemoryFigures {
   /** Pictures held decoded by the asset cache, and their bytes. */
   pictures: number;
   pictureBytes: number;
-  /** Bytes of the pictures' resampled copies and of the cached subtrees' pictures. */
+  /** Bytes of the pictures' resampled copies, of the cached subtrees' pictures and of shape pictures. */
   copyBytes: number;
   subtreeBytes: number;
+  shapeBytes: number;
+  /** Every picture pixel the engine holds, in bytes: the four above together. */
+  allBytes: number;
+  /** The one budget they share. */
+  budgetBytes: number;
   counts: EngineCounts;
 }
 
@@ -187,9 +197,12 @@ async function memory(page: Page, attempts: number): Promise<MemoryFigures> {
     attempts,
     heapBytes: heap.usedSize,
     pictures: pictures.count,
-    pictureBytes: pictures.decodedBytes,
+    pictureBytes: held.pictures,
     copyBytes: held.copies,
     subtreeBytes: held.subtrees,
+    shapeBytes: held.shapes,
+    allBytes: held.pictures + held.copies + held.subtrees + held.shapes,
+    budgetBytes: held.budget,
     counts,
   };
 }
@@ -218,7 +231,11 @@ export async function runGameBench(runs = 5): Promise<GameFigures> {
       toConsent.push((await timeStart(browser, game.url, undefined)).consent!);
     }
 
-    const { page } = await openPhone(browser, game.url, { ...PHONE, storageState: profile });
+    const { page } = await openPhone(browser, game.url, {
+      ...PHONE,
+      deviceScaleFactor: MEMORY_DENSITY,
+      storageState: profile,
+    });
     await waitShown(page, "btnStart");
     await page.evaluate(NAME_SHIM);
     await page.evaluate(() => window.__quibbet!.pause());

@@ -3,14 +3,16 @@ import { type BackedGame, startBackedGame } from "../../tests/browser/backend";
 import { launchChromium } from "../../tests/browser/chromium";
 import { FRAME_MS, openPhone, PHONE, waitShown } from "../../tests/browser/phone";
 import { LEVEL_TYPES, NAME_SHIM, openTypePage, returningProfile } from "./gameBench";
+import { playFrame, stopPlaying } from "./pagePlay";
 import { percentile } from "./stats";
 import { measureTurnFloor, type TurnFloor } from "./turnFloor";
 
 /** A dense phone screen on a slow CPU: the case where raster costs the most. */
 const DENSITY = 3;
 const CPU_SLOWDOWN = 4;
-/** Frames timed per page, after frames that let the page settle into play. */
-const TIMED_FRAMES = 60;
+/** Frames played and timed per page, after frames that let the page settle and then frames of play. */
+const TIMED_FRAMES = 120;
+const LEAD_FRAMES = 30;
 /**
  * Frames played before the timed ones: at least the first, and on until the page has loaded (at most
  * the last).
@@ -20,6 +22,11 @@ const SETTLE_FRAMES_MAX = 600;
 
 export interface PageFrameCost {
   page: string;
+  /** Timed frames the renderer drew (the figures are of these alone), of those played. */
+  drawn: number;
+  played: number;
+  /** Timed frames the page was still on the screen (fewer when the play ended it early). */
+  onPage: number;
   /** Update and draw commands of one frame (milliseconds), median and 95th percentile. */
   scriptP50: number;
   scriptP95: number;
@@ -28,7 +35,7 @@ export interface PageFrameCost {
   rasterP95: number;
   /** Script and raster of the same frame together. */
   totalP95: number;
-  /** Share of the canvas the timed frames painted, on average (reported, not timed). */
+  /** Share of the canvas the drawn frames painted, on average (reported, not timed). */
   paintedShare: number;
   /** Drawings left out under opaque pictures per timed frame, on average. */
   occluded: number;
@@ -45,17 +52,37 @@ export interface PageFrameCost {
 
 type FrameRow = [number, number, number, number, number, number, number];
 
-/** Steps the paused game frame by frame, timing the frame's script and its raster apart. */
-function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
+/** What the timed frames of one page gave: a row per frame the renderer drew, and the frames played. */
+interface Timed {
+  rows: FrameRow[];
+  played: number;
+  /** Timed frames during which the page was still on the screen (a page that ended early shows fewer). */
+  onPage: number;
+}
+
+/**
+ * Plays the paused game frame by frame as a player plays the page (`window.__playFrame`, see
+ * `pagePlay.ts`), one frame per turn of the event loop, timing each frame's script and its raster
+ * apart. The first `lead` frames are played untimed, so the timed ones are in the thick of play; a
+ * frame the renderer skipped is played but not reported (it costs the page nothing to draw).
+ */
+async function timeFrames([type, lead, frames, dt]: readonly [number, number, number, number]): Promise<Timed> {
   const q = window.__quibbet!;
+  const w = window as unknown as {
+    __playFrame: (q: unknown, type: number, i: number, s: unknown) => void;
+    __stopPlaying: (s: unknown) => void;
+  };
   const canvas = document.querySelector("canvas")!;
   const ctx = canvas.getContext("2d")!;
-  const out: FrameRow[] = [];
-  const start = q.frames();
-  let readBacks = start.readBacks;
-  let copies = start.copies;
-  let drawn = start.drawn;
-  for (let i = 0; i < frames; i++) {
+  const rows: FrameRow[] = [];
+  const state = { answered: -1, held: null };
+  const target = `GameUI${type}Page`;
+  let onPage = 0;
+  let readBacks = 0;
+  let copies = 0;
+  for (let i = 0; i < lead + frames; i++) {
+    if (type > 0) w.__playFrame(q, type, i, state);
+    const before = q.frames();
     const t0 = performance.now();
     q.step(dt, 1);
     const t1 = performance.now();
@@ -63,22 +90,30 @@ function timeFrames([frames, dt]: readonly [number, number]): FrameRow[] {
     const t2 = performance.now();
     // Read after the frame's times are taken: counting costs nothing that is measured.
     const f = q.frames();
-    // A skipped frame painted nothing; the counts describe the last frame drawn.
-    const isDrawn = f.drawn > drawn;
-    out.push([
-      t1 - t0,
-      t2 - t1,
-      isDrawn ? f.painted / (canvas.width * canvas.height) : 0,
-      isDrawn ? f.occluded : 0,
-      f.readBacks - readBacks,
-      isDrawn ? f.passes : 0,
-      f.copies - copies,
-    ]);
-    readBacks = f.readBacks;
-    copies = f.copies;
-    drawn = f.drawn;
+    if (i === lead) {
+      readBacks = before.readBacks;
+      copies = before.copies;
+    }
+    if (i >= lead) {
+      const n = q.find(target);
+      if (type === 0 || (n?.displayed === true && n.visible)) onPage++;
+      if (f.drawn > before.drawn)
+        rows.push([
+          t1 - t0,
+          t2 - t1,
+          f.painted / (canvas.width * canvas.height),
+          f.occluded,
+          f.readBacks - readBacks,
+          f.passes,
+          f.copies - copies,
+        ]);
+      readBacks = f.readBacks;
+      copies = f.copies;
+    }
+    await new Promise((ok) => setTimeout(ok, 0));
   }
-  return out;
+  w.__stopPlaying(state);
+  return { rows, played: frames, onPage };
 }
 
 /** Frames in a row without a read-back after which a page counts as having learnt what it draws. */
@@ -134,13 +169,20 @@ async function throttled<T>(page: Page, work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function measure(page: Page, name: string): Promise<PageFrameCost> {
+async function measure(page: Page, name: string, type: number): Promise<PageFrameCost> {
   const settled = await page.evaluate(settle, [SETTLE_FRAMES, SETTLE_FRAMES_MAX, QUIET_FRAMES, FRAME_MS] as const);
-  const frames = await throttled(page, () => page.evaluate(timeFrames, [TIMED_FRAMES, FRAME_MS] as const));
+  const timed = await throttled(page, () =>
+    page.evaluate(timeFrames, [type, LEAD_FRAMES, TIMED_FRAMES, FRAME_MS] as const),
+  );
+  const frames = timed.rows;
   const script = frames.map((f) => f[0]);
   const raster = frames.map((f) => f[1]);
+  const mean = (k: number) => (frames.length === 0 ? 0 : frames.reduce((a, f) => a + f[k]!, 0) / frames.length);
   return {
     page: name,
+    drawn: frames.length,
+    played: timed.played,
+    onPage: timed.onPage,
     scriptP50: percentile(script, 50),
     scriptP95: percentile(script, 95),
     rasterP50: percentile(raster, 50),
@@ -149,12 +191,12 @@ async function measure(page: Page, name: string): Promise<PageFrameCost> {
       frames.map((f) => f[0] + f[1]),
       95,
     ),
-    paintedShare: frames.reduce((a, f) => a + f[2], 0) / frames.length,
-    occluded: frames.reduce((a, f) => a + f[3], 0) / frames.length,
+    paintedShare: mean(2),
+    occluded: mean(3),
     readBacks: frames.reduce((a, f) => a + f[4], 0),
-    passes: frames.reduce((a, f) => a + f[5], 0) / frames.length,
+    passes: mean(5),
     copies: frames.reduce((a, f) => a + f[6], 0),
-    copiesMax: Math.max(...frames.map((f) => f[6])),
+    copiesMax: frames.length === 0 ? 0 : Math.max(...frames.map((f) => f[6])),
     settled,
   };
 }
@@ -178,10 +220,13 @@ export async function runPagesBench(): Promise<{ pages: PageFrameCost[]; turnFlo
     await waitShown(page, "btnStart");
     await page.evaluate(NAME_SHIM);
     await page.evaluate(() => window.__quibbet!.pause());
-    const out: PageFrameCost[] = [await measure(page, "HomePage")];
+    await page.evaluate(
+      `globalThis.__playFrame = ${playFrame.toString()}; globalThis.__stopPlaying = ${stopPlaying.toString()};`,
+    );
+    const out: PageFrameCost[] = [await measure(page, "HomePage", 0)];
     for (const type of LEVEL_TYPES) {
       await openTypePage(page, type);
-      out.push(await measure(page, `GameUI${type}Page`));
+      out.push(await measure(page, `GameUI${type}Page`, type));
     }
     const turnFloor = await throttled(page, () => measureTurnFloor(page));
     await page.context().close();

@@ -1,7 +1,7 @@
 // `npm run bench`: prints every figure side by side. Figures, not pass/fail: targets are noted beside them.
 // `npm run bench -- engine startup` runs only the named sections.
 import { runEngineBench } from "./engineBench";
-import { runGameBench } from "./gameBench";
+import { MEMORY_DENSITY, runGameBench } from "./gameBench";
 import { runPagesBench } from "./pagesBench";
 import { MOBILE, runStartupBench } from "./startupBench";
 import { BENCH_OUT, buildWeb, PRODUCTION_ENV, scriptSizes } from "./webBuild";
@@ -10,13 +10,52 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(n < 10 ? 3 : 0)} ms`;
 const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
 
+/**
+ * Minutes a section may take on a busy machine before the bench gives up on it. A section that
+ * cannot finish (a mark that never shows, a page that never answers) fails the whole run loudly
+ * rather than leaving it hanging.
+ */
+const SECTION_LIMIT_MIN: Record<string, number> = {
+  engine: 20,
+  startup: 20,
+  game: 30,
+  pages: 30,
+  hosts: 20,
+  web: 10,
+  assets: 5,
+  server: 15,
+};
+const DEFAULT_LIMIT_MIN = 20;
+
+/** Starts the clock of a section; the returned function stops it once the section has finished. */
+function limit(section: string): () => void {
+  const minutes = SECTION_LIMIT_MIN[section] ?? DEFAULT_LIMIT_MIN;
+  const started = Date.now();
+  const timer = setTimeout(() => {
+    console.error(`\nbench section "${section}" did not finish within ${minutes} min: stopped`);
+    process.exit(2);
+  }, minutes * 60_000);
+  return () => {
+    clearTimeout(timer);
+    console.log(`(section ${section}: ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  };
+}
+
 function row(name: string, value: string, note = ""): void {
   console.log(`${name.padEnd(44)} ${value.padStart(14)}  ${note}`);
 }
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const want = (k: string) => only.length === 0 || only.includes(k);
+  // Sections run one after another: asking about the next one means the last one has finished.
+  let finish: (() => void) | null = null;
+  const want = (k: string) => {
+    finish?.();
+    finish = null;
+    const wanted = only.length === 0 || only.includes(k);
+    if (wanted) finish = limit(k);
+    return wanted;
+  };
 
   if (want("engine")) {
     console.log(
@@ -30,17 +69,17 @@ async function main(): Promise<void> {
       kb(f.phaserGz),
       `ours is ${((f.engineWithRuntimeGz / f.phaserGz) * 100).toFixed(1)} % of it (target <= 10 %)`,
     );
-    for (const { ratio, ours, phaser } of f.byRatio) {
+    for (const { ratio, ours, phaser, plain } of f.byRatio) {
       const px = `${ours.canvas.width} x ${ours.canvas.height} px`;
       row(
         `@${ratio}x first full frame, ours / Phaser`,
         `${ms(ours.firstFrame)} / ${ms(phaser.firstFrame)}`,
-        `${px}, pictures drawn, median of ${f.runs}`,
+        `${px}, pictures drawn, median of ${f.runs}; plain canvas ${ms(plain.firstFrame)}, ours ${(ours.firstFrame / plain.firstFrame).toFixed(2)}x it (target <= 1.5x)`,
       );
       row(
         `@${ratio}x frame (read back), ours / Phaser`,
         `${ms(ours.frameCost)} / ${ms(phaser.frameCost)}`,
-        "update+render+raster, median",
+        `update+render+raster, median; plain canvas ${ms(plain.frameCost)} (target at 1x: ours <= Phaser)`,
       );
       row(
         `@${ratio}x 20-frame batches, ours / Phaser`,
@@ -84,14 +123,20 @@ async function main(): Promise<void> {
     row("  the same without the notice's time", ms(g.toHomeWithoutNotice), "navigation to home minus notice on screen");
     row("navigation to the consent button", ms(g.toConsent), `first start, median of ${g.runs}`);
     for (const m of g.memory) {
-      row(`JS heap after ${m.attempts} attempts`, mb(m.heapBytes), "all sixteen types in turn, after forced GC");
       row(
-        `decoded pictures after ${m.attempts} attempts`,
-        mb(m.pictureBytes),
-        `${m.pictures} pictures held (target <= 24 MB)`,
+        `JS heap after ${m.attempts} attempts`,
+        mb(m.heapBytes),
+        `all sixteen types in turn at density ${MEMORY_DENSITY}, after forced GC`,
       );
-      row(`resampled copies after ${m.attempts} attempts`, mb(m.copyBytes), "pictures at their on-screen size");
-      row(`cached subtrees after ${m.attempts} attempts`, mb(m.subtreeBytes), "pictures of unchanged subtrees");
+      row(
+        `all picture pixels after ${m.attempts} attempts`,
+        mb(m.allBytes),
+        `decoded, copies, subtrees and shapes together (target <= 24 MB; budget ${mb(m.budgetBytes)})`,
+      );
+      row(`  decoded pictures`, mb(m.pictureBytes), `${m.pictures} pictures held`);
+      row(`  resampled copies`, mb(m.copyBytes), "pictures at their on-screen size");
+      row(`  cached subtrees`, mb(m.subtreeBytes), "pictures of unchanged subtrees");
+      row(`  shape pictures`, mb(m.shapeBytes), "rounded and turned boxes");
       row(
         `engine after ${m.attempts} attempts`,
         `${m.counts.nodes} nodes`,
@@ -110,13 +155,17 @@ async function main(): Promise<void> {
 
   if (want("pages")) {
     console.log("\n== frame cost per page in play (development build, 375x667 @3x, CPU 4x slower), heaviest first ==");
-    row("page", "total p95", "script p50 / p95, raster p50 / p95 (target: total p95 <= 16.7 ms)");
+    row(
+      "page",
+      "total p95",
+      "of the frames drawn while played; script p50 / p95, raster p50 / p95 (target: total p95 <= 12 ms)",
+    );
     const { pages, turnFloor: t } = await runPagesBench();
     for (const p of pages) {
       row(
         p.page,
         ms(p.totalP95),
-        `script ${ms(p.scriptP50)} / ${ms(p.scriptP95)}, raster ${ms(p.rasterP50)} / ${ms(p.rasterP95)}; ` +
+        `${p.drawn} of ${p.played} frames drawn${p.onPage < p.played ? ` (page left after ${p.onPage})` : ""}; script ${ms(p.scriptP50)} / ${ms(p.scriptP95)}, raster ${ms(p.rasterP50)} / ${ms(p.rasterP95)}; ` +
           `painted ${(p.paintedShare * 100).toFixed(0)}% of the canvas, ${p.occluded.toFixed(1)} drawings hidden and ${p.passes.toFixed(1)} passes a frame, ${p.readBacks} pictures read back, ${p.copies} copies made (at most ${p.copiesMax} in a frame); timed after ${p.settled.frames} frames of play (${p.settled.readBacks} read back, ${p.settled.copies} copies made in them)`,
       );
     }
@@ -171,6 +220,7 @@ async function main(): Promise<void> {
       row("server", "n/a", (e as Error).message);
     }
   }
+  (finish as (() => void) | null)?.();
 }
 
 main().catch((e) => {

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { inlineModuleScripts } from "../../web/InlineEntry";
 import { brotli } from "../../web/Precompress";
 
 export const ROOT = new URL("../..", import.meta.url).pathname;
@@ -72,13 +71,31 @@ export interface ScriptSizes {
   inline: number;
 }
 
-/** Sizes of the JavaScript of a build (script files and the page's inline scripts): raw, gzipped at level 9, and brotli. */
+/**
+ * The texts of every script written into a page that the browser runs: classic and module scripts
+ * without a `src` (data blocks such as JSON are not run and not counted).
+ */
+export function inlineScripts(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const attrs = m[1]!;
+    if (/\ssrc\s*=/i.test(attrs)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase() ?? "";
+    if (type === "" || type === "module" || type.endsWith("javascript")) out.push(m[2]!);
+  }
+  return out;
+}
+
+/**
+ * Sizes of the JavaScript a build's page loads: the scripts written into the page and every script
+ * file beside it (what the page imports later included), raw, gzipped at level 9, and brotli.
+ */
 export function scriptSizes(dir: string): ScriptSizes {
   const sizes: ScriptSizes = { files: 0, raw: 0, gzip: 0, brotli: 0, inline: 0 };
   const all = new Set(filesOf(dir));
   if (all.has("index.html")) {
     const optimised = all.has("index.html.br");
-    for (const text of inlineModuleScripts(readFileSync(join(dir, "index.html"), "utf8"))) {
+    for (const text of inlineScripts(readFileSync(join(dir, "index.html"), "utf8"))) {
       const code = Buffer.from(text);
       sizes.files++;
       sizes.inline++;

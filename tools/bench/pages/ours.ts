@@ -18,12 +18,14 @@ for (let i = 0; i < PER_KIND; i++) {
 }
 const renderer = Engine.renderer;
 if (renderer) {
-  const draw = renderer.render.bind(renderer);
-  // The first frame that counts draws every picture: frames before their load show only the rest.
-  renderer.render = (s) => {
+  // The engine draws through `renderIfChanged`, which skips frames where nothing changed: the mark
+  // is set after the first frame it drew with every picture in.
+  const drawIfChanged = renderer.renderIfChanged.bind(renderer);
+  renderer.renderIfChanged = (s) => {
     const complete = BENCH_PICTURES.every((p) => Engine.assets.isLoaded(p));
-    draw(s);
-    if (complete && window.__firstFrame === undefined) window.__firstFrame = performance.now();
+    const drew = drawIfChanged(s);
+    if (drew && complete && window.__firstFrame === undefined) window.__firstFrame = performance.now();
+    return drew;
   };
 }
 window.__canvasSize = () => {
