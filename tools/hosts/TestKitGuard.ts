@@ -1,3 +1,4 @@
+import { relative } from "node:path";
 import type { Plugin } from "vite";
 
 /**
@@ -19,14 +20,20 @@ export function assertNoTestKits(inputs: Iterable<string>, what: string): void {
 
 /** The web build's guard: fails the build when a module of a `testing/` folder reached the bundle. */
 export function noTestKitsPlugin(): Plugin {
+  let root = process.cwd();
   return {
     name: "quibbet-no-test-kits",
     apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== "chunk") continue;
+        // Module ids are absolute: only the part inside the repository says whether a file is a test kit.
+        const inRepo = Object.keys(chunk.modules).map((id) => relative(root, id.replace(/\?.*$/, "")));
         try {
-          assertNoTestKits(Object.keys(chunk.modules), `the web build's ${chunk.fileName}`);
+          assertNoTestKits(inRepo, `the web build's ${chunk.fileName}`);
         } catch (e) {
           this.error((e as Error).message);
         }
