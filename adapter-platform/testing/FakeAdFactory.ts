@@ -36,7 +36,7 @@ export class FakeAdFactory {
    */
   closeField: "isEnded" | "isEnd" = "isEnded";
   /** When set, objects made later fail every `load()` and `show()` with this host error. */
-  failure: { errCode: number; errMsg?: string } | null = null;
+  failure: { errCode: number; errMsg: string } | null = null;
   private readonly _previous = new Map<FactoryName, unknown>();
 
   constructor(
@@ -90,6 +90,12 @@ export class FakeVideoAd extends FakeHostAd {
     this.fire("PlayStart", {});
     this.fire("PlayEnd", {});
     this.fire("Close", { [this.closeField]: true });
+  }
+
+  /** A close from a base library before 2.1.0: no payload at all, which counts as watched. */
+  closeWithoutPayload(): void {
+    this.fire("PlayStart", {});
+    this.fire("Close");
   }
 
   /** The player closes the video before its end. */

@@ -26,8 +26,9 @@ export class FakeHostAd {
   readonly calls: string[] = [];
   readonly reports: Array<{ kind: "show" | "click"; data: unknown }> = [];
   style: { left: number; top: number; width?: number; height?: number };
-  loadError: { errCode: number; errMsg?: string } | null = null;
-  showError: { errCode: number; errMsg?: string } | null = null;
+  /** The hosts reject with `{errMsg, errCode}` (HOSTS.md, What the hosts hand the game). */
+  loadError: { errCode: number; errMsg: string } | null = null;
+  showError: { errCode: number; errMsg: string } | null = null;
   destroyed = false;
   private readonly _handlers = new Map<FakeAdEvent, Callback[]>();
 
@@ -151,12 +152,13 @@ export class FakeHostAd {
     this._handlers.set(event, cb ? this.handlers(event).filter((h) => h !== cb) : []);
   }
 
-  private _answer(error: { errCode: number } | null, event: FakeAdEvent): Promise<unknown> {
+  private _answer(error: { errCode: number; errMsg: string } | null, event: FakeAdEvent): Promise<unknown> {
     if (error) {
       this.fire("Error", error);
       return Promise.reject(error);
     }
     if (event === "Load") this.fire("Load");
-    return Promise.resolve({});
+    // A successful load or show hands nothing, neither to the promise nor to `onLoad` (WeChat's ad guide).
+    return Promise.resolve(undefined);
   }
 }

@@ -48,6 +48,13 @@ export class FakeQuickGame extends FakeMiniGameHost {
     super.uninstall();
   }
 
+  /** The quick games' account API answers with a token, not a code (HOSTS.md, What the hosts hand the game). */
+  override login(options: { success?: (res: unknown) => void; fail?: (err: unknown) => void } = {}): void {
+    this.record("login", [options]);
+    if (this.loginError) options.fail?.(this.loginError);
+    else options.success?.({ data: { token: this.loginCode } });
+  }
+
   navigateToMiniGame(options?: unknown): void {
     this.record("navigateToMiniGame", [options]);
   }

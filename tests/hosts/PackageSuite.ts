@@ -91,7 +91,8 @@ export function packageSuite(host: HostName): void {
     let sim: HostSim;
 
     afterAll(() => {
-      expect(sim?.errors.map((e) => `${e.where}: ${String(e.error)}`) ?? []).toEqual([]);
+      // Uncaught errors and unhandled rejections: what the host would report as script errors.
+      expect(sim?.faults() ?? []).toEqual([]);
     });
 
     it("starts through the 1.5 s splash to the home page", async () => {
@@ -263,7 +264,7 @@ export function silentBackendSuite(host: HostName): void {
         // Whatever else was sent and has ended (a request sent late may still be open) timed out too.
         const ended = sim.network.requests.map((r) => r.outcome).filter((o) => o !== null);
         expect(ended).toEqual(ended.map(() => timedOut));
-        expect(sim.errors).toEqual([]);
+        expect(sim.faults()).toEqual([]);
       } finally {
         await silent.close();
       }

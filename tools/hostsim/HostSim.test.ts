@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HostSim } from "./HostSim";
 import { HOST_TIMEOUT_MS } from "./SimNetwork";
 import { ASYNC_WRITE_MS, KEY_QUOTA_BYTES, SimStorage } from "./SimStorage";
+import { withRunnerDeaf } from "./testing/RunnerDeaf";
 
 const FIXTURE = join(import.meta.dirname, "fixture");
 
@@ -356,5 +357,44 @@ describe("life cycle, audio and host services", () => {
     const ad = (sim.api.createRewardedVideoAd as (d: unknown) => unknown)({ adUnitId: "u" });
     expect(sim.ads.last("rewardedVideo")).toBe(ad);
     expect(sim.api.createNativeAd).toBeUndefined();
+  });
+});
+
+describe("what the host reports as script errors", () => {
+  it("counts a rejection the package leaves unhandled, hands it to onUnhandledRejection and fails the run", async () => {
+    const sim = await running();
+    const heard: unknown[] = [];
+    (sim.api.onUnhandledRejection as (cb: (res: unknown) => void) => void)((res) => heard.push(res));
+    await withRunnerDeaf(async () => {
+      vm.runInContext(`Promise.reject(new Error("nobody caught me"))`, sim.context);
+      vm.runInContext(`Promise.reject(new Error("handled")).catch(function () {})`, sim.context);
+      await sim.clock.advance(20);
+      await new Promise((ok) => setImmediate(ok));
+    });
+    expect(sim.unhandledRejections.map((r) => (r as Error).message)).toEqual(["nobody caught me"]);
+    expect(heard).toEqual([{ reason: sim.unhandledRejections[0], promise: expect.anything() }]);
+    expect(sim.faults()).toEqual([`unhandled rejection: ${String((sim.unhandledRejections[0] as Error).stack)}`]);
+    expect(() => sim.assertNoFaults()).toThrow(/host-reported faults/);
+  });
+
+  it("counts a host ad promise the package ignores, and leaves other simulators' rejections alone", async () => {
+    const sim = await running();
+    const other = await running({ host: "qq" });
+    await withRunnerDeaf(async () => {
+      sim.ads.failure = { errCode: 1004, errMsg: "no advertisement" };
+      const ad = (sim.api.createRewardedVideoAd as (d: unknown) => { show(): unknown })({ adUnitId: "u" });
+      ad.show();
+      await sim.clock.advance(20);
+      await new Promise((ok) => setImmediate(ok));
+    });
+    expect(sim.unhandledRejections).toEqual([{ errCode: 1004, errMsg: "no advertisement" }]);
+    expect(other.faults()).toEqual([]);
+  });
+
+  it("has no fault for a run whose package handles everything", async () => {
+    const sim = await running();
+    await sim.clock.advance(200);
+    expect(sim.faults()).toEqual([]);
+    expect(() => sim.assertNoFaults()).not.toThrow();
   });
 });

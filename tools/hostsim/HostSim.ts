@@ -1,4 +1,4 @@
-import type vm from "node:vm";
+import vm from "node:vm";
 import type { RavoAdapter } from "../../adapter-platform/ravo";
 import { FakeAdFactory } from "../../adapter-platform/testing/FakeAdFactory";
 import type { FakeHostAd } from "../../adapter-platform/testing/FakeHostAd";
@@ -66,6 +66,31 @@ export interface SimTestHook {
   loop?(): { frames: number; hidden: boolean; running: boolean; enginePaused: boolean };
 }
 
+/**
+ * The simulators alive in this process. A promise rejection nobody handled is reported by Node for the
+ * whole process; the simulator whose package's realm made the promise takes it, as its host would.
+ */
+const LIVE_SIMS = new Set<WeakRef<HostSim>>();
+let rejectionListener: ((reason: unknown, promise: Promise<unknown>) => void) | null = null;
+
+function watchRejections(sim: HostSim): void {
+  LIVE_SIMS.add(new WeakRef(sim));
+  if (rejectionListener) return;
+  rejectionListener = (reason, promise) => {
+    for (const ref of LIVE_SIMS) {
+      const live = ref.deref();
+      if (!live) LIVE_SIMS.delete(ref);
+      else if (live.ownsPromise(promise)) live.rejectedUnhandled(reason, promise);
+    }
+  };
+  process.on("unhandledRejection", rejectionListener);
+}
+
+/** The process-wide listener that hands rejections to their simulator, once one exists (tests set it apart). */
+export function hostRejectionListener(): ((reason: unknown, promise: Promise<unknown>) => void) | null {
+  return rejectionListener;
+}
+
 function text(items: unknown[]): string {
   return items
     .map((i) => {
@@ -121,6 +146,8 @@ export class HostSim {
   readonly console: ConsoleLine[] = [];
   /** Uncaught errors of the package's callbacks and scripts, as a host's console would show them. */
   readonly errors: Array<{ error: unknown; where: string }> = [];
+  /** Rejections of the package's promises (and of the host's promises it was handed) left unhandled. */
+  readonly unhandledRejections: unknown[] = [];
   /** Pictures the package asked for that are not in it. */
   readonly missingPictures: string[] = [];
   /** Subpackages loaded, in order. */
@@ -130,6 +157,9 @@ export class HostSim {
   restartRequested = false;
   private readonly _options: HostSimOptions;
   private readonly _errorListeners: Array<(msg: unknown) => void> = [];
+  private readonly _rejectionListeners: Array<(res: unknown) => void> = [];
+  /** The package realm's own promise constructor: what it and the host's calls into it make. */
+  private readonly _Promise: PromiseConstructor;
 
   constructor(options: HostSimOptions) {
     this._options = options;
@@ -170,6 +200,41 @@ export class HostSim {
       seed: options.seed ?? 20261224,
     });
     this.loader = new ModuleLoader(this.files, this.context);
+    this._Promise = vm.runInContext("Promise", this.context) as PromiseConstructor;
+    watchRejections(this);
+  }
+
+  /** Whether the promise belongs to this package's realm. */
+  ownsPromise(promise: unknown): boolean {
+    return promise instanceof this._Promise;
+  }
+
+  /**
+   * What a host does with a rejection nobody handled: reports it as a script error and hands it to
+   * `onUnhandledRejection` listeners, which get `{reason, promise}`.
+   */
+  rejectedUnhandled(reason: unknown, promise: unknown): void {
+    this.unhandledRejections.push(reason);
+    this._line("error", ["[host] unhandled promise rejection:", reason]);
+    for (const cb of this._rejectionListeners) this._guard(() => cb({ reason, promise }), "onUnhandledRejection");
+  }
+
+  /**
+   * Everything the host would report as a script error: uncaught errors and unhandled rejections. A run
+   * that ends with any has failed on the host, whatever the screen shows.
+   */
+  faults(): string[] {
+    return [
+      ...this.errors.map((e) => `uncaught in ${e.where}: ${String((e.error as Error)?.stack ?? e.error)}`),
+      ...this.unhandledRejections.map((r) => `unhandled rejection: ${text([r])}`),
+    ];
+  }
+
+  /** Throws when the run has any fault the host would report. */
+  assertNoFaults(): void {
+    const faults = this.faults();
+    if (faults.length > 0)
+      throw new Error(`the ${this.profile.name} run had host-reported faults:\n${faults.join("\n")}`);
   }
 
   /** Runs the host's entry script, as the host does when the game is opened. */
@@ -292,6 +357,21 @@ export class HostSim {
     }
   }
 
+  /** WeChat and QQ hand unhandled rejections to `onUnhandledRejection`; the other hosts only have `onError`. */
+  private _rejectionApi(): Record<string, unknown> {
+    if (this.profile.name !== "wechat" && this.profile.name !== "qq") return {};
+    return {
+      onUnhandledRejection: (cb: unknown) => {
+        if (typeof cb === "function") this._rejectionListeners.push(cb as (res: unknown) => void);
+      },
+      offUnhandledRejection: (cb?: unknown) => {
+        const at = this._rejectionListeners.indexOf(cb as (res: unknown) => void);
+        if (at >= 0) this._rejectionListeners.splice(at, 1);
+        if (cb === undefined) this._rejectionListeners.length = 0;
+      },
+    };
+  }
+
   private _guard(task: () => void, where: string): void {
     try {
       task();
@@ -384,6 +464,7 @@ export class HostSim {
         const at = this._errorListeners.indexOf(cb as (m: unknown) => void);
         if (at >= 0) this._errorListeners.splice(at, 1);
       },
+      ...this._rejectionApi(),
       ...this.keyboard.api(),
     };
     if (this.profile.global === "qg") extra.exitApplication = (o?: unknown) => this._record("exitApplication", [o]);
@@ -398,13 +479,22 @@ export class HostSim {
       if (!own.aldStage) extra.aldStage = own.analyticsStage;
     }
     // A host loads a rewarded video, an interstitial or a banner as soon as it is created and tells
-    // the ad object on a later tick; the fake leaves that to `load()`.
+    // the ad object on a later tick, with nothing handed (WeChat's ad guide); the fake leaves that to
+    // `load()`. The promises of `load()` and `show()` are the package realm's own, as on a host, so one
+    // the package leaves unhandled is reported against it.
     for (const factory of ["createRewardedVideoAd", "createInterstitialAd", "createBannerAd"] as const) {
       const make = api[factory];
       if (typeof make !== "function") continue;
       extra[factory] = (data: Record<string, unknown>) => {
         const ad = (make as (d: Record<string, unknown>) => FakeHostAd)(data);
-        clock.later(AD_LOAD_MS, () => ad.fire("Load", {}));
+        for (const op of ["load", "show"] as const) {
+          const own = ad[op].bind(ad);
+          ad[op] = () => new this._Promise((ok, no) => own().then(ok, no));
+        }
+        clock.later(AD_LOAD_MS, () => {
+          if (!ad.loadError) ad.fire("Load");
+          else ad.fire("Error", ad.loadError);
+        });
         return ad;
       };
     }

@@ -136,7 +136,7 @@ export class SimNetwork {
       clock.later(0, () => answer(options, ok, res));
     };
     const failNow = (errMsg: string) => {
-      finish(false, { errMsg, errno: 600001 });
+      finish(false, { errMsg });
       return { abort() {} };
     };
 
@@ -168,7 +168,7 @@ export class SimNetwork {
     const controller = new AbortController();
     const timer = clock.later(timeoutMs, () => {
       controller.abort();
-      finish(false, { errMsg: "request:fail timeout", errno: 5 });
+      finish(false, { errMsg: "request:fail timeout" });
     });
     const flight: InFlight = { record, waited: false, settled: Promise.resolve() };
     flight.settled = (async () => {
@@ -191,8 +191,7 @@ export class SimNetwork {
         finish(true, { statusCode: res.status, data, header: headers, errMsg: "request:ok" });
       } catch (e) {
         if (!done) clock.clearTimeout(timer);
-        if (!controller.signal.aborted)
-          finish(false, { errMsg: `request:fail ${(e as Error).message}`, errno: 600001 });
+        if (!controller.signal.aborted) finish(false, { errMsg: `request:fail ${(e as Error).message}` });
       } finally {
         this._inFlight.delete(flight);
       }
@@ -203,7 +202,7 @@ export class SimNetwork {
         if (done) return;
         clock.clearTimeout(timer);
         controller.abort();
-        finish(false, { errMsg: "request:fail abort", errno: 1 });
+        finish(false, { errMsg: "request:fail abort" });
       },
     };
   }

@@ -94,8 +94,9 @@ async function main(): Promise<void> {
       const o = r.outcome;
       console.log(`  ${r.method} ${r.url} -> ${o === null ? "open" : o.kind === "ok" ? o.status : o.errMsg}`);
     }
-    if (sim.errors.length > 0) console.log(`${sim.errors.length} uncaught errors (see above)`);
     console.log(relative(process.cwd(), shot) || shot);
+    // What a host would report as script errors fails the run, whatever the screenshot shows.
+    sim.assertNoFaults();
   } finally {
     await backend.app.close();
     rmSync(backend.dataDir, { recursive: true, force: true });

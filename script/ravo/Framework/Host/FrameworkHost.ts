@@ -101,4 +101,9 @@ export interface FrameworkHost {
   setScreenOrientation(orientation: string): void;
   /** Leaves the game where the host lets a game end itself. */
   exitGame(): void;
+  /**
+   * The credential in the host's `login` success that the backend's code login takes: the WeChat-style
+   * hosts hand `{code}`, the quick games `{data: {token}}`. Null when the answer carries none.
+   */
+  loginCode(res: unknown): string | null;
 }

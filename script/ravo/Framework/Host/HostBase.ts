@@ -58,4 +58,9 @@ export abstract class HostBase implements FrameworkHost {
   setScreenOrientation(_orientation: string): void {}
 
   exitGame(): void {}
+
+  loginCode(res: unknown): string | null {
+    const code = res && typeof res === "object" ? (res as { code?: unknown }).code : undefined;
+    return code === undefined || code === null || code === "" ? null : String(code);
+  }
 }

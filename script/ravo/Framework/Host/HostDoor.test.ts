@@ -195,3 +195,16 @@ describe("framework files ask the door", () => {
     expect(readers).toEqual([]);
   });
 });
+
+describe("the login credential each host hands", () => {
+  it.each<[string, FrameworkHost, unknown, string | null]>([
+    ["WeChat's code", new WechatStyleHost({}), { code: "c-1", errMsg: "login:ok" }, "c-1"],
+    ["ByteDance's code beside its anonymous code", new WechatStyleHost({}), { code: "c-2", anonymousCode: "a" }, "c-2"],
+    ["the quick games' token", new QuickGameHost({}), { data: { token: "t-1" } }, "t-1"],
+    ["a quick-game answer with a code only", new QuickGameHost({}), { code: "c-3" }, null],
+    ["a WeChat-style answer without a code", new WechatStyleHost({}), { errMsg: "login:ok" }, null],
+    ["no answer", new NullHost(), undefined, null],
+  ])("%s", (_name, host, res, code) => {
+    expect(host.loginCode(res)).toBe(code);
+  });
+});

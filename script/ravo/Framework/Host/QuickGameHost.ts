@@ -8,4 +8,11 @@ import { HostBase } from "./HostBase";
  */
 export class QuickGameHost extends HostBase implements FrameworkHost {
   readonly kind: HostKind = HOST_KIND.QUICK_GAME;
+
+  /** The quick games' account API answers `success({data: {token}})`. */
+  override loginCode(res: unknown): string | null {
+    const data = res && typeof res === "object" ? (res as { data?: { token?: unknown } }).data : undefined;
+    const token = data && typeof data === "object" ? data.token : undefined;
+    return token === undefined || token === null || token === "" ? null : String(token);
+  }
 }

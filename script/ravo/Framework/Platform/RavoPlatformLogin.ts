@@ -9,6 +9,7 @@ import { GCStore } from "../GCStore";
 import { GCSystem } from "../GCSystem";
 import { GCSystemEvent } from "../GCSystemEvent";
 import { GlobalScope } from "../Host/GlobalScope";
+import { HostRuntime } from "../Host/HostRuntime";
 import { RavoAnalytics } from "../RavoAnalytics";
 import { RavoNetHTTP } from "../RavoNetHTTP";
 import { runHandlers, userEvent } from "./AD/AdCalls";
@@ -186,8 +187,9 @@ export class RavoPlatformLogin extends RavoBehavior {
     if (typeof hostLogin !== "function") return;
     hostLogin.call(ravo.adapter, {
       success: (res) => {
-        RavoPlatformLogin.loginCode = res?.code === undefined ? null : String(res.code);
-        RavoPlatformLogin.loginByCode(res?.code, component);
+        const code = HostRuntime.host.loginCode(res);
+        RavoPlatformLogin.loginCode = code;
+        RavoPlatformLogin.loginByCode(code ?? undefined, component);
       },
       fail: (err) => {
         if (ravo.adapter.isMiniGameVIVO) {

@@ -113,7 +113,7 @@ describe("on the native shell", () => {
     const shows = vi.fn();
     c.showCallbacks = [shows];
     const ad = t.ads.last("interstitial");
-    ad.showError = { errCode: 1 };
+    ad.showError = { errCode: 1, errMsg: "no fill" };
     const realShow = ad.show.bind(ad);
     ad.show = () => {
       const answer = realShow();
@@ -130,7 +130,7 @@ describe("on the native shell", () => {
   it("prepares the next ad after a click and does not show it over the clicked one", async () => {
     const c = interstitial({ appAndroidUnitId: "app-i" });
     const ad = t.ads.last("interstitial");
-    ad.showError = { errCode: 1 };
+    ad.showError = { errCode: 1, errMsg: "no fill" };
     c.show();
     ad.fire("Click", {});
     await t.flush();

@@ -182,8 +182,8 @@ describe("host errors", () => {
   it("retries a failed show with a load, and ends the request when both fail", async () => {
     const { c, outcomes } = video();
     const ad = t.ads.last("rewardedVideo");
-    ad.showError = { errCode: 1004 };
-    ad.loadError = { errCode: 1004 };
+    ad.showError = { errCode: 1004, errMsg: "no fill" };
+    ad.loadError = { errCode: 1004, errMsg: "no fill" };
     c.showRewardVideoAd();
     await t.flush();
     expect(ad.calls).toEqual(["show", "load"]);
@@ -239,7 +239,7 @@ describe("host errors", () => {
     const shown: unknown[] = [];
     c.showCallbacks = [(e, r) => shown.push([e, r])];
     const ad = t.ads.last("rewardedVideo");
-    ad.showError = { errCode: 1004 };
+    ad.showError = { errCode: 1004, errMsg: "no fill" };
     const show = ad.show.bind(ad);
     let first = true;
     ad.show = () => {
