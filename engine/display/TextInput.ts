@@ -1,5 +1,5 @@
 import { Event } from "../core/Event";
-import type { DrawContext } from "../core/Node";
+import type { DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { TextFieldHandle } from "../platform/EnginePlatform";
 import { Label } from "./Label";
@@ -19,6 +19,9 @@ export class TextInput extends Label {
   private _type: "text" | "password" | "number" = "text";
   private _bgColor = "";
   private _field: TextFieldHandle | null = null;
+  /** Where the field was last placed, in stage units (it follows the node while open). */
+  private _placed = { x: 0, y: 0, width: 0, height: 0 };
+  private readonly _watch = { tick: () => this._followNode() };
 
   constructor(text = "", name = "") {
     super(text, name);
@@ -80,20 +83,53 @@ export class TextInput extends Label {
     });
     if (!this._field) return;
     this.invalidateDrawing();
+    this._placeField();
+    // The field lives outside the stage: it must go when the node stops showing (a panel folded, a
+    // page covered or closed), or it would stay over the next page with the keyboard up.
+    Services.tickers.add(this._watch);
+    this._field.focus();
+    this.event(Event.FOCUS);
+  }
+
+  /**
+   * Whether the node shows on the stage: in the drawn tree and visible together with every parent.
+   * An editing field is only open while this holds.
+   */
+  get shownInStage(): boolean {
+    if (!this.activeInHierarchy) return false;
+    for (let n: Node | null = this; n; n = n.parent) if (!n.visible) return false;
+    return true;
+  }
+
+  private _followNode(): void {
+    if (!this._field) return;
+    if (!this.shownInStage) {
+      this.blur();
+      return;
+    }
     const b = this.getStageBounds();
-    this._field.place(
+    const p = this._placed;
+    if (b.x !== p.x || b.y !== p.y || b.width !== p.width || b.height !== p.height) this._placeField();
+  }
+
+  private _placeField(): void {
+    const f = this._field;
+    if (!f) return;
+    const b = this.getStageBounds();
+    this._placed = { x: b.x, y: b.y, width: b.width, height: b.height };
+    f.place(
       Services.stageToScreen(b),
       this.fontSize * (Services.stageToScreen({ x: 0, y: 0, width: 1, height: 1 }).width || 1),
     );
-    this._field.focus();
-    this.event(Event.FOCUS);
   }
 
   blur(): void {
     const f = this._field;
     if (!f) return;
     this._field = null;
+    Services.tickers.delete(this._watch);
     this.invalidateDrawing();
+    f.blur();
     f.remove();
     this.event(Event.BLUR);
   }

@@ -18,6 +18,7 @@ import {
   WIN_FRACTION,
 } from "./BaseGameUIRules";
 import { BaseView } from "./BaseView";
+import { loopScale } from "./ScaleLoop";
 
 /** Height of the play area; the lane stripes grow to it. */
 const BG_HEIGHT = 810;
@@ -410,21 +411,11 @@ export class BaseGameUI extends BaseView {
   /** Endless breathing: shrink by `min`, grow to `max` above, back; 2000 ms a cycle. */
   onTween(target: Node, min = 0.05, max = 0.05): void {
     const s = target.scaleX;
-    Tween.clearAll(target);
-    const cycle = (): void => {
-      target.scale(s, s);
-      Tween.to(target, { scaleX: s - min, scaleY: s - min }, 500, {
-        ease: Ease.linearNone,
-        owner: this,
-        complete: () =>
-          Tween.to(target, { scaleX: s + max, scaleY: s + max }, 1000, {
-            ease: Ease.linearNone,
-            owner: this,
-            complete: () =>
-              Tween.to(target, { scaleX: s, scaleY: s }, 500, { ease: Ease.linearNone, owner: this, complete: cycle }),
-          }),
-      });
-    };
-    cycle();
+    const legs = [
+      { scale: s - min, ms: 500 },
+      { scale: s + max, ms: 1000 },
+      { scale: s, ms: 500 },
+    ];
+    loopScale(target, legs, this, s);
   }
 }

@@ -6,10 +6,19 @@ import { ViewName } from "../game/ViewName";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { BaseView } from "./BaseView";
-import { placeForStage, pulse } from "./PageRules";
+import { loopScale } from "./ScaleLoop";
+import { placeForStage } from "./StagePlacement";
 
 const MUSIC_VOLUME = 0.4;
 const ROLE_DELAY_FRAMES = 50;
+const PULSE_BUTTON = [
+  { scale: 1.1, ms: 1000 },
+  { scale: 1, ms: 1000 },
+] as const;
+const PULSE_ROLE = [
+  { scale: 1.02, ms: 4000 },
+  { scale: 1, ms: 4000 },
+] as const;
 
 /**
  * The home page: starts the current level, opens the level select and (logo) the debug window; the
@@ -38,13 +47,13 @@ export class HomePage extends BaseView {
   }
 
   override onEnable(): void {
-    if (this.btnStart) pulse(this.btnStart, 1.1, 1, 1000, this);
+    if (this.btnStart) loopScale(this.btnStart, PULSE_BUTTON, this);
     Engine.timer.frameOnce(ROLE_DELAY_FRAMES, this, this._pulseRole);
     this.onAddEvents();
   }
 
   private _pulseRole(): void {
-    if (this.role) pulse(this.role, 1.02, 1, 4000, this);
+    if (this.role) loopScale(this.role, PULSE_ROLE, this);
   }
 
   override onAddEvents(): void {

@@ -6,8 +6,8 @@ import { VideoGate } from "../game/VideoGate";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
 import { RavoMath } from "../ravo/Framework/RavoMath";
+import { writeBalanced } from "./BalancedLabel";
 import { BaseDialog } from "./BaseDialog";
-import { placeForStage, pulse } from "./PageRules";
 import {
   afterVideo,
   countText,
@@ -18,6 +18,8 @@ import {
   offerFor,
   opensFollowUp,
 } from "./PowerPageRules";
+import { loopScale } from "./ScaleLoop";
+import { placeForStage } from "./StagePlacement";
 
 const POWER_POOL = "power";
 const WAVE_POOL = "wave";
@@ -69,7 +71,15 @@ export class PowerPage extends BaseDialog {
   }
 
   override onEnable(): void {
-    if (this.btnVideo) pulse(this.btnVideo, 1.1, 1, 1000, this);
+    if (this.btnVideo)
+      loopScale(
+        this.btnVideo,
+        [
+          { scale: 1.1, ms: 1000 },
+          { scale: 1, ms: 1000 },
+        ],
+        this,
+      );
     this.onAddEvents();
   }
 
@@ -103,7 +113,7 @@ export class PowerPage extends BaseDialog {
     }
     this.powerReward = offer.powerReward;
     if (this.lblPower) this.lblPower.text = `X${offer.powerReward}`;
-    if (this.lblTips) this.lblTips.text = offer.tips;
+    if (this.lblTips) writeBalanced(this.lblTips, offer.tips);
     if (this.imgTitle) this.imgTitle.skin = offer.titleUrl;
   }
 

@@ -79,7 +79,11 @@ describe("result page", () => {
     expect(h!.find("succ", root).visible).toBe(false);
     expect(h!.find("fail", root).visible).toBe(true);
     expect(h!.find<Image>("imgEmoji", root).skin).toBe("uiassets/score/emoji10.png");
-    expect(h!.find<Label>("lblTips", root).text).toBe("你猜这个答案是对的吗？你可以去他的抖音视频数一数");
+    // Two even lines: the verdict never ends on a few characters alone.
+    expect(h!.find<Label>("lblTips", root).text.split("\n")).toEqual([
+      "你猜这个答案是对的吗？你",
+      "可以去他的抖音视频数一数",
+    ]);
     expect(["btnContinue", "btnSkip", "btnNext"].map((n) => h!.find(n, root).visible)).toEqual([false, true, true]);
   });
 

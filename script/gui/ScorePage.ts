@@ -1,4 +1,4 @@
-import { Ease, Engine, Event, type Image, type Label, type Node, Rect, Tween } from "../../engine";
+import { Engine, Event, type Image, type Label, type Node, Rect } from "../../engine";
 import { GameManager } from "../game/GameManager";
 import { PowerManager } from "../game/PowerManager";
 import { RavoGloable } from "../game/RavoGloable";
@@ -7,9 +7,17 @@ import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
 import { GCGameConfig } from "../ravo/Framework/GCGameConfig";
 import { GCPlatformInterstitialAd } from "../ravo/Framework/Platform/AD/GCPlatformInterstitialAd";
+import { writeBalanced } from "./BalancedLabel";
 import { BaseView } from "./BaseView";
-import { placeForStage } from "./PageRules";
+import { loopScale } from "./ScaleLoop";
 import { verdictFor } from "./ScoreRules";
+import { placeForStage } from "./StagePlacement";
+
+/** The buttons' pulse. */
+const BUTTON_PULSE = [
+  { scale: 0.9, ms: 1000 },
+  { scale: 1, ms: 1000 },
+] as const;
 
 /** Throttle tags of the two interstitial chances. */
 export const INSERT_TAG = { OPENING: "GAME_INSERT", CONTINUE: "RESULT_INSERT" } as const;
@@ -52,7 +60,7 @@ export class ScorePage extends BaseView {
     if (this.succ) this.succ.visible = isWin;
     if (this.fail) this.fail.visible = !isWin;
     if (this.imgEmoji) this.imgEmoji.skin = StringConfig.imgEmojiUrl[isWin ? 0 : 1] ?? "";
-    if (this.lblTips) this.lblTips.text = this.getTitle(isWin);
+    if (this.lblTips) writeBalanced(this.lblTips, this.getTitle(isWin));
     if (this.btnContinue) this.btnContinue.visible = isWin;
     if (this.btnSkip) this.btnSkip.visible = !isWin;
     if (this.btnNext) this.btnNext.visible = !isWin;
@@ -108,15 +116,9 @@ export class ScorePage extends BaseView {
     }
   }
 
+  /** The buttons' pulse: down to 0.9 and back to 1, a second each way. */
   onTween(target: Node): void {
-    Tween.clearAll(target);
-    const shrink = (): void => {
-      Tween.to(target, { scaleX: 0.9, scaleY: 0.9 }, 1000, { ease: Ease.linearNone, owner: this, complete: grow });
-    };
-    const grow = (): void => {
-      Tween.to(target, { scaleX: 1, scaleY: 1 }, 1000, { ease: Ease.linearNone, owner: this, complete: shrink });
-    };
-    shrink();
+    loopScale(target, BUTTON_PULSE, this);
   }
 
   override onDisable(): void {

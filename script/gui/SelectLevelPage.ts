@@ -5,7 +5,7 @@ import type { LevelEntry } from "../game/LevelTable";
 import { StringConfig } from "../game/StringConfig";
 import { ViewManager } from "../game/ViewManager";
 import { BaseView } from "./BaseView";
-import { placeForStage } from "./PageRules";
+import { placeForStage } from "./StagePlacement";
 
 /** How long the tip for a locked level stays. */
 const LOCKED_TIP_MS = 500;

@@ -1,8 +1,9 @@
 import { Engine, type Label, type Node } from "../../engine";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
+import { writeBalanced } from "./BalancedLabel";
 import { BaseDialog } from "./BaseDialog";
-import { placeForStage } from "./PageRules";
+import { placeForStage } from "./StagePlacement";
 
 export interface TipsParam {
   tips?: string;
@@ -36,7 +37,7 @@ export class TipsPage extends BaseDialog {
     const label = this.lblTips;
     if (label) {
       label.visible = text !== "";
-      label.text = text;
+      writeBalanced(label, text);
     }
     if (this.bg) this.bg.height = (label?.visible ? label.height : 0) + PANEL_PADDING;
     if (this.btnClose) this.btnClose.visible = true;

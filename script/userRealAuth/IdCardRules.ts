@@ -5,6 +5,8 @@ export const REAL_NAME_MSG = {
   ID_INVALID: "实名认证失败，身份证异常",
   NAME_LENGTH: "实名认证失败，名字长度异常",
   NAME_INVALID: "实名认证失败，名字异常",
+  /** No answer at all (backend unreachable, timed out): the data may be right, so retrying is the way on. */
+  NETWORK: "网络连接失败，请检查网络后重试",
 } as const;
 export type RealNameMessage = (typeof REAL_NAME_MSG)[keyof typeof REAL_NAME_MSG];
 

@@ -1,5 +1,5 @@
 import { Component, Engine, Event, type Node, Panel, Rect, scenePathOf } from "../../engine";
-import { placeForStage } from "../gui/PageRules";
+import { placeForStage } from "../gui/StagePlacement";
 
 /** Room kept free along a scrolling panel's right edge for its scroll bar (drawn 2 to 8 units in). */
 export const SCROLL_BAR_GUTTER = 16;

@@ -31,6 +31,8 @@ export function onlineRequest(nameText: string, idText: string): IdCardRequest |
   const name = nameText.trim();
   const idNum = idText.trim();
   const length = Array.from(idNum).length;
+  // The form reads top down: a name left empty is the first thing to fix.
+  if (name === "") return REAL_NAME_MSG.NAME_LENGTH;
   if (length < ID_LENGTH) return REAL_NAME_MSG.ID_TOO_SHORT;
   if (length > ID_LENGTH || !isWellFormedId(idNum)) return REAL_NAME_MSG.ID_INVALID;
   const nameIssue = nameProblem(name);
@@ -89,4 +91,14 @@ export function failureSummary(error: unknown, secrets: readonly string[] = []):
   // A message that quotes the request (an echoed body) would carry what was typed.
   for (const secret of secrets) if (secret) text = text.split(secret).join("***");
   return { status: typeof status === "number" || typeof status === "string" ? status : null, message: text };
+}
+
+/**
+ * The message of a check that got no verdict: a request that never got an answer (status 0, or an
+ * error without a status) says the network failed; an answer that was an error, or no verdict, says
+ * the check failed.
+ */
+export function failureMessage(error: unknown): RealNameMessage {
+  const status = member(error, "status");
+  return status === undefined || status === 0 ? REAL_NAME_MSG.NETWORK : REAL_NAME_MSG.FAILED;
 }

@@ -1,6 +1,6 @@
 import { Component, Engine, Event, type Node } from "../../engine";
 import { ViewManager } from "../game/ViewManager";
-import { placeForStage } from "../gui/PageRules";
+import { placeForStage } from "../gui/StagePlacement";
 import { stackColumn } from "./ProtectionDialog";
 import { RealNameHosts } from "./RealNameHost";
 import { PRIVACY_SCENE } from "./UserPrivacyPage";

@@ -121,6 +121,31 @@ describe("online real-name check against the backend", () => {
     expect(message()).toBeNull();
   });
 
+  it.each([
+    ["a server error", { status: 500, responseText: "", url: "" }, REAL_NAME_MSG.FAILED],
+    ["a request that timed out", { status: 0, responseText: "", url: "" }, REAL_NAME_MSG.NETWORK],
+    ["a thrown error without a status", new Error("offline"), REAL_NAME_MSG.NETWORK],
+  ])("%s shows its own message and keeps the form for another try", async (_name, error, msg) => {
+    openCheck({ post: async () => Promise.reject(error) });
+    type("张三", "310104199001011233");
+    h!.tap("nextBtn");
+    await until(() => message() !== null);
+    expect(message()).toBe(msg);
+    expect(h!.find("noAuthentication").visible).toBe(true);
+  });
+
+  it.each([
+    ["an empty name before an empty number", "", "", REAL_NAME_MSG.NAME_LENGTH],
+    ["an empty name with a whole number", "  ", "310104199001011233", REAL_NAME_MSG.NAME_LENGTH],
+    ["a name with a short number", "张三", "1234", REAL_NAME_MSG.ID_TOO_SHORT],
+  ])("%s gets the first field's message", (_name, name, id, msg) => {
+    openCheck();
+    type(name, id);
+    h!.tap("nextBtn");
+    expect(message()).toBe(msg);
+    expect(posts).toBe(0);
+  });
+
   it("an identity text shorter than 18 characters stops before any request", () => {
     openCheck();
     type("张三", "1234");
@@ -171,7 +196,8 @@ describe("online real-name check against the backend", () => {
     type("王五", "310104199001011233");
     h!.tap("nextBtn");
     await until(() => message() !== null);
-    expect(message()).toBe(REAL_NAME_MSG.FAILED);
+    // The data may well be right: the player is told to retry, not to type again.
+    expect(message()).toBe(REAL_NAME_MSG.NETWORK);
     const failed = events.find((e) => e[0] === "实名认证失败");
     expect(failed).toBeDefined();
     const text = JSON.stringify(failed![1]);

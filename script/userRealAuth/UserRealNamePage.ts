@@ -6,6 +6,7 @@ import { calendarDateOf, ID_LENGTH, NAME_MAX, offlineCheck, REAL_NAME_MSG } from
 import { coverStage } from "./ProtectionDialog";
 import { RealNameHosts } from "./RealNameHost";
 import {
+  failureMessage,
   failureSummary,
   ID_CARD_AUTH_PATH,
   OFFLINE_CHECK_SWITCH,
@@ -117,7 +118,7 @@ export class UserRealNamePage extends Component {
     if (this.destroyed) return;
     const verdict = readOnlineAnswer(body);
     if (verdict === "malformed") {
-      this._onFailure({ message: "实名认证结果无效" }, secrets);
+      this._onFailure({ status: "malformed", message: "实名认证结果无效" }, secrets);
       return;
     }
     if (verdict === "refuse") {
@@ -138,7 +139,7 @@ export class UserRealNamePage extends Component {
     if (this.destroyed) return;
     const summary = failureSummary(error, secrets);
     RealNameHosts.current.sendGameEvent(REAL_NAME_EVENTS.FAILED, { error: JSON.stringify(summary) });
-    this.showMessage(REAL_NAME_MSG.FAILED);
+    this.showMessage(failureMessage(error));
   }
 
   private _checkOffline(): void {

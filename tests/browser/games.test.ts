@@ -120,7 +120,7 @@ describe("every mini-game page opened through the debug window", () => {
     await shoot(page, `game-${type}-end.png`);
     await stepUntilShown(page, "tipsFrame", TO_RESULT_FRAMES);
     expect(await find(page, `GameUI${type}Page`)).toBeNull();
-    expect(verdictsOf(type)).toContain((await find(page, "lblTips"))?.text);
+    expect(verdictsOf(type)).toContain((await find(page, "lblTips"))?.text?.replaceAll("\n", ""));
     const won = await shown(page, "btnContinue");
     expect(await shown(page, "btnNext")).toBe(!won);
     expect(errors).toEqual([]);

@@ -146,7 +146,7 @@ export function packageSuite(host: HostName): void {
       await sim.clock.advance(300);
       saveShot(sim, `hosts-${host}-level1.png`);
       await loseLevel1(sim);
-      expect(node(sim, "lblTips")?.text).toBe(VERDICT_8.loss);
+      expect(node(sim, "lblTips")?.text?.replaceAll("\n", "")).toBe(VERDICT_8.loss);
       expect(shown(sim, "btnSkip")).toBe(true);
       expect(shown(sim, "btnContinue")).toBe(false);
       // Music, buttons and the result's sound came through a small pool of MP3 contexts.
@@ -255,7 +255,7 @@ export function silentBackendSuite(host: HostName): void {
         await sim.tap("btnStart");
         await sim.untilShown("GameUI8Page", 3000);
         await loseLevel1(sim);
-        expect(node(sim, "lblTips")?.text).toBe(VERDICT_8.loss);
+        expect(node(sim, "lblTips")?.text?.replaceAll("\n", "")).toBe(VERDICT_8.loss);
         const login = () => requestsTo(sim, "POST", "/api/code-login")[0];
         await sim.clock.until(() => login()?.outcome != null, 10000, "the login's end");
         // Timed out by the host, or given up by the game at the same 10000 ms.

@@ -11,6 +11,13 @@ export class DomTextField implements TextFieldHandle {
   private _composing = false;
   private _closed = false;
   private readonly _listeners: Array<[string, (e: Event) => void]>;
+  /**
+   * A press anywhere else ends the edit, as on a phone. The canvas cancels its presses' default action
+   * (no scrolling, no zoom), which would otherwise leave the focus and the keyboard here.
+   */
+  private readonly _onPressElsewhere = (e: Event): void => {
+    if (e.target !== this._el) this._el.blur();
+  };
 
   constructor(
     private readonly _options: TextFieldOptions,
@@ -56,6 +63,7 @@ export class DomTextField implements TextFieldHandle {
     ];
     for (const [type, fn] of this._listeners) el.addEventListener(type, fn);
     parent.appendChild(el);
+    el.ownerDocument.addEventListener("pointerdown", this._onPressElsewhere, true);
   }
 
   /** The element (tests type into it). */
@@ -85,6 +93,7 @@ export class DomTextField implements TextFieldHandle {
     if (this._closed) return;
     this._closed = true;
     for (const [type, fn] of this._listeners) this._el.removeEventListener(type, fn);
+    this._el.ownerDocument.removeEventListener("pointerdown", this._onPressElsewhere, true);
     this._el.remove();
   }
 
