@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdirSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
-import { StringConfig } from "./script/game/StringConfig.ts";
+import { SAME_ORIGIN } from "./script/ravo/Framework/BuildSettingsData.ts";
 import { noTestKitsPlugin } from "./tools/hosts/TestKitGuard.ts";
 import { loadBuildSettings } from "./tools/settings.ts";
 import { hostConfigText } from "./web/HostConfig.ts";
@@ -14,6 +14,11 @@ const ROOT = dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = "dist";
 /** The first screen: its texts ride in the entry chunk and its pictures are preloaded by the page. */
 const FIRST_SCENES = ["GameScene/userRealAuth/UserHealthTipPage_V.scene"];
+/**
+ * Where the dev server forwards `/api`: the reference backend on this machine, at `PORT` as
+ * `npm run server` and `npm run dev` start it.
+ */
+const DEV_BACKEND = `http://127.0.0.1:${process.env.PORT?.trim() || "8787"}`;
 /** Pictures and sounds are served as files at the same relative paths the code names. */
 const STATIC_DIRS = ["uiassets", "snd"];
 
@@ -55,8 +60,14 @@ function hostConfigFile(): Plugin {
  * precompressed, no test hook) and "development" (tests and `npm run dev`: readable, source maps,
  * test hook). `QUIBBET_TEST_HOOK=1` adds the hook to any build (the start-up benchmark needs it).
  */
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const production = mode === "production";
+  if (command === "serve") {
+    // The page served by the dev server talks to its own origin, which forwards to the backend: no
+    // backend URL or cross-origin setting has to match the ports in use.
+    process.env.QUIBBET_API_BASE_URL ??= SAME_ORIGIN;
+    process.env.QUIBBET_WARNING_BASE_URL ??= SAME_ORIGIN;
+  }
   const optimised = production || mode === "start";
   const testHook = !optimised || process.env.QUIBBET_TEST_HOOK === "1";
   return {
@@ -76,9 +87,9 @@ export default defineConfig(({ mode }) => {
       scenePacks({
         root: ROOT,
         bundled: FIRST_SCENES,
+        // Only what the first screen shows: the decorations behind the pages are drawn at random from
+        // several, and a preloaded picture left unused costs the first screen its bandwidth.
         preloadPictures: true,
-        // The decoration behind every page: one of them shows on the first screen.
-        morePictures: StringConfig.iconUrl,
       }),
       // Before compressing: the page it writes is one of the files compressed.
       ...(optimised ? [inlineEntry(), precompress()] : []),
@@ -101,6 +112,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: {
+      proxy: { "/api": { target: DEV_BACKEND, changeOrigin: true } },
       watch: { ignored: ["**/dist/**", "**/test-results/**", "**/data/**", "**/art/**"] },
     },
   };

@@ -20,6 +20,7 @@ describe("balanced lines", () => {
     ["keeps each paragraph's own lines", "恭喜过关\n太厉害了！", 80, ["恭喜过关", "太厉", "害了！"]],
     ["keeps a word wider than the box as plain wrapping breaks it", "abcdefghijkl", 50, ["abcde", "fghij", "kl"]],
     ["does not wrap without a width", "太厉害了！", 0, ["太厉害了！"]],
+    ["keeps the text's own leading space", " 不会有人看相同的数字", 120, [" 不会有人看", "相同的数字"]],
   ])("%s", (_name, text, width, lines) => {
     expect(balancedLines(text, width, mono)).toEqual(lines);
   });

@@ -29,7 +29,11 @@ function evenLines(
   const parts = units(paragraph);
   const n = parts.length;
   if (count < 2 || n < count) return null;
-  const text = (from: number, to: number) => parts.slice(from, to).join("").trim();
+  // The spaces a line breaks at go; the paragraph's own leading ones stay, as plain wrapping keeps them.
+  const text = (from: number, to: number) => {
+    const line = parts.slice(from, to).join("").trimEnd();
+    return from > 0 ? line.trimStart() : line;
+  };
   const width = (from: number, to: number) => measure(text(from, to));
   const mean = measure(paragraph.trim()) / count;
   // best[k][i]: least cost of the first i units in k lines; from[k][i]: where the k-th line starts.

@@ -171,7 +171,7 @@ describe("the whole loop on a fresh phone profile", () => {
     await playBalance(false);
     await shoot(page, "flow-06-level1-lost.png");
     await stepUntilShown(page, "btnNext", TO_RESULT_FRAMES);
-    expect((await find(page, "lblTips"))?.text).toBe(VERDICT_8.loss);
+    expect((await find(page, "lblTips"))?.text?.replaceAll("\n", "")).toBe(VERDICT_8.loss);
     expect(await shown(page, "btnSkip")).toBe(true);
     expect(await shown(page, "btnContinue")).toBe(false);
     await shoot(page, "flow-07-result-lost.png");
@@ -185,7 +185,7 @@ describe("the whole loop on a fresh phone profile", () => {
     expect(Number((await gameFields(page, 8))?.curTime)).toBeGreaterThanOrEqual(BALANCE_MS);
     await shoot(page, "flow-08-level1-won.png");
     await stepUntilShown(page, "btnContinue", TO_RESULT_FRAMES);
-    expect((await find(page, "lblTips"))?.text).toBe(VERDICT_8.win);
+    expect((await find(page, "lblTips"))?.text?.replaceAll("\n", "")).toBe(VERDICT_8.win);
     expect(await shown(page, "btnSkip")).toBe(false);
     await shoot(page, "flow-09-result-won.png");
     expect(await stored("_level")).toBe(2);
@@ -221,7 +221,7 @@ describe("the whole loop on a fresh phone profile", () => {
     await click(page, "PlayerPower");
     await stepUntilShown(page, "btnVideo");
     await step(page, 30);
-    expect((await find(page, "lblTips"))?.text).toBe("观看视频，你就可以获得3点体力");
+    expect((await find(page, "lblTips"))?.text?.replaceAll("\n", "")).toBe("观看视频，你就可以获得3点体力");
     await shoot(page, "flow-12-power-offer.png");
     await click(page, "btnVideo");
     // The simulated video plays for 1.5 s, then the icons fly to the widget.
