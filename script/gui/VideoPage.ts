@@ -1,3 +1,4 @@
+import { ravo } from "../../adapter-platform/ravo";
 import { Engine, type Label } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { BuildSettings } from "../ravo/Framework/BuildSettings";
@@ -104,7 +105,10 @@ export class VideoPage extends RavoBehavior {
     return video.debugVideoAd && GCPlatformRewardVideoAd.allowSimulation;
   }
 
-  private _complete(_error?: AdHandlerError | null, _result?: unknown): void {
+  private _complete(error?: AdHandlerError | null, _result?: unknown): void {
+    // A video that grants nothing says why (closed early, none to show, the day's limit), or the player
+    // is left wondering where the reward went.
+    if (error?.msg) ravo.showToast(error.msg);
     VideoPage.callback = null;
     GameDataCenter.gameStop = false;
     this._unsubscribe();

@@ -1,8 +1,10 @@
 import { createServer, type Server } from "node:net";
 import { join } from "node:path";
+import { expect } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/TestServer";
 import type { HostName } from "../../tools/hostsim/HostProfiles";
 import { HostSim, type HostSimOptions } from "../../tools/hostsim/HostSim";
+import { ASYNC_WRITE_MS } from "../../tools/hostsim/SimStorage";
 import { packageDir, SCREENSHOTS, TEST_API_ORIGIN } from "./TestPackages";
 
 /** The health notice stays 1.5 s on the hosts before it opens the home page. */
@@ -74,4 +76,35 @@ export async function startSilentBackend(): Promise<{ url: string; close(): Prom
 
 export async function startBackend(): Promise<TestServer> {
   return startTestServer({ logLevel: "warn" });
+}
+
+/** Plays the balance game of level 1 without touching the buttons: the head falls and the level is lost. */
+export async function loseLevel1(sim: HostSim): Promise<void> {
+  await sim.untilShown("imgStart", 5000);
+  await sim.tap("GameUI8Page");
+  await sim.clock.runFrames(2);
+  expect(sim.shown("imgStart")).toBe(false);
+  await sim.untilShown("btnNext", 40000);
+}
+
+/** How a player's rewarded video ends, in the host's own shapes. */
+export type VideoEnding = "closeEarly" | "playToEnd" | "closeWithoutPayload";
+
+/** Shows recorded on the rewarded-video objects so far. */
+export function videoShows(sim: HostSim): number {
+  return sim.ads.made.rewardedVideo.flatMap((ad) => ad.calls).filter((c) => c === "show").length;
+}
+
+/** Taps the button that asks for a rewarded video and lets the player end it as given. */
+export async function watchVideo(sim: HostSim, how: VideoEnding, button = "btnSkip"): Promise<void> {
+  const before = videoShows(sim);
+  await sim.tap(button);
+  await sim.clock.until(() => videoShows(sim) > before, 3000, "the rewarded video's show");
+  sim.ads.last("rewardedVideo")[how]();
+  await sim.clock.advance(1000 + ASYNC_WRITE_MS * 2);
+}
+
+/** Titles of the toasts the package asked the host for. */
+export function toasts(sim: HostSim): string[] {
+  return sim.fake.callsOf("showToast").map(([o]) => String((o as { title?: unknown })?.title ?? o));
 }

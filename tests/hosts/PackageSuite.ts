@@ -6,6 +6,7 @@ import type { HostSim } from "../../tools/hostsim/HostSim";
 import { ASYNC_WRITE_MS } from "../../tools/hostsim/SimStorage";
 import {
   fields,
+  loseLevel1,
   node,
   openHost,
   requestsTo,
@@ -15,6 +16,7 @@ import {
   startSilentBackend,
   storedValue,
   VERDICT_8,
+  watchVideo,
 } from "./HostGame";
 import { buildTestPackages } from "./TestPackages";
 
@@ -47,25 +49,6 @@ function startButtonColour(sim: HostSim): [number, number, number] {
   const r = sim.hook()?.rect("btnStart");
   if (!r) throw new Error("no start button");
   return colourAt(sim, r.x + r.width * 0.12, r.y + r.height * 0.5);
-}
-
-/** Plays the balance game of level 1 without touching the buttons: the head falls and the level is lost. */
-async function loseLevel1(sim: HostSim): Promise<void> {
-  await sim.untilShown("imgStart", 5000);
-  await sim.tap("GameUI8Page");
-  await sim.clock.runFrames(2);
-  expect(shown(sim, "imgStart")).toBe(false);
-  await sim.untilShown("btnNext", 40000);
-}
-
-/** Opens the rewarded video from the result page's skip button and lets the player watch or close it. */
-async function watchVideo(sim: HostSim, how: "closeEarly" | "playToEnd"): Promise<void> {
-  const before = sim.ads.made.rewardedVideo.flatMap((ad) => ad.calls).filter((c) => c === "show").length;
-  await sim.tap("btnSkip");
-  const shows = () => sim.ads.made.rewardedVideo.flatMap((ad) => ad.calls).filter((c) => c === "show").length;
-  await sim.clock.until(() => shows() > before, 3000, "the rewarded video's show");
-  sim.ads.last("rewardedVideo")[how]();
-  await sim.clock.advance(1000 + ASYNC_WRITE_MS * 2);
 }
 
 /** Today's power as the game stored it (a day key). */
