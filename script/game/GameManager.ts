@@ -1,7 +1,9 @@
 import { Engine } from "../../engine";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
+import { GAME_EVENTS } from "../ravo/Framework/Event/EventNames";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
+import { RavoSystemEvent } from "../ravo/Framework/RavoSystemEvent";
 import { EGameEventName } from "./EGameEventName";
 import { GameDataCenter } from "./GameDataCenter";
 import { playIndex, unlockIndex } from "./LevelTable";
@@ -43,6 +45,7 @@ export class GameManager {
     RavoGloable.curGameState = EGameEventName.GAME_READY;
     RavoGloable.curGameType = type;
     ViewManager.instance.openView(page, true);
+    RavoSystemEvent.emit(GAME_EVENTS.GAME_ATTEMPT_STARTED, GameDataCenter.level, type);
   }
 
   /** Ends the attempt once; the result page opens `time` seconds later. */
@@ -50,6 +53,7 @@ export class GameManager {
     if (RavoGloable.curGameState === EGameEventName.GAME_ENDED) return;
     RavoGloable.isWin = isWin;
     RavoGloable.curGameState = EGameEventName.GAME_ENDED;
+    RavoSystemEvent.emit(GAME_EVENTS.GAME_ATTEMPT_ENDED, GameDataCenter.level, RavoGloable.curGameType, isWin);
     Engine.sound.musicMuted = true;
     if (isWin) {
       this.onGameUnLock();
@@ -81,10 +85,18 @@ export class GameManager {
     }
     VideoGate.play((error) => {
       if (error) return;
+      RavoSystemEvent.emit(GAME_EVENTS.GAME_LEVEL_SKIPPED, GameDataCenter.level, RavoGloable.curGameType);
       this.onGameUnLock();
       GameDataCenter.level = GameDataCenter.level + 1;
       this.onGameReady();
     });
+  }
+
+  /** A video bought power on the power offer: announced with the level the player stands on. */
+  onPowerVideoWatched(): void {
+    const level = GameDataCenter.level;
+    const entry = GameDataCenter.lockData[level - 1];
+    RavoSystemEvent.emit(GAME_EVENTS.POWER_VIDEO_WATCHED, level, entry?.type ?? 0);
   }
 
   /** Opens the entry after the level just played (none after a multiple of 50). */

@@ -1,5 +1,6 @@
 import { type BitmapLabel, Ease, Engine, Event, Image, type Label, type Node, Tween } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
+import { GameManager } from "../game/GameManager";
 import { PowerManager } from "../game/PowerManager";
 import { StringConfig } from "../game/StringConfig";
 import { VideoGate } from "../game/VideoGate";
@@ -120,6 +121,7 @@ export class PowerPage extends BaseDialog {
   private _onVideo(): void {
     VideoGate.play((error) => {
       if (error || this._closed) return;
+      GameManager.instance.onPowerVideoWatched();
       const { count, grant } = afterVideo(this._offer, GameDataCenter.videCount);
       if (this._offer.isInfinite) {
         GameDataCenter.videCount = count;

@@ -7,6 +7,10 @@ export const GAME_EVENTS = {
   UPDATE_STRENGTH_INFO: "UPDATE_STRENGTH_INFO",
   UPDATE_DATA_LEVEL: "UPDATE_DATA_LEVEL",
   SHOW_VIDEO: "SHOW_VIDEO",
+  GAME_ATTEMPT_STARTED: "GAME_ATTEMPT_STARTED",
+  GAME_ATTEMPT_ENDED: "GAME_ATTEMPT_ENDED",
+  GAME_LEVEL_SKIPPED: "GAME_LEVEL_SKIPPED",
+  POWER_VIDEO_WATCHED: "POWER_VIDEO_WATCHED",
 } as const;
 
 export const SDK_EVENTS = {
@@ -87,6 +91,13 @@ export interface GameBusEvents extends ProfileEvents {
   SHOW_VIDEO: [];
   /** The video gate's older registration name, only ever removed. */
   ADD_CALLBACK: [];
+  /** The level flow's moments, for the progression log: the level played (1 or more) and its mini-game type. */
+  GAME_ATTEMPT_STARTED: [level: number, gameType: number];
+  GAME_ATTEMPT_ENDED: [level: number, gameType: number, isWin: boolean];
+  /** A level skipped for a video watched to the end. */
+  GAME_LEVEL_SKIPPED: [level: number, gameType: number];
+  /** A video watched to the end on the power offer, at the level the player stands on. */
+  POWER_VIDEO_WATCHED: [level: number, gameType: number];
 }
 
 /** The SDK bus's events, from name to the values the emitter passes (see `GameBusEvents`). */

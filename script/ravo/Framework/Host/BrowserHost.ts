@@ -1,5 +1,6 @@
 import { type FrameworkHost, HOST_KIND, type HostKind, type PageLocation } from "./FrameworkHost";
 import { HostBase } from "./HostBase";
+import { listenWebFaults, listenWebHide, type UncaughtListener, type Unlisten } from "./HostFaultEvents";
 import { objectIn } from "./HostScope";
 
 /**
@@ -18,5 +19,14 @@ export class BrowserHost extends HostBase implements FrameworkHost {
 
   override pageLocation(): PageLocation | null {
     return objectIn<PageLocation>(this.scope, "location");
+  }
+
+  /** The window's `error` and `unhandledrejection` events (the native shell's runtime has them too). */
+  override onUncaught(listener: UncaughtListener): Unlisten {
+    return listenWebFaults(this.scope, listener);
+  }
+
+  override onHide(listener: () => void): Unlisten {
+    return listenWebHide(this.scope, listener);
   }
 }

@@ -1,3 +1,5 @@
+import type { UncaughtListener, Unlisten } from "./HostFaultEvents";
+
 /**
  * What the framework asks of the host it runs on. One implementation per host kind says everything about
  * that host (`BrowserHost`, `WechatStyleHost`, `QuickGameHost`, `NativeShellHost`, and `NullHost` for
@@ -106,4 +108,8 @@ export interface FrameworkHost {
    * hosts hand `{code}`, the quick games `{data: {token}}`. Null when the answer carries none.
    */
   loginCode(res: unknown): string | null;
+  /** Hears the uncaught errors and unhandled rejections the host reports, until the returned call. */
+  onUncaught(listener: UncaughtListener): Unlisten;
+  /** Hears the game going to the background (or the page being left), until the returned call. */
+  onHide(listener: () => void): Unlisten;
 }

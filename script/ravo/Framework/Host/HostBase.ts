@@ -6,6 +6,7 @@ import type {
   PageLocation,
   WechatHost,
 } from "./FrameworkHost";
+import type { UncaughtListener, Unlisten } from "./HostFaultEvents";
 import { gameScope, type HostScope, objectIn } from "./HostScope";
 
 interface WebNavigator {
@@ -62,5 +63,13 @@ export abstract class HostBase implements FrameworkHost {
   loginCode(res: unknown): string | null {
     const code = res && typeof res === "object" ? (res as { code?: unknown }).code : undefined;
     return code === undefined || code === null || code === "" ? null : String(code);
+  }
+
+  onUncaught(_listener: UncaughtListener): Unlisten {
+    return () => {};
+  }
+
+  onHide(_listener: () => void): Unlisten {
+    return () => {};
   }
 }

@@ -2,6 +2,7 @@ import { NATIVE_OS, nativeSystemOf, osReportOf } from "../../../../adapter-platf
 import { Engine, type RuntimeFlags } from "../../../../engine";
 import type { AsyncWriteOutcome, FrameworkHost, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
 import { chooseHost, currentHost, detectHost } from "./HostChoice";
+import type { UncaughtListener, Unlisten } from "./HostFaultEvents";
 
 export type {
   AsyncWriteOutcome,
@@ -12,6 +13,7 @@ export type {
   PageLocation,
   WechatHost,
 } from "./FrameworkHost";
+export type { UncaughtListener, UncaughtReport, Unlisten } from "./HostFaultEvents";
 
 /**
  * The one door through which the framework asks the engine and the host about the machine: engine
@@ -102,6 +104,16 @@ export class HostRuntime {
   /** Leaves the game where the host lets a game end itself (the native shell). */
   static exitGame(): void {
     HostRuntime.host.exitGame();
+  }
+
+  /** Hears the host's uncaught errors and unhandled rejections until the returned call. */
+  static onUncaught(listener: UncaughtListener): Unlisten {
+    return HostRuntime.host.onUncaught(listener);
+  }
+
+  /** Hears the game going to the background until the returned call. */
+  static onHide(listener: () => void): Unlisten {
+    return HostRuntime.host.onHide(listener);
   }
 
   /** The native runtime's OS name, or null when there is no runtime or it cannot tell. */

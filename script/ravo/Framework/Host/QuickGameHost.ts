@@ -1,10 +1,19 @@
 import { type FrameworkHost, HOST_KIND, type HostKind } from "./FrameworkHost";
 import { HostBase } from "./HostBase";
+import {
+  listenMiniGameFaults,
+  listenMiniGameHide,
+  type MiniGameFaultApi,
+  type UncaughtListener,
+  type Unlisten,
+} from "./HostFaultEvents";
+import { objectIn } from "./HostScope";
 
 /**
- * A quick-game host (OPPO, vivo): the API object `qg`, which the adapter's host layers serve. The
- * framework asks it nothing of its own: its storage is reached through the engine, synchronously, and
- * it has no `wx` object, pages or windows, and its orientation is fixed by its manifest.
+ * A quick-game host (OPPO, vivo): the API object `qg`, which the adapter's host layers serve. Its
+ * storage is reached through the engine, synchronously, and it has no `wx` object, pages or windows,
+ * and its orientation is fixed by its manifest. Its uncaught errors and hiding come through
+ * `qg.onError` and `qg.onHide`.
  */
 export class QuickGameHost extends HostBase implements FrameworkHost {
   readonly kind: HostKind = HOST_KIND.QUICK_GAME;
@@ -14,5 +23,13 @@ export class QuickGameHost extends HostBase implements FrameworkHost {
     const data = res && typeof res === "object" ? (res as { data?: { token?: unknown } }).data : undefined;
     const token = data && typeof data === "object" ? data.token : undefined;
     return token === undefined || token === null || token === "" ? null : String(token);
+  }
+
+  override onUncaught(listener: UncaughtListener): Unlisten {
+    return listenMiniGameFaults(objectIn<MiniGameFaultApi>(this.scope, "qg"), listener);
+  }
+
+  override onHide(listener: () => void): Unlisten {
+    return listenMiniGameHide(objectIn<MiniGameFaultApi>(this.scope, "qg"), listener);
   }
 }

@@ -1,5 +1,12 @@
 import { type AsyncWriteOutcome, type FrameworkHost, HOST_KIND, type HostKind, type WechatHost } from "./FrameworkHost";
 import { HostBase } from "./HostBase";
+import {
+  listenMiniGameFaults,
+  listenMiniGameHide,
+  type MiniGameFaultApi,
+  type UncaughtListener,
+  type Unlisten,
+} from "./HostFaultEvents";
 import { objectIn } from "./HostScope";
 
 /**
@@ -22,5 +29,13 @@ export class WechatStyleHost extends HostBase implements FrameworkHost {
     const wx = this.wechat();
     if (!wx?.setStorage) throw new Error("no asynchronous storage write on this host");
     wx.setStorage({ key, data: text, success: () => outcome.landed(), fail: () => outcome.failed() });
+  }
+
+  override onUncaught(listener: UncaughtListener): Unlisten {
+    return listenMiniGameFaults(objectIn<MiniGameFaultApi>(this.scope, "wx"), listener);
+  }
+
+  override onHide(listener: () => void): Unlisten {
+    return listenMiniGameHide(objectIn<MiniGameFaultApi>(this.scope, "wx"), listener);
   }
 }

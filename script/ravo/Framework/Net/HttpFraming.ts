@@ -36,7 +36,8 @@ export const REQUEST_TIMEOUT_MS = 10000;
 
 const SERVER_ERROR = EHttpResponseCode.s500;
 
-function tokenOfProfile(): string {
+/** The backend token of the logged-in profile, "" before a login. */
+export function tokenOfProfile(): string {
   const profile = GlobalScope.get("userData");
   const token = profile ? profile.token : GCDataCenter.token;
   return typeof token === "string" ? token : "";

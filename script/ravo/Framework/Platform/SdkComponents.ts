@@ -2,6 +2,8 @@ import { installNativeAds } from "../../../../adapter-platform/native/ads/Native
 import { isNativeApplication } from "../../../../adapter-platform/native/NativeRuntime";
 import { EPlatformType, ravo } from "../../../../adapter-platform/ravo";
 import { type Node as EngineNode, Node } from "../../../../engine";
+import { ClientErrorReporter } from "../Analytics/ClientErrorReporter";
+import { GameProgressLog } from "../Analytics/GameProgressLog";
 import { BuildSettings } from "../BuildSettings";
 import { GlobalScope } from "../Host/GlobalScope";
 import { GCAdEventName } from "./AD/GCAdEventName";
@@ -40,6 +42,8 @@ export function attachSdkComponents(stage: EngineNode): EngineNode {
   stage.addChild(node);
   node.addComponent(RavoPlatformLogin);
   node.addComponent(RavoPlatformServerConfig);
+  node.addComponent(GameProgressLog);
+  ClientErrorReporter.install();
   // A plain browser is detected as the native platform; the hosts come out as their own.
   const plainBrowser = ravo.platform === EPlatformType.NATIVE && !isNativeApplication();
   if (BuildSettings.isDev && plainBrowser) {
