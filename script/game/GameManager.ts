@@ -9,7 +9,9 @@ import { GameDataCenter } from "./GameDataCenter";
 import { playIndex, unlockIndex } from "./LevelTable";
 import { PowerManager } from "./PowerManager";
 import { RavoGloable } from "./RavoGloable";
+import { showToast } from "./Toast";
 import { VideoGate } from "./VideoGate";
+import { videoFailureText } from "./VideoOutcomeRules";
 import { ViewManager } from "./ViewManager";
 import { gameViewName, ViewName } from "./ViewName";
 
@@ -84,7 +86,10 @@ export class GameManager {
       return;
     }
     VideoGate.play((error) => {
-      if (error) return;
+      if (error) {
+        showToast(videoFailureText(error));
+        return;
+      }
       RavoSystemEvent.emit(GAME_EVENTS.GAME_LEVEL_SKIPPED, GameDataCenter.level, RavoGloable.curGameType);
       this.onGameUnLock();
       GameDataCenter.level = GameDataCenter.level + 1;

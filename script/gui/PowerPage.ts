@@ -3,7 +3,9 @@ import { GameDataCenter } from "../game/GameDataCenter";
 import { GameManager } from "../game/GameManager";
 import { PowerManager } from "../game/PowerManager";
 import { StringConfig } from "../game/StringConfig";
+import { showToast } from "../game/Toast";
 import { VideoGate } from "../game/VideoGate";
+import { powerRewardText, videoFailureText } from "../game/VideoOutcomeRules";
 import { ViewManager } from "../game/ViewManager";
 import { ViewName } from "../game/ViewName";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -120,7 +122,11 @@ export class PowerPage extends BaseDialog {
 
   private _onVideo(): void {
     VideoGate.play((error) => {
-      if (error || this._closed) return;
+      if (this._closed) return;
+      if (error) {
+        showToast(videoFailureText(error));
+        return;
+      }
       GameManager.instance.onPowerVideoWatched();
       const { count, grant } = afterVideo(this._offer, GameDataCenter.videCount);
       if (this._offer.isInfinite) {
@@ -129,8 +135,10 @@ export class PowerPage extends BaseDialog {
         if (this.lblCount) this.lblCount.value = countText(count);
       }
       if (!grant) return;
+      const reward = this.powerReward;
       this._grant();
       this._close(false);
+      showToast(powerRewardText(reward));
     });
   }
 

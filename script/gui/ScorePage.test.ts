@@ -11,6 +11,7 @@ import { GCPlatformBannerAd } from "../ravo/Framework/Platform/AD/GCPlatformBann
 import { GCPlatformInterstitialAd } from "../ravo/Framework/Platform/AD/GCPlatformInterstitialAd";
 import { PowerPage } from "./PowerPage";
 import { ScorePage } from "./ScorePage";
+import { TipsPage } from "./TipsPage";
 import { FRAME_PAGE_SCRIPT, FramePage, frameScenes } from "./testing/FramePage";
 import { type ShellHarness, type ShellOptions, startShell } from "./testing/GamePageHarness";
 
@@ -25,6 +26,7 @@ class CountingInterstitial extends GCPlatformInterstitialAd {
 const SCRIPTS = {
   "script/gui/ScorePage": ScorePage,
   "script/gui/PowerPage": PowerPage,
+  "script/gui/TipsPage": TipsPage,
   "script/ravo/Framework/Platform/AD/GCPlatformInterstitialAd": CountingInterstitial,
   "script/ravo/Framework/Platform/AD/GCPlatformBannerAd": GCPlatformBannerAd,
   [FRAME_PAGE_SCRIPT]: FramePage,
@@ -107,6 +109,58 @@ describe("result page", () => {
     expect(h!.videoRequests).toBe(1);
     expect(GameDataCenter.level).toBe(2);
     expect(GameDataCenter.lockData[1]!.lock).toBe(1);
+  });
+
+  describe("a power video bought from the result page", () => {
+    const toast = () => {
+      const root = ViewManager.instance.viewAll.get(ViewName.PAGE_TIPS);
+      return root?.activeInHierarchy ? h!.find<Label>("lblTips", root).text.replaceAll("\n", "") : null;
+    };
+    const shownPower = (root: Node) => h!.find<Label>("lblPower", h!.find("PlayerPower", root)).text;
+
+    it("says what arrived, shows the power on the page and lets the next tap through", () => {
+      const root = openScore({ type: 8, isWin: false }, { power: 0, level: 1, video: "watched" });
+      expect(shownPower(root)).toBe("0");
+      h!.tap("btnNext");
+      h!.settle();
+      h!.tap("btnVideo");
+      h!.settle();
+      expect(PowerManager.power).toBe(3);
+      expect(toast()).toBe("获得3点体力");
+      expect(shownPower(root)).toBe("3");
+      // The toast does not stand between the player and "再接再厉".
+      h!.tap("btnNext");
+      h!.settle();
+      expect(PowerManager.power).toBe(2);
+      expect(ViewManager.instance.viewAll.get(ViewName.PAGE_SCORE)).toBeFalsy();
+      h!.advance(2000);
+      expect(toast()).toBeNull();
+    });
+
+    it.each([
+      ["closed early", "closed" as const, "完整看完视频才有奖励哦!"],
+      [
+        "failed without a message",
+        ((handler) => handler({ errCode: 1004 })) as ShellOptions["video"],
+        "视频播放失败，请稍后再试",
+      ],
+    ])("a video %s says so and grants nothing", (_name, video, text) => {
+      openScore({ type: 8, isWin: false }, { power: 0, level: 1, video });
+      h!.tap("btnNext");
+      h!.settle();
+      h!.tap("btnVideo");
+      h!.settle();
+      expect(PowerManager.power).toBe(0);
+      expect(toast()).toBe(text);
+    });
+
+    it("a skip video closed early says so and the level stays", () => {
+      openScore({ type: 8, isWin: false }, { power: 3, level: 1, video: "closed" });
+      h!.tap("btnSkip");
+      h!.settle();
+      expect(GameDataCenter.level).toBe(1);
+      expect(toast()).toBe("完整看完视频才有奖励哦!");
+    });
   });
 
   it("default switches: no interstitial at openings; continue asks from the second counted tap on", () => {

@@ -9,6 +9,11 @@ export interface TipsParam {
   tips?: string;
   /** Milliseconds until the box closes itself; absent: it waits for the close button. */
   time?: number;
+  /**
+   * A toast: a line saying what just happened, over the page without dimming it, and every tap goes
+   * on to the page (the player may act on what it says at once). Needs `time`.
+   */
+  toast?: boolean;
 }
 
 /** Room above and below the text inside the panel (title picture, close button). */
@@ -32,7 +37,11 @@ export class TipsPage extends BaseDialog {
 
   override onShowView(param?: unknown): void {
     if (!param || typeof param !== "object") return;
-    const { tips, time } = param as TipsParam;
+    const { tips, time, toast } = param as TipsParam;
+    const isToast = toast === true && typeof time === "number";
+    this.owner.mouseEnabled = !isToast;
+    const backdrop = this.owner.getChildByName("backdrop");
+    if (backdrop) backdrop.visible = !isToast;
     const text = typeof tips === "string" ? tips : tips === undefined || tips === null ? "" : String(tips);
     const label = this.lblTips;
     if (label) {
