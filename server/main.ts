@@ -1,7 +1,14 @@
 import { buildApp } from "./app.js";
-import { readSettings } from "./settings.js";
+import { readSettings, type Settings } from "./settings.js";
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (error) {
+  // A malformed or missing setting: one line naming it.
+  console.error(`could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp(settings);

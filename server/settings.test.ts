@@ -1,5 +1,6 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { readIdentitySettings } from "./identity/IdentitySettings.js";
 import { readSettings } from "./settings.js";
 
 describe("settings", () => {
@@ -31,6 +32,7 @@ describe("settings", () => {
       logMaxRows: 200_000,
       requestTimeoutMs: 10_000,
       connectionTimeoutMs: 90_000,
+      identity: readIdentitySettings({}),
     });
   });
 

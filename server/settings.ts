@@ -1,4 +1,5 @@
 import path from "node:path";
+import { type IdentitySettings, readIdentitySettings } from "./identity/IdentitySettings.js";
 
 /** How strictly SQLite flushes a commit. NORMAL in WAL mode survives a process kill; FULL also survives power loss. */
 export type SqliteSynchronous = "NORMAL" | "FULL";
@@ -39,6 +40,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Time a connection may stay silent, idle keep-alive included, before it is closed. */
   connectionTimeoutMs: number;
+  /** Login checks, the real-name system and the key of the stored hashes (identity/IdentitySettings.ts). */
+  identity: IdentitySettings;
 }
 
 export type TrustProxy = false | number | string[];
@@ -142,5 +145,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logMaxRows: readInt(env, "LOG_MAX_ROWS", 200_000, 100, 1_000_000_000),
     requestTimeoutMs: readInt(env, "REQUEST_TIMEOUT_MS", 10_000, 100, 600_000),
     connectionTimeoutMs: readInt(env, "CONNECTION_TIMEOUT_MS", 90_000, 1000, 3_600_000),
+    identity: readIdentitySettings(env),
   };
 }

@@ -1,13 +1,21 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readSeedFiles } from "../seed/SeedFiles.js";
 import { STORE_KINDS, type StoreUnderTest } from "../testing/TestStores.js";
-import type { NewUser, UserLookup } from "./Database.js";
+import type { LoginRecord, NewUser, UserLookup } from "./Database.js";
 
 const T0 = 1_700_000_000;
 
 function candidate(tag: string): NewUser {
-  return { userTag: tag, generatedOpenid: `qb_${tag}`, channel: "chan", abTest: 1, regtime: T0 };
+  return { publicId: `p-${tag}`, userTag: tag, channel: "chan", abTest: 1, regtime: T0 };
 }
+
+/** A login the test expects to succeed. */
+function found(record: LoginRecord | null): LoginRecord {
+  if (record === null) throw new Error("the login found nobody");
+  return record;
+}
+
+const identity = (appid: string, hash: string): UserLookup => ({ kind: "identity", appid, identityHash: hash });
 
 function token(hash: string, expiresAt = T0 + 100) {
   return { tokenHash: hash, expiresAt };
@@ -37,27 +45,63 @@ describe.each(STORE_KINDS)("$kind store", (kind) => {
     return store.db;
   };
 
-  test.each<[string, UserLookup]>([
-    ["open id", { kind: "openid", appid: "a", openid: "o-1" }],
-    ["login code", { kind: "code", appid: "a", code: "c-1" }],
-  ])("registers a player once by %s and finds it again", async (_label, lookup) => {
+  test("registers a player once by identity hash and finds it again, also by public id", async () => {
     const db = await open();
-    const first = await db.login(lookup, candidate("t1"), token("h1"));
-    const again = await db.login(lookup, candidate("t2"), token("h2"));
+    const first = found(await db.login(identity("a", "hash-1"), candidate("t1"), token("h1")));
+    const again = found(await db.login(identity("a", "hash-1"), candidate("t2"), token("h2")));
     expect(first.created).toBe(true);
     expect(again.created).toBe(false);
     expect(again.user).toEqual(first.user);
-    expect(first.user).toMatchObject({ userTag: "t1", appid: "a", channel: "chan", abTest: 1, regtime: T0 });
-    expect(first.user.openid).toBe(lookup.kind === "openid" ? "o-1" : "qb_t1");
+    expect(first.user).toMatchObject({ publicId: "p-t1", userTag: "t1", appid: "a", channel: "chan", abTest: 1 });
+    expect(first.user.regtime).toBe(T0);
     expect(await db.findTokenUser("h2", T0)).toBe(first.user.id);
+    const byPublicId = found(
+      await db.login({ kind: "issued", appid: "a", publicId: "p-t1" }, candidate("t3"), token("h3")),
+    );
+    expect(byPublicId).toEqual({ user: first.user, created: false });
+  });
+
+  test("finds nobody, registers nobody and stores no token for an unknown issued or legacy open id", async () => {
+    const db = await open();
+    await db.login(identity("a", "hash-1"), candidate("t1"), token("h1"));
+    expect(await db.login({ kind: "issued", appid: "a", publicId: "p-none" }, candidate("t2"), token("h2"))).toBeNull();
+    // Another application's player is not found by its public id.
+    expect(await db.login({ kind: "issued", appid: "b", publicId: "p-t1" }, candidate("t3"), token("h3"))).toBeNull();
+    expect(await db.login({ kind: "legacy", appid: "a", openidHash: "x" }, candidate("t4"), token("h4"))).toBeNull();
+    for (const h of ["h2", "h3", "h4"]) expect(await db.findTokenUser(h, T0)).toBeNull();
+  });
+
+  test("lets a login code be claimed once until it is forgotten", async () => {
+    const db = await open();
+    expect(await db.claimLoginCode("code-1", T0 + 60, T0)).toBe(true);
+    expect(await db.claimLoginCode("code-1", T0 + 70, T0 + 10)).toBe(false);
+    expect(await db.claimLoginCode("code-2", T0 + 60, T0)).toBe(true);
+    expect(await db.deleteExpiredLoginCodes(T0 + 59)).toBe(0);
+    expect(await db.deleteExpiredLoginCodes(T0 + 60)).toBe(2);
+    // A remembered code past its time counts as new again (the host has long refused it by then).
+    expect(await db.claimLoginCode("code-3", T0 + 60, T0)).toBe(true);
+    expect(await db.claimLoginCode("code-3", T0 + 200, T0 + 61)).toBe(true);
+  });
+
+  test("keeps a real-name result with the player", async () => {
+    const db = await open();
+    const { user } = found(await db.login(identity("a", "hash-1"), candidate("t1"), token("h1")));
+    expect(await db.readRealName(user.id)).toBeNull();
+    await db.recordRealName({ userId: user.id, status: 0, pi: "1fffbjzos82bs9cnyj1dna7d6d29zg4esnh99u", time: T0 });
+    expect(await db.readRealName(user.id)).toEqual({
+      userId: user.id,
+      status: 0,
+      pi: "1fffbjzos82bs9cnyj1dna7d6d29zg4esnh99u",
+      time: T0,
+    });
   });
 
   test("keeps players apart per application id and registers every anonymous login anew", async () => {
     const db = await open();
-    const a = await db.login({ kind: "openid", appid: "a", openid: "same" }, candidate("t1"), token("h1"));
-    const b = await db.login({ kind: "openid", appid: "b", openid: "same" }, candidate("t2"), token("h2"));
-    const x = await db.login({ kind: "anonymous", appid: "a" }, candidate("t3"), token("h3"));
-    const y = await db.login({ kind: "anonymous", appid: "a" }, candidate("t4"), token("h4"));
+    const a = found(await db.login(identity("a", "same"), candidate("t1"), token("h1")));
+    const b = found(await db.login(identity("b", "same"), candidate("t2"), token("h2")));
+    const x = found(await db.login({ kind: "anonymous", appid: "a" }, candidate("t3"), token("h3")));
+    const y = found(await db.login({ kind: "anonymous", appid: "a" }, candidate("t4"), token("h4")));
     expect(new Set([a.user.id, b.user.id, x.user.id, y.user.id]).size).toBe(4);
     expect([x.created, y.created]).toEqual([true, true]);
   });
@@ -65,10 +109,12 @@ describe.each(STORE_KINDS)("$kind store", (kind) => {
   test("registers one player when first logins of the same player race", async () => {
     const db = await open();
     const other = await store.another();
-    const lookup: UserLookup = { kind: "openid", appid: "a", openid: "racer" };
-    const results = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => (i % 2 ? db : other).login(lookup, candidate(`r${i}`), token(`h${i}`))),
-    );
+    const lookup = identity("a", "racer");
+    const results = (
+      await Promise.all(
+        Array.from({ length: 8 }, (_, i) => (i % 2 ? db : other).login(lookup, candidate(`r${i}`), token(`h${i}`))),
+      )
+    ).map(found);
     expect(new Set(results.map((r) => r.user.id)).size).toBe(1);
     expect(results.filter((r) => r.created)).toHaveLength(1);
     for (let i = 0; i < 8; i++) expect(await db.findTokenUser(`h${i}`, T0)).toBe(results[0].user.id);
@@ -76,7 +122,7 @@ describe.each(STORE_KINDS)("$kind store", (kind) => {
 
   test("answers a token only until it expires, and deletes expired ones", async () => {
     const db = await open();
-    const { user } = await db.login({ kind: "anonymous", appid: "a" }, candidate("t1"), token("h1", T0 + 10));
+    const { user } = found(await db.login({ kind: "anonymous", appid: "a" }, candidate("t1"), token("h1", T0 + 10)));
     expect(await db.findTokenUser("h1", T0 + 9)).toBe(user.id);
     expect(await db.findTokenUser("h1", T0 + 10)).toBeNull();
     expect(await db.findTokenUser("unknown", T0)).toBeNull();
@@ -177,9 +223,9 @@ describe.each(STORE_KINDS)("$kind store", (kind) => {
 
   test("applies its schema steps once: a reopened store keeps its data", async () => {
     const db = await open();
-    await db.login({ kind: "openid", appid: "a", openid: "keep" }, candidate("t1"), token("h1"));
+    await db.login(identity("a", "keep"), candidate("t1"), token("h1"));
     const reopened = await store.another();
-    const again = await reopened.login({ kind: "openid", appid: "a", openid: "keep" }, candidate("t2"), token("h2"));
+    const again = found(await reopened.login(identity("a", "keep"), candidate("t2"), token("h2")));
     expect(again.created).toBe(false);
   });
 });

@@ -1,31 +1,65 @@
 import type { AdConfigEntry, ClientErrorKind, ClientHost, ProgressKind, SwitchTable } from "../wire.js";
 
-/** A registered player. */
+/** A registered player. `id` is the internal row key other tables refer to; clients see `publicId`. */
 export interface UserRecord {
   id: number;
+  /** Random and opaque: what the client knows the player by. */
+  publicId: string;
   userTag: string;
   appid: string;
-  openid: string;
   channel: string;
   abTest: number;
   /** Registration time, whole seconds. */
   regtime: number;
 }
 
-/** How a login names the player; `anonymous` always registers a new one. */
+/**
+ * How a login names the player. `identity` is the keyed hash of an identity a verifier confirmed (a
+ * host's open id, the account id in a shell's signed token) and registers the player when new;
+ * `issued` is an open id this server handed out (checked before it gets here) and `legacy` the hash of
+ * one handed out before open ids were signed: both only find. `anonymous` always registers a new one.
+ */
 export type UserLookup =
-  | { kind: "openid"; appid: string; openid: string }
-  | { kind: "code"; appid: string; code: string }
+  | { kind: "identity"; appid: string; identityHash: string }
+  | { kind: "issued"; appid: string; publicId: string }
+  | { kind: "legacy"; appid: string; openidHash: string }
   | { kind: "anonymous"; appid: string };
 
 /** The fields of a player registered by a login that found nobody. */
 export interface NewUser {
+  publicId: string;
   userTag: string;
-  /** Used when the lookup brings no open id of its own. */
-  generatedOpenid: string;
   channel: string;
   abTest: number;
   regtime: number;
+}
+
+/** A real-name result of the national system kept with the player (never the name or the number). */
+export interface RealNameRecord {
+  userId: number;
+  /** The system's status: 0 passed, 2 failed. */
+  status: number;
+  /** The system's player id of a passed check, else null. */
+  pi: string | null;
+  time: number;
+}
+
+/** A player of the time before identities were hashed, as the schema step left it for the start to seal. */
+export interface LegacyIdentity {
+  userId: number;
+  appid: string;
+  openid: string;
+}
+
+/** How the start turns a legacy identity into the hashes a login looks up. */
+export interface IdentitySealer {
+  /** The lookup hash of an identity the client named itself (a shell's user id, an open id sent in). */
+  identityHash(appid: string, openid: string): string;
+  /** The lookup hash of an open id this server generated (legacy code logins). */
+  legacyOpenidHash(appid: string, openid: string): string;
+  /** Whether the server generated the open id (it then names the player only as an issued one). */
+  isGenerated(openid: string): boolean;
+  newPublicId(): string;
 }
 
 export interface LoginRecord {
@@ -157,8 +191,25 @@ export interface Database {
   /** True when other processes may use the same store, so rate limits must be counted in it. */
   readonly shared: boolean;
 
-  /** Finds the player of the lookup or registers one, and stores the new session token, in one step. */
-  login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord>;
+  /**
+   * Finds the player of the lookup or registers one, and stores the new session token, in one step.
+   * Null when a lookup that only finds (`issued`, `legacy`) found nobody; no token is stored then.
+   */
+  login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord | null>;
+  /**
+   * Records a host login code (by its keyed hash) as used; false when it was used before. Each code
+   * logs in once, also when the host would let it be exchanged again.
+   */
+  claimLoginCode(codeHash: string, expiresAt: number, now: number): Promise<boolean>;
+  deleteExpiredLoginCodes(now: number): Promise<number>;
+  recordRealName(row: RealNameRecord): Promise<void>;
+  /** The real-name result kept with a player, or null. */
+  readRealName(userId: number): Promise<RealNameRecord | null>;
+  /**
+   * Hashes the identities that the schema step moved aside from an older database, gives every player
+   * without one a public id, and erases the clear values; answers how many players it sealed.
+   */
+  sealLegacyIdentities(sealer: IdentitySealer): Promise<number>;
   /** The user id of an unexpired token hash, or null. */
   findTokenUser(tokenHash: string, now: number): Promise<number | null>;
   deleteExpiredTokens(now: number): Promise<number>;

@@ -8,9 +8,10 @@ export interface MaintenanceResult {
   expiredTokens: number;
   prunedLogs: number;
   expiredRateLimits: number;
+  expiredLoginCodes: number;
 }
 
-/** Deletes expired tokens, logs and reports past the retention, and ended rate-limit windows. */
+/** Deletes expired tokens, logs and reports past the retention, ended rate-limit windows and used login codes past their life. */
 export async function runMaintenance(
   db: Database,
   settings: Pick<Settings, "logRetentionDays" | "logMaxRows">,
@@ -24,5 +25,6 @@ export async function runMaintenance(
       now,
     ),
     expiredRateLimits: await db.deleteExpiredRateLimits(nowMs),
+    expiredLoginCodes: await db.deleteExpiredLoginCodes(now),
   };
 }

@@ -6,12 +6,15 @@ import {
   type Database,
   type FlowMainRecord,
   type GameBadRecord,
+  type IdentitySealer,
+  type LegacyIdentity,
   LOG_TABLES,
   type LoginRecord,
   type NewToken,
   type NewUser,
   type ProgressEventRecord,
   type RateHit,
+  type RealNameRecord,
   type ReportRows,
   type RetentionPolicy,
   type SeedData,
@@ -20,7 +23,7 @@ import {
   type VideoLogRecord,
 } from "./Database.js";
 import { POSTGRES_MIGRATIONS } from "./PostgresMigrations.js";
-import { toUser, type UserRow } from "./UserRow.js";
+import { toUser, USER_COLUMNS, type UserRow } from "./UserRow.js";
 
 /** Key of the advisory lock that serialises the schema steps of processes starting together. */
 const MIGRATION_LOCK = 741_302_915;
@@ -121,21 +124,22 @@ export class PostgresDatabase implements Database {
     }
   }
 
-  async login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord> {
+  async login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord | null> {
     return this._transaction(async (c) => {
       let user = await this._findUser(c, lookup);
       let created = false;
       if (user === null) {
+        if (lookup.kind === "issued" || lookup.kind === "legacy") return null;
         // Two first logins of one player may race: the loser's insert does nothing and it reads the
         // winner's row instead of failing.
         const inserted = await c.query<UserRow>(
-          `INSERT INTO users (user_tag, appid, openid, login_code, channel, ab_test, regtime)
-           VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING RETURNING *`,
+          `INSERT INTO users (public_id, user_tag, appid, identity_hash, channel, ab_test, regtime)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING RETURNING ${USER_COLUMNS}`,
           [
+            candidate.publicId,
             candidate.userTag,
             lookup.appid,
-            lookup.kind === "openid" ? lookup.openid : candidate.generatedOpenid,
-            lookup.kind === "code" ? lookup.code : null,
+            lookup.kind === "identity" ? lookup.identityHash : null,
             candidate.channel,
             candidate.abTest,
             candidate.regtime,
@@ -155,19 +159,80 @@ export class PostgresDatabase implements Database {
   }
 
   private async _findUser(c: pg.PoolClient, lookup: UserLookup): Promise<UserRecord | null> {
-    let result: pg.QueryResult<UserRow> | null = null;
-    if (lookup.kind === "openid") {
-      result = await c.query<UserRow>("SELECT * FROM users WHERE appid = $1 AND openid = $2", [
-        lookup.appid,
-        lookup.openid,
-      ]);
-    } else if (lookup.kind === "code") {
-      result = await c.query<UserRow>("SELECT * FROM users WHERE appid = $1 AND login_code = $2", [
-        lookup.appid,
-        lookup.code,
-      ]);
+    const by =
+      lookup.kind === "identity"
+        ? (["identity_hash", lookup.identityHash] as const)
+        : lookup.kind === "issued"
+          ? (["public_id", lookup.publicId] as const)
+          : lookup.kind === "legacy"
+            ? (["legacy_openid_hash", lookup.openidHash] as const)
+            : null;
+    if (by === null) return null;
+    // The column name is one of three constants above, never outside input.
+    const result = await c.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE ${by[0]} = $1 AND appid = $2`, [
+      by[1],
+      lookup.appid,
+    ]);
+    return result.rows[0] ? toUser(result.rows[0]) : null;
+  }
+
+  async claimLoginCode(codeHash: string, expiresAt: number, now: number): Promise<boolean> {
+    const r = await this._pool.query(
+      `INSERT INTO used_login_codes (code_hash, expires_at) VALUES ($1, $2)
+       ON CONFLICT (code_hash) DO UPDATE SET expires_at = excluded.expires_at
+       WHERE used_login_codes.expires_at <= $3`,
+      [codeHash, expiresAt, now],
+    );
+    return (r.rowCount ?? 0) > 0;
+  }
+
+  async deleteExpiredLoginCodes(now: number): Promise<number> {
+    return (await this._pool.query("DELETE FROM used_login_codes WHERE expires_at <= $1", [now])).rowCount ?? 0;
+  }
+
+  async recordRealName(row: RealNameRecord): Promise<void> {
+    await this._pool.query(
+      "UPDATE users SET realname_status = $1, realname_pi = $2, realname_time = $3 WHERE id = $4",
+      [row.status, row.pi, row.time, row.userId],
+    );
+  }
+
+  async readRealName(userId: number): Promise<RealNameRecord | null> {
+    const r = await this._pool.query<RealNameRecord>(
+      `SELECT id AS "userId", realname_status AS status, realname_pi AS pi, realname_time AS time
+       FROM users WHERE id = $1 AND realname_status IS NOT NULL`,
+      [userId],
+    );
+    return r.rows[0] ?? null;
+  }
+
+  async sealLegacyIdentities(sealer: IdentitySealer): Promise<number> {
+    const sealed = await this._transaction(async (c) => {
+      // Processes starting together seal once.
+      await c.query("SELECT pg_advisory_xact_lock($1)", [MIGRATION_LOCK]);
+      const legacy = await c.query<LegacyIdentity>(
+        `SELECT user_id AS "userId", appid, openid FROM legacy_identities FOR UPDATE`,
+      );
+      const unnamed = await c.query<{ id: number }>("SELECT id FROM users WHERE public_id IS NULL FOR UPDATE");
+      for (const { id } of unnamed.rows) {
+        await c.query("UPDATE users SET public_id = $1 WHERE id = $2", [sealer.newPublicId(), id]);
+      }
+      for (const row of legacy.rows) {
+        const [column, hash] = sealer.isGenerated(row.openid)
+          ? ["legacy_openid_hash", sealer.legacyOpenidHash(row.appid, row.openid)]
+          : ["identity_hash", sealer.identityHash(row.appid, row.openid)];
+        await c.query(`UPDATE users SET ${column} = $1 WHERE id = $2`, [hash, row.userId]);
+      }
+      await c.query("DELETE FROM legacy_identities");
+      return Math.max(legacy.rows.length, unnamed.rows.length);
+    });
+    if (sealed > 0) {
+      // A dropped column stays in the old row versions until the table is rewritten; the rewrite
+      // leaves neither the erased open ids nor the deleted legacy rows in the files.
+      await this._pool.query("VACUUM FULL users");
+      await this._pool.query("VACUUM FULL legacy_identities");
     }
-    return result?.rows[0] ? toUser(result.rows[0]) : null;
+    return sealed;
   }
 
   async findTokenUser(tokenHash: string, now: number): Promise<number | null> {

@@ -9,12 +9,15 @@ import {
   type Database,
   type FlowMainRecord,
   type GameBadRecord,
+  type IdentitySealer,
+  type LegacyIdentity,
   LOG_TABLES,
   type LoginRecord,
   type NewToken,
   type NewUser,
   type ProgressEventRecord,
   type RateHit,
+  type RealNameRecord,
   type ReportRows,
   type RetentionPolicy,
   type SeedData,
@@ -23,7 +26,7 @@ import {
   type VideoLogRecord,
 } from "./Database.js";
 import { SQLITE_MIGRATIONS } from "./SqliteMigrations.js";
-import { toUser, type UserRow } from "./UserRow.js";
+import { toUser, USER_COLUMNS, type UserRow } from "./UserRow.js";
 
 export const DATABASE_FILE_NAME = "quibbet.sqlite";
 
@@ -70,13 +73,33 @@ export class SqliteDatabase implements Database {
   private _prepare() {
     const db = this._db;
     return {
-      userByOpenid: db.prepare<[string, string], UserRow>("SELECT * FROM users WHERE appid = ? AND openid = ?"),
-      userByCode: db.prepare<[string, string], UserRow>("SELECT * FROM users WHERE appid = ? AND login_code = ?"),
-      insertUser: db.prepare(
-        `INSERT INTO users (user_tag, appid, openid, login_code, channel, ab_test, regtime)
-         VALUES (@userTag, @appid, @openid, @loginCode, @channel, @abTest, @regtime)`,
+      userByIdentity: db.prepare<[string, string], UserRow>(
+        `SELECT ${USER_COLUMNS} FROM users WHERE identity_hash = ? AND appid = ?`,
       ),
-      userById: db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?"),
+      userByPublicId: db.prepare<[string, string], UserRow>(
+        `SELECT ${USER_COLUMNS} FROM users WHERE public_id = ? AND appid = ?`,
+      ),
+      userByLegacyOpenid: db.prepare<[string, string], UserRow>(
+        `SELECT ${USER_COLUMNS} FROM users WHERE legacy_openid_hash = ? AND appid = ?`,
+      ),
+      insertUser: db.prepare(
+        `INSERT INTO users (public_id, user_tag, appid, identity_hash, channel, ab_test, regtime)
+         VALUES (@publicId, @userTag, @appid, @identityHash, @channel, @abTest, @regtime)`,
+      ),
+      userById: db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+      claimCode: db.prepare(
+        `INSERT INTO used_login_codes (code_hash, expires_at) VALUES (@hash, @expiresAt)
+         ON CONFLICT (code_hash) DO UPDATE SET expires_at = excluded.expires_at
+         WHERE used_login_codes.expires_at <= @now`,
+      ),
+      deleteExpiredCodes: db.prepare("DELETE FROM used_login_codes WHERE expires_at <= ?"),
+      recordRealName: db.prepare(
+        "UPDATE users SET realname_status = @status, realname_pi = @pi, realname_time = @time WHERE id = @userId",
+      ),
+      readRealName: db.prepare<[number], RealNameRecord>(
+        `SELECT id AS userId, realname_status AS status, realname_pi AS pi, realname_time AS time
+         FROM users WHERE id = ? AND realname_status IS NOT NULL`,
+      ),
       insertToken: db.prepare("INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)"),
       tokenUser: db.prepare<[string, number], { user_id: number }>(
         "SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?",
@@ -140,9 +163,10 @@ export class SqliteDatabase implements Database {
     };
   }
 
-  async login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord> {
-    return this._db.transaction((): LoginRecord => {
+  async login(lookup: UserLookup, candidate: NewUser, token: NewToken): Promise<LoginRecord | null> {
+    return this._db.transaction((): LoginRecord | null => {
       const found = this._findUser(lookup);
+      if (found === null && (lookup.kind === "issued" || lookup.kind === "legacy")) return null;
       const user = found ?? this._createUser(lookup, candidate);
       this._s.insertToken.run(token.tokenHash, user.id, token.expiresAt);
       return { user, created: found === null };
@@ -151,17 +175,18 @@ export class SqliteDatabase implements Database {
 
   private _findUser(lookup: UserLookup): UserRecord | null {
     let row: UserRow | undefined;
-    if (lookup.kind === "openid") row = this._s.userByOpenid.get(lookup.appid, lookup.openid);
-    else if (lookup.kind === "code") row = this._s.userByCode.get(lookup.appid, lookup.code);
+    if (lookup.kind === "identity") row = this._s.userByIdentity.get(lookup.identityHash, lookup.appid);
+    else if (lookup.kind === "issued") row = this._s.userByPublicId.get(lookup.publicId, lookup.appid);
+    else if (lookup.kind === "legacy") row = this._s.userByLegacyOpenid.get(lookup.openidHash, lookup.appid);
     return row ? toUser(row) : null;
   }
 
   private _createUser(lookup: UserLookup, candidate: NewUser): UserRecord {
     const result = this._s.insertUser.run({
+      publicId: candidate.publicId,
       userTag: candidate.userTag,
       appid: lookup.appid,
-      openid: lookup.kind === "openid" ? lookup.openid : candidate.generatedOpenid,
-      loginCode: lookup.kind === "code" ? lookup.code : null,
+      identityHash: lookup.kind === "identity" ? lookup.identityHash : null,
       channel: candidate.channel,
       abTest: candidate.abTest,
       regtime: candidate.regtime,
@@ -169,6 +194,47 @@ export class SqliteDatabase implements Database {
     const row = this._s.userById.get(Number(result.lastInsertRowid));
     if (!row) throw new Error("registered user vanished");
     return toUser(row);
+  }
+
+  async claimLoginCode(codeHash: string, expiresAt: number, now: number): Promise<boolean> {
+    return this._s.claimCode.run({ hash: codeHash, expiresAt, now }).changes > 0;
+  }
+
+  async deleteExpiredLoginCodes(now: number): Promise<number> {
+    return this._s.deleteExpiredCodes.run(now).changes;
+  }
+
+  async recordRealName(row: RealNameRecord): Promise<void> {
+    this._s.recordRealName.run(row);
+  }
+
+  async readRealName(userId: number): Promise<RealNameRecord | null> {
+    return this._s.readRealName.get(userId) ?? null;
+  }
+
+  async sealLegacyIdentities(sealer: IdentitySealer): Promise<number> {
+    const db = this._db;
+    const legacy = db
+      .prepare<[], LegacyIdentity>("SELECT user_id AS userId, appid, openid FROM legacy_identities")
+      .all();
+    const unnamed = db.prepare<[], number>("SELECT id FROM users WHERE public_id IS NULL").pluck().all();
+    if (legacy.length === 0 && unnamed.length === 0) return 0;
+    // Erased values are overwritten, not only unlinked, and the rebuild below leaves no old page behind.
+    db.pragma("secure_delete = ON");
+    const setPublicId = db.prepare("UPDATE users SET public_id = ? WHERE id = ?");
+    const setIdentity = db.prepare("UPDATE users SET identity_hash = ? WHERE id = ?");
+    const setLegacy = db.prepare("UPDATE users SET legacy_openid_hash = ? WHERE id = ?");
+    db.transaction(() => {
+      for (const id of unnamed) setPublicId.run(sealer.newPublicId(), id);
+      for (const row of legacy) {
+        if (sealer.isGenerated(row.openid)) setLegacy.run(sealer.legacyOpenidHash(row.appid, row.openid), row.userId);
+        else setIdentity.run(sealer.identityHash(row.appid, row.openid), row.userId);
+      }
+      db.exec("DELETE FROM legacy_identities");
+    })();
+    db.exec("VACUUM");
+    db.pragma("wal_checkpoint(TRUNCATE)");
+    return Math.max(legacy.length, unnamed.length);
   }
 
   async findTokenUser(tokenHash: string, now: number): Promise<number | null> {

@@ -112,4 +112,33 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   CREATE INDEX client_errors_by_time ON client_errors (time);
   CREATE INDEX client_errors_by_hash ON client_errors (stack_hash, time);
   `,
+  // 4: players are found by a keyed hash of a verified identity and known to clients by a random id;
+  // no login code or open id stays in the clear. The open ids of existing players wait in
+  // legacy_identities until the server's first start hashes them with its key and erases them.
+  `
+  CREATE TABLE legacy_identities (
+    user_id INTEGER PRIMARY KEY,
+    appid TEXT NOT NULL,
+    openid TEXT NOT NULL
+  );
+  INSERT INTO legacy_identities (user_id, appid, openid) SELECT id, appid, openid FROM users;
+  DROP INDEX users_by_openid;
+  DROP INDEX users_by_code;
+  ALTER TABLE users DROP COLUMN openid;
+  ALTER TABLE users DROP COLUMN login_code;
+  ALTER TABLE users ADD COLUMN public_id TEXT;
+  ALTER TABLE users ADD COLUMN identity_hash TEXT;
+  ALTER TABLE users ADD COLUMN legacy_openid_hash TEXT;
+  ALTER TABLE users ADD COLUMN realname_status INTEGER;
+  ALTER TABLE users ADD COLUMN realname_pi TEXT;
+  ALTER TABLE users ADD COLUMN realname_time INTEGER;
+  CREATE UNIQUE INDEX users_by_public_id ON users (public_id);
+  CREATE UNIQUE INDEX users_by_identity ON users (appid, identity_hash);
+  CREATE UNIQUE INDEX users_by_legacy_openid ON users (appid, legacy_openid_hash);
+  CREATE TABLE used_login_codes (
+    code_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX used_login_codes_by_expiry ON used_login_codes (expires_at);
+  `,
 ];

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { hashToken } from "../auth/TokenService.js";
 import { getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
 import type { LoginAnswer } from "../wire.js";
 
@@ -7,6 +8,11 @@ afterEach(async () => server?.close());
 
 async function login(): Promise<LoginAnswer> {
   return (await (await postJson(`${server.url}/api/code-login`, { openid: "player-1" })).json()) as LoginAnswer;
+}
+
+/** The row key the logs store; the answered `user_id` is an opaque public id. */
+async function rowKeyOf(token: string): Promise<number | null> {
+  return server.app.db.findTokenUser(hashToken(token), Math.floor(Date.now() / 1000));
 }
 
 describe("ad logs", () => {
@@ -18,7 +24,7 @@ describe("ad logs", () => {
     expect(res.status).toBe(200);
     const [row] = (await server.app.db.latestReports(5)).videoLogs;
     expect(row).toMatchObject({
-      userId: Number(player.user_id),
+      userId: await rowKeyOf(player.token),
       etag: player.etag,
       clientOs: "android",
       clientVer: "1.0.0",
@@ -59,7 +65,7 @@ describe("ad logs", () => {
 
   it("stores a banner click with the player when logged in and without one otherwise", async () => {
     server = await startTestServer();
-    const { token, user_id } = await login();
+    const { token } = await login();
     const url = `${server.url}/api/user/banner-click-log`;
     expect((await postJson(url, { banner_id: "unit-1", runtime: 90, clienttime: 1_700_000_000 }, token)).status).toBe(
       200,
@@ -68,7 +74,7 @@ describe("ad logs", () => {
     const rows = (await server.app.db.latestReports(5)).bannerClicks;
     expect(rows.map((r) => [r.bannerId, r.userId, r.runtime, r.clientTime])).toEqual([
       ["unit-2", null, 3, 1_700_000_001],
-      ["unit-1", Number(user_id), 90, 1_700_000_000],
+      ["unit-1", await rowKeyOf(token), 90, 1_700_000_000],
     ]);
   });
 

@@ -72,9 +72,11 @@ describe("/api/code-login", () => {
     expect(again.token).not.toBe(first.token);
   });
 
-  it("answers the given open id, and a code login's open id finds that player later", async () => {
+  it("answers an open id of its own, and a code login's open id finds that player later", async () => {
     server = await startTestServer();
-    expect((await login({ openid: "uid-42" })).openid).toBe("uid-42");
+    const byId = await login({ openid: "uid-42" });
+    expect(byId.openid).not.toContain("uid-42");
+    expect((await login({ openid: byId.openid })).user_id).toBe(byId.user_id);
     const byCode = await login({ code: "code-9", etag: "ad-channel" });
     expect(byCode.channel).toBe("ad-channel");
     expect(byCode.etag).toBe("ad-channel");

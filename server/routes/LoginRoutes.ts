@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { issueToken, randomTag } from "../auth/TokenService.js";
 import type { Database } from "../db/Database.js";
+import { errorBody } from "../http/ErrorReplies.js";
 import {
   type ClientHeaders,
   ETAG_MAX_LENGTH,
@@ -9,12 +10,17 @@ import {
   launchTextSchema,
   textSchema,
 } from "../http/Schemas.js";
+import { IdentityKeys } from "../identity/IdentityKeys.js";
+import { LoginRefusal } from "../identity/LoginRefusal.js";
+import { LoginVerifier, USED_CODE_MEMORY_SECONDS } from "../identity/LoginVerifier.js";
 import type { Settings } from "../settings.js";
-import { loginAnswer, loginChannel, loginLookup } from "../users/LoginRules.js";
+import { loginAnswer, loginChannel } from "../users/LoginRules.js";
 import type { LoginBody } from "../wire.js";
 import { rateLimitConfig } from "./RateLimits.js";
 
 const idText = textSchema(256);
+/** Room for the shell's signed token, which travels as the open id. */
+const openidText = textSchema(4096);
 const launchText = launchTextSchema(256);
 
 // Each host's login sends its own subset, and the launch-query members pass through whatever the
@@ -25,7 +31,7 @@ const LOGIN_BODY_SCHEMA = {
   type: "object",
   properties: {
     code: idText,
-    openid: idText,
+    openid: openidText,
     pkgName: idText,
     etag: textSchema(ETAG_MAX_LENGTH),
     developer_device_id: launchText,
@@ -42,6 +48,14 @@ const LOGIN_BODY_SCHEMA = {
 } as const;
 
 export function registerLoginRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+  const keys = new IdentityKeys(settings.identity.identityKey);
+  const verifier = new LoginVerifier(settings.identity, keys);
+  // Players of a database from before identities were hashed are sealed with the key before any login.
+  app.addHook("onReady", async () => {
+    const sealed = await db.sealLegacyIdentities(keys);
+    if (sealed > 0) app.log.info({ players: sealed }, "stored identities hashed");
+  });
+
   app.post<{ Body: LoginBody; Headers: ClientHeaders }>("/api/code-login", {
     schema: { headers: LOGIN_HEADERS_SCHEMA, body: LOGIN_BODY_SCHEMA },
     config: { access: "none", ...rateLimitConfig(settings.loginRateLimit, settings.rateLimitWindowMs) },
@@ -50,21 +64,39 @@ export function registerLoginRoutes(app: FastifyInstance, db: Database, settings
       // names nobody either, but it is not what any client sends: the schema refuses it (400).
       if (request.body === undefined) request.body = {};
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const now = Math.floor(Date.now() / 1000);
+      const appid = request.headers.appid ?? "";
+      let lookup: Awaited<ReturnType<LoginVerifier["verify"]>>;
+      try {
+        lookup = await verifier.verify(request.body, appid, (hash) =>
+          db.claimLoginCode(hash, now + USED_CODE_MEMORY_SECONDS, now),
+        );
+      } catch (error) {
+        if (!(error instanceof LoginRefusal)) throw error;
+        // The log says why, never with the code, token, open id or a secret. A host's failure is
+        // answered with its own status (502, 503), not as a fault of this server.
+        request.log.warn({ refusal: error.kind, ...error.detail }, "login refused");
+        return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+      }
       const issued = issueToken(now, settings.tokenTtlSeconds);
       const login = await db.login(
-        loginLookup(request.body, request.headers.appid ?? ""),
+        lookup,
         {
+          publicId: keys.newPublicId(),
           userTag: randomTag(8),
-          generatedOpenid: `qb_${randomTag(16)}`,
           channel: loginChannel(request.body),
           abTest: crypto.randomInt(2),
           regtime: now,
         },
         issued.record,
       );
-      return loginAnswer(login, issued.token);
+      if (login === null) {
+        const refusal = new LoginRefusal("invalid", { reason: "open id names nobody" });
+        request.log.warn({ refusal: refusal.kind, ...refusal.detail }, "login refused");
+        return reply.code(refusal.statusCode).send(errorBody(refusal.statusCode, refusal.message));
+      }
+      return loginAnswer(login, issued.token, keys.issueOpenid(login.user.publicId));
     },
   });
 }

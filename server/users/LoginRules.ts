@@ -1,4 +1,4 @@
-import type { LoginRecord, UserLookup } from "../db/Database.js";
+import type { LoginRecord } from "../db/Database.js";
 import type { LoginAnswer, LoginBody } from "../wire.js";
 
 /** The `etag` of a player who arrived through no tagged channel; the watch-video log needs a non-empty one. */
@@ -8,31 +8,22 @@ function present(value: string | undefined): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-/**
- * Who a login body names: the native shell and the open-id and app logins send `openid`, the
- * mini-game hosts send a login `code`; an empty body (a plain browser) names nobody, so a new
- * anonymous player is registered. Players are kept apart per application id.
- */
-export function loginLookup(body: LoginBody, appid: string): UserLookup {
-  const openid = present(body.openid);
-  if (openid !== "") return { kind: "openid", appid, openid };
-  const code = present(body.code);
-  if (code !== "") return { kind: "code", appid, code };
-  return { kind: "anonymous", appid };
-}
-
 /** The channel tag a new player is registered with: the launch `etag` the client passes on. */
 export function loginChannel(body: LoginBody): string {
   return present(body.etag);
 }
 
-/** Every member the client reads from the login answer. */
-export function loginAnswer(login: LoginRecord, token: string): LoginAnswer {
+/**
+ * Every member the client reads from the login answer. `user_id` is the player's random public id and
+ * `openid` the signed open id the client may send back later (the vivo fallback); neither reveals the
+ * row key, the host's open id or how many players there are.
+ */
+export function loginAnswer(login: LoginRecord, token: string, openid: string): LoginAnswer {
   const { user } = login;
   return {
-    user_id: String(user.id),
+    user_id: user.publicId,
     user_tag: user.userTag,
-    openid: user.openid,
+    openid,
     unionid: "",
     avatar: "",
     nickname: "",
