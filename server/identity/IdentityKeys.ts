@@ -72,8 +72,10 @@ export class IdentityKeys implements IdentitySealer {
   readIssuedOpenid(openid: string): string | null {
     const match = ISSUED_OPENID.exec(openid);
     if (!match) return null;
-    const expected = hmac(this._openidKey, match[1]);
-    const given = Buffer.from(match[2], "base64url");
+    // Compared as text: decoding would ignore the unused low bits of the last character, so two
+    // different texts would pass for one signature.
+    const expected = Buffer.from(hmac(this._openidKey, match[1]).toString("base64url"));
+    const given = Buffer.from(match[2]);
     return given.length === expected.length && crypto.timingSafeEqual(given, expected) ? match[1] : null;
   }
 }

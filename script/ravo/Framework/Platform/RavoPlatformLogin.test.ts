@@ -142,13 +142,21 @@ describe("login by user id against the reference backend", () => {
   });
 
   it("logs an iOS player in with the shell's start-up values when the component loads", async () => {
-    await backend();
+    const s = await backend();
     nativeShell("ios");
     GlobalScope.set("USER_ID", "ios-user-7");
     GlobalScope.set("developer_device_id", "dev-7");
     attachSdkComponents(kit.engine.stage);
     await loggedIn();
-    expect(GCDataCenter.openId).toBe("ios-user-7");
+    // The backend answers an open id of its own; the player is the one USER_ID names.
+    const direct = await fetch(`${s.url}/api/code-login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", appid: GCAppConfig.APP_ID },
+      body: JSON.stringify({ openid: "ios-user-7" }),
+    });
+    const answer = (await direct.json()) as { user_id: string; openid: string };
+    expect(GCDataCenter.userId).toBe(answer.user_id);
+    expect(GCDataCenter.openId).toBe(answer.openid);
   });
 
   it("completes without the shell's login success hook off the shell, and calls it on the shell", async () => {
