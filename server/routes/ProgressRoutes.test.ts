@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { hashToken } from "../auth/TokenService.js";
 import { clientHeaders, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
 import type { ErrorAnswer, LoginAnswer } from "../wire.js";
 
@@ -38,7 +39,9 @@ describe("progress log", () => {
       ["win", 4, 2, 0],
     ]);
     for (const row of rows) {
-      expect(row).toMatchObject({ userId: Number(player.user_id), appid: "test-app", host: "web", clientVer: "1.0.0" });
+      // The stored row key of the player; the answered user_id is an opaque public id.
+      const userId = await server.app.db.findTokenUser(hashToken(player.token), Math.floor(Date.now() / 1000));
+      expect(row).toMatchObject({ userId, appid: "test-app", host: "web", clientVer: "1.0.0" });
       expect(row.time).toBeGreaterThanOrEqual(before);
     }
   });
