@@ -25,6 +25,7 @@ import { VideoPage } from "./gui/VideoPage";
 import { GCPlatformBannerAd } from "./ravo/Framework/Platform/AD/GCPlatformBannerAd";
 import { GCPlatformInterstitialAd } from "./ravo/Framework/Platform/AD/GCPlatformInterstitialAd";
 import { GCPlatformRewardVideoAd } from "./ravo/Framework/Platform/AD/GCPlatformRewardVideoAd";
+import { SidebarPanel } from "./revisit/SidebarPanel";
 import { UserAgeTipsIcon } from "./userRealAuth/UserAgeTipsIcon";
 import { UserAgeTipsPage } from "./userRealAuth/UserAgeTipsPage";
 import { UserHealthTipPage } from "./userRealAuth/UserHealthTipPage";
@@ -63,6 +64,7 @@ export const GAME_SCRIPTS: Readonly<Record<string, ComponentClass>> = {
   "script/ravo/Framework/Platform/AD/GCPlatformBannerAd": GCPlatformBannerAd,
   "script/ravo/Framework/Platform/AD/GCPlatformInterstitialAd": GCPlatformInterstitialAd,
   "script/ravo/Framework/Platform/AD/GCPlatformRewardVideoAd": GCPlatformRewardVideoAd,
+  "script/revisit/SidebarPanel": SidebarPanel,
   "script/userRealAuth/UserAgeTipsIcon": UserAgeTipsIcon,
   "script/userRealAuth/UserAgeTipsPage": UserAgeTipsPage,
   "script/userRealAuth/UserHealthTipPage": UserHealthTipPage,

@@ -4,6 +4,7 @@ import { RavoWidgetForCenter } from "../common/RavoWidgetForCenter";
 import { GameCurrency } from "../prefab/GameCurrency";
 import { GameTitle } from "../prefab/GameTitle";
 import { PlayerPower } from "../prefab/PlayerPower";
+import { SidebarEntry } from "../revisit/SidebarEntry";
 
 /** Every script path the scene files name, in the registry's order. */
 export const SCRIPT_PATHS: readonly string[] = [
@@ -41,9 +42,19 @@ export const SHELL_SCRIPTS: Readonly<Record<string, ComponentClass>> = {
 };
 
 /**
+ * Components the shell registers beyond the table above: the home page's sidebar entry (ByteDance's
+ * sidebar revisit), which every page test that opens the home page needs as well.
+ */
+export const REVISIT_SCRIPTS: Readonly<Record<string, ComponentClass>> = {
+  "script/revisit/SidebarEntry": SidebarEntry,
+};
+
+/**
  * Binds script paths to classes before any scene loads: the shell's own, then `extra` (pages and
  * components written elsewhere, by path).
  */
 export function registerScripts(extra: Readonly<Record<string, ComponentClass>> = {}): void {
-  for (const [path, cls] of Object.entries({ ...SHELL_SCRIPTS, ...extra })) Engine.registry.register(path, cls);
+  for (const [path, cls] of Object.entries({ ...SHELL_SCRIPTS, ...REVISIT_SCRIPTS, ...extra })) {
+    Engine.registry.register(path, cls);
+  }
 }

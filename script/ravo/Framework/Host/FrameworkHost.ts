@@ -13,6 +13,8 @@ import type { UncaughtListener, Unlisten } from "./HostFaultEvents";
  * HostRuntime.use(null); // back to the host found on the machine
  */
 
+import type { HostSidebar } from "./HostSidebar";
+
 /** The host kinds; a plain browser page and the native shell are told apart by the shell's runtime. */
 export const HOST_KIND = {
   BROWSER: "browser",
@@ -112,4 +114,6 @@ export interface FrameworkHost {
   onUncaught(listener: UncaughtListener): Unlisten;
   /** Hears the game going to the background (or the page being left), until the returned call. */
   onHide(listener: () => void): Unlisten;
+  /** The Douyin home page's sidebar where the host has one (ByteDance), else null. */
+  sidebar(): HostSidebar | null;
 }

@@ -8,6 +8,7 @@ import type {
 } from "./FrameworkHost";
 import type { UncaughtListener, Unlisten } from "./HostFaultEvents";
 import { gameScope, type HostScope, objectIn } from "./HostScope";
+import type { HostSidebar } from "./HostSidebar";
 
 interface WebNavigator {
   userAgent?: unknown;
@@ -59,6 +60,10 @@ export abstract class HostBase implements FrameworkHost {
   setScreenOrientation(_orientation: string): void {}
 
   exitGame(): void {}
+
+  sidebar(): HostSidebar | null {
+    return null;
+  }
 
   loginCode(res: unknown): string | null {
     const code = res && typeof res === "object" ? (res as { code?: unknown }).code : undefined;

@@ -3,6 +3,7 @@ import { Engine, type RuntimeFlags } from "../../../../engine";
 import type { AsyncWriteOutcome, FrameworkHost, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
 import { chooseHost, currentHost, detectHost } from "./HostChoice";
 import type { UncaughtListener, Unlisten } from "./HostFaultEvents";
+import type { HostSidebar } from "./HostSidebar";
 
 export type {
   AsyncWriteOutcome,
@@ -14,6 +15,7 @@ export type {
   WechatHost,
 } from "./FrameworkHost";
 export type { UncaughtListener, UncaughtReport, Unlisten } from "./HostFaultEvents";
+export type { HostSidebar, StartOptions } from "./HostSidebar";
 
 /**
  * The one door through which the framework asks the engine and the host about the machine: engine
@@ -99,6 +101,11 @@ export class HostRuntime {
 
   static setScreenOrientation(orientation: string): void {
     HostRuntime.host.setScreenOrientation(orientation);
+  }
+
+  /** The Douyin home page's sidebar where the host has one, else null. */
+  static sidebar(): HostSidebar | null {
+    return HostRuntime.host.sidebar();
   }
 
   /** Leaves the game where the host lets a game end itself (the native shell). */

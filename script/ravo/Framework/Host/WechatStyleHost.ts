@@ -8,6 +8,7 @@ import {
   type Unlisten,
 } from "./HostFaultEvents";
 import { objectIn } from "./HostScope";
+import { ByteDanceSidebar, type HostSidebar, type SidebarApi } from "./HostSidebar";
 
 /**
  * A WeChat-style mini-game host (WeChat, and QQ and ByteDance, which offer a `wx` object beside their
@@ -19,6 +20,12 @@ export class WechatStyleHost extends HostBase implements FrameworkHost {
 
   override wechat(): WechatHost | null {
     return objectIn<WechatHost>(this.scope, "wx");
+  }
+
+  /** ByteDance's `tt` object carries the sidebar calls; WeChat and QQ have no sidebar. */
+  override sidebar(): HostSidebar | null {
+    const tt = objectIn<SidebarApi>(this.scope, "tt");
+    return tt && typeof tt.checkScene === "function" ? new ByteDanceSidebar(tt) : null;
   }
 
   override hasAsyncStorageWrite(): boolean {
