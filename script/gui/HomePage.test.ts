@@ -10,6 +10,7 @@ import { GCPlatformBannerAd } from "../ravo/Framework/Platform/AD/GCPlatformBann
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { DebugWindow } from "./DebugWindow";
 import { HomePage } from "./HomePage";
+import { BOTTOM_BANNER_BAND } from "./PageRules";
 import { SelectLevelPage } from "./SelectLevelPage";
 import { FRAME_PAGE_SCRIPT, FramePage, frameScenes } from "./testing/FramePage";
 import { type ShellHarness, type ShellOptions, startShell } from "./testing/GamePageHarness";
@@ -121,7 +122,8 @@ describe("home page", () => {
       const { h, root } = openHome({ stageHeight: height });
       const start = root.getChildByName("btnStart")!;
       const level = root.getChildByName("btnLevel")!;
-      expect(height - level.y).toBe(1334 - 1180);
+      // The lower button's bottom edge (60 below its centre) sits on the top of a bottom banner's band.
+      expect(height - level.y).toBe(BOTTOM_BANNER_BAND + 60);
       expect(level.y - start.y).toBe(140);
       expect(level.y + level.height / 2).toBeLessThan(height - 60);
       h.shutdown();
@@ -142,5 +144,19 @@ describe("home page", () => {
     expect({ ...after, nodes: after.nodes - before.nodes }).toEqual({ ...before, nodes: 0 });
     expect(Tween.count).toBe(before.tweens);
     expect(GameDataCenter.level).toBe(1);
+  });
+});
+
+describe("home page above a bottom banner", () => {
+  it.each([1334, 1624, 1625])("on a %i-high stage the buttons end above the banner band and stay apart", (height) => {
+    const { h: shell } = openHome({ stageHeight: height });
+    const bannerTop = height - BOTTOM_BANNER_BAND;
+    const start = shell.find("btnStart").getStageBounds();
+    const level = shell.find("btnLevel").getStageBounds();
+    const role = shell.find("role").getStageBounds();
+    expect(level.height).toBeGreaterThan(0);
+    expect(level.y + level.height).toBeLessThanOrEqual(bannerTop);
+    expect(start.y + start.height).toBeLessThanOrEqual(level.y);
+    expect(role.y + role.height).toBeLessThanOrEqual(start.y + start.height / 2);
   });
 });

@@ -6,6 +6,7 @@ import { ViewName } from "../game/ViewName";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { BaseView } from "./BaseView";
+import { liftAboveBanner } from "./PageRules";
 import { loopScale } from "./ScaleLoop";
 import { placeForStage } from "./StagePlacement";
 
@@ -42,8 +43,29 @@ export class HomePage extends BaseView {
     this.btnSound = sound instanceof Image ? sound : null;
     this._showSound();
     placeForStage(root, { role: "middle", btnStart: "bottom", btnLevel: "bottom" });
+    this._clearBannerBand();
     RavoAudio.playMusic(ESoundDefine.BGM, MUSIC_VOLUME);
     Engine.sound.setMusicVolume(MUSIC_VOLUME);
+  }
+
+  /**
+   * Hosts and the native shell show a banner at the bottom of the home page: the buttons stay above it
+   * (the character moves half as far, keeping clear of the logo).
+   */
+  private _clearBannerBand(): void {
+    const low = this.btnLevel;
+    if (!(low instanceof Image)) return;
+    const start = { btnStart: this.btnStart?.y ?? 0, btnLevel: low.y, role: this.role?.y ?? 0 };
+    const place = (): void => {
+      low.y = start.btnLevel;
+      const box = low.getStageBounds();
+      const lift = liftAboveBanner(box.y + box.height, Engine.stage.height);
+      if (this.btnStart) this.btnStart.y = start.btnStart - lift;
+      low.y = start.btnLevel - lift;
+      if (this.role) this.role.y = start.role - lift / 2;
+    };
+    place();
+    low.whenLoaded(place);
   }
 
   override onEnable(): void {

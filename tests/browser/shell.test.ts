@@ -10,6 +10,7 @@ import {
   PHONE,
   passProtection,
   pause,
+  rectOf,
   resume,
   type StorageState,
   shoot,
@@ -177,6 +178,12 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
     await banner.waitFor({ state: "visible", timeout: 10000 });
     expect(await banner.getAttribute("data-unit")).toBe("dev-banner-unit-0001");
     await shoot(page, `shell-${system}-03-banner.png`, false);
+    // The home page's buttons stay whole above the banner.
+    const bannerBox = await banner.boundingBox();
+    for (const name of ["btnStart", "btnLevel"]) {
+      const r = await rectOf(page, name);
+      expect(r.y + r.height, name).toBeLessThanOrEqual(bannerBox?.y ?? 0);
+    }
     await click(page, "btnStart");
     await waitShown(page, "GameUI8Page");
     await banner.waitFor({ state: "detached", timeout: 5000 });
