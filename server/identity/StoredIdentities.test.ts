@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { POSTGRES_MIGRATIONS } from "../db/PostgresMigrations.js";
 import { DATABASE_FILE_NAME } from "../db/SqliteDatabase.js";
 import { SQLITE_MIGRATIONS } from "../db/SqliteMigrations.js";
+import { NppaStandIn } from "../idcard/testing/NppaStandIn.js";
 import type { Settings } from "../settings.js";
 import { POSTGRES_UNAVAILABLE, startTestPostgres, type TestPostgres } from "../testing/TestPostgres.js";
 import { makeTempDir, startTestServer, type TestServer } from "../testing/TestServer.js";
@@ -26,16 +27,21 @@ const LEGACY_CODE = "legacy-login-code-0815";
 const HOST_APP = "wechat-app-id";
 
 let standIn: HostLoginStandIn;
+let nppa: NppaStandIn;
 let accountKey: CryptoKey;
 let accountJwk: JWK;
 
 beforeAll(async () => {
   standIn = await HostLoginStandIn.start();
+  nppa = await NppaStandIn.start();
   const pair = await generateKeyPair("ES256", { extractable: true });
   accountKey = pair.privateKey;
   accountJwk = { ...(await exportJWK(pair.publicKey)), alg: "ES256" };
 });
-afterAll(async () => standIn?.close());
+afterAll(async () => {
+  await standIn?.close();
+  await nppa?.close();
+});
 
 function settings(extra: Partial<Settings> = {}): Partial<Settings> {
   const wechat = standIn.settingsFor("wechat");
@@ -47,7 +53,8 @@ function settings(extra: Partial<Settings> = {}): Partial<Settings> {
     jwksUrl: null,
     algorithms: ["ES256"],
   };
-  return { identity: identitySettings({ production: true, hosts: [wechat], shell }), ...extra };
+  const identity = identitySettings({ production: true, hosts: [wechat], shell, nppa: nppa.settings });
+  return { identity, ...extra };
 }
 
 async function shellToken(sub: string): Promise<string> {
@@ -80,7 +87,7 @@ async function useEveryLogin(server: TestServer): Promise<string[]> {
   const account = `shell-account-${Date.now()}`;
   const shell = await answer(await post(server, "/api/code-login", { openid: await shellToken(account) }));
   const check = await post(server, "/api/id-card-auth", { name: NAME, idNum: ID_NUMBER }, APP, shell.token);
-  expect(check.status).toBe(200);
+  expect(await check.json()).toEqual({ data: { code: "200000", data: { result: "01" } } });
   return [code, hostOpenid, account, NAME, ID_NUMBER];
 }
 
