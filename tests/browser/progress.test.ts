@@ -41,10 +41,27 @@ function raiseFaults(page: Page, tag: string): Promise<void> {
 
 const hide = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("pagehide")));
 
+/** The development build's own simulated video ends by itself. */
+async function browserVideo(): Promise<void> {}
+
+/** The simulated shell's video: a short one, watched to its end and closed. */
+async function shellVideo(page: Page): Promise<void> {
+  await page.locator("#shell-video .shell-count", { hasText: "奖励已发放" }).waitFor({ timeout: 10000 });
+  await page.click("#shell-video-close");
+}
+
+async function shortShellVideos(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __shell: { state: { update(s: unknown): void } } }).__shell.state.update({
+      videoSeconds: 1,
+    }),
+  );
+}
+
 describe.each([
-  ["plain browser", "", "web"],
-  ["simulated Android shell", "?shell=android", "android"],
-])("progression and error logs in the %s", (_label, query, host) => {
+  ["plain browser", "", "web", browserVideo],
+  ["simulated Android shell", "?shell=android", "android", shellVideo],
+])("progression and error logs in the %s", (_label, query, host, watchVideo) => {
   let page: Page;
   const sent: Sent[] = [];
 
@@ -91,9 +108,12 @@ describe.each([
       host,
       events: [{ kind: "start", level: 1, game_type: ConditionConfig.level[0] }],
     });
-    const [row] = await game.app.db.latestProgressEvents(1);
-    expect(row).toMatchObject({ kind: "start", level: 1, host });
-    expect(row.userId).toBeGreaterThan(0);
+    // The page sees its request go out before the backend has stored it.
+    await vi.waitFor(async () => {
+      const [row] = await game.app.db.latestProgressEvents(1);
+      expect(row).toMatchObject({ kind: "start", level: 1, host });
+      expect(row.userId).toBeGreaterThan(0);
+    });
     await shoot(page, `progress-${host}-level1.png`, false);
   });
 
@@ -104,7 +124,35 @@ describe.each([
     await vi.waitFor(() => expect(at(ERRORS).length).toBe(before + 2), { timeout: 10000 });
     await page.waitForTimeout(500);
     expect((at(ERRORS) as ClientErrorBody[]).slice(before).map((r) => r.kind)).toEqual(["error", "rejection"]);
-    const stored = await game.app.db.latestClientErrors(10);
-    expect(stored.filter((r) => r.host === host && r.message.includes("in play"))).toHaveLength(2);
+    await vi.waitFor(async () => {
+      const stored = await game.app.db.latestClientErrors(10);
+      expect(stored.filter((r) => r.host === host && r.message.includes("in play"))).toHaveLength(2);
+    });
+  });
+
+  it("sends the lost attempt with its length, the skip for a video and the next level's start", async () => {
+    const before = at(PROGRESS).length;
+    // Level 1 is the balance game: a head let go from the first frame falls within seconds.
+    await waitShown(page, "imgStart");
+    await click(page, `GameUI${ConditionConfig.level[0]}Page`);
+    await waitShown(page, "btnSkip", 30000);
+    await waitShown(page, "btnNext", 30000);
+    if (host !== "web") await shortShellVideos(page);
+    await click(page, "btnSkip");
+    await watchVideo(page);
+    await waitShown(page, `GameUI${ConditionConfig.level[1]}Page`, 30000);
+    await hide(page);
+    await vi.waitFor(() => expect(at(PROGRESS).length).toBeGreaterThan(before), { timeout: 10000 });
+    const events = (at(PROGRESS).slice(before) as ProgressLogBody[]).flatMap((b) => b.events);
+    const type1 = ConditionConfig.level[0];
+    expect(events.map((e) => [e.kind, e.level, e.game_type])).toEqual([
+      ["lose", 1, type1],
+      ["skip", 1, type1],
+      ["start", 2, ConditionConfig.level[1]],
+    ]);
+    const [lose, skip] = events;
+    expect(lose.duration_ms).toBeGreaterThan(0);
+    expect(skip.duration_ms).toBe(lose.duration_ms);
+    await shoot(page, `progress-${host}-level2.png`, false);
   });
 });
