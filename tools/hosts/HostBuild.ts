@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { MiniGameHostKind } from "../../engine/runtime/minigame/MiniGameFlags";
 import type { BuildSettingsData } from "../../script/ravo/Framework/BuildSettings.ts";
@@ -6,6 +6,7 @@ import { PACKAGE_SCRIPTS } from "../../web/hosts/PackageScripts.ts";
 import { loadBuildSettings } from "../settings.ts";
 import { bundleHostScripts, bundleSharedScripts, listFiles, type SharedScripts } from "./HostBundles.ts";
 import { configFiles } from "./HostConfigFiles.ts";
+import { privacyCalls } from "./HostPackageRules.ts";
 import { HOST_KINDS, HOST_TARGETS, SUBPACKAGE_ENTRY } from "./HostTargets.ts";
 
 type Env = Record<string, string | undefined>;
@@ -48,6 +49,26 @@ function put(dir: string, rel: string, text: string, files: string[]): void {
   files.push(rel);
 }
 
+/** The hosts that ask for the player's agreement before a privacy-relevant call (HOSTS.md). */
+const PRIVACY_HOSTS: readonly MiniGameHostKind[] = ["wechat", "vivo"];
+
+/**
+ * The game makes no privacy-relevant host call, so it shows no privacy agreement of the host's: a
+ * package whose scripts call one would fail on WeChat without that agreement, and is refused.
+ */
+export function refusePrivacyCalls(host: MiniGameHostKind, dir: string, files: readonly string[]): void {
+  if (!PRIVACY_HOSTS.includes(host)) return;
+  for (const rel of files.filter((f) => f.endsWith(".js"))) {
+    const calls = privacyCalls(readFileSync(join(dir, rel), "utf8"));
+    if (calls.length > 0) {
+      throw new Error(
+        `the ${host} package's ${rel} calls ${calls.join(", ")}, which needs the player's privacy agreement: ` +
+          "add the agreement panel (docs/host-privacy.md) before making such a call",
+      );
+    }
+  }
+}
+
 /**
  * Builds the host packages, each in the layout its host documents:
  *
@@ -84,6 +105,7 @@ export async function buildHostPackages(options: HostBuildOptions): Promise<Buil
     put(dir, PACKAGE_SCRIPTS.loader.replace(/^\.\//, ""), scripts.loader, files);
     put(dir, PACKAGE_SCRIPTS.adapter.replace(/^\.\//, ""), shared.adapter, files);
     put(dir, PACKAGE_SCRIPTS.bundle.replace(/^\.\//, ""), shared.bundle, files);
+    refusePrivacyCalls(host, dir, files);
     for (const rel of assets) {
       const to = join(dir, rel);
       mkdirSync(dirname(to), { recursive: true });

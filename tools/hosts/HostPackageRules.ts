@@ -93,3 +93,84 @@ export function referencedNames(ast: AcornNode, wanted: ReadonlySet<string>): st
   visit(ast as AnyNode, null);
   return [...found].sort();
 }
+
+/**
+ * Host calls that WeChat counts as privacy-relevant: each needs the player's agreement to the privacy
+ * guide declared in the host's console, and fails without it (HOSTS.md, What the hosts hand the game;
+ * https://developers.weixin.qq.com/miniprogram/dev/framework/user-privacy/PrivacyAuthorize.html). vivo
+ * asks for a privacy panel for the same kinds of access (the clipboard among them). The game makes none
+ * of them (docs/host-privacy.md); the build refuses a WeChat or vivo package that would.
+ */
+export const PRIVACY_CALLS: readonly string[] = [
+  "setClipboardData",
+  "getClipboardData",
+  "getLocation",
+  "getFuzzyLocation",
+  "chooseLocation",
+  "startLocationUpdate",
+  "startLocationUpdateBackground",
+  "choosePoi",
+  "chooseAddress",
+  "chooseImage",
+  "chooseMedia",
+  "chooseVideo",
+  "chooseMessageFile",
+  "saveImageToPhotosAlbum",
+  "saveVideoToPhotosAlbum",
+  "getUserInfo",
+  "getUserProfile",
+  "getPhoneNumber",
+  "getWeRunData",
+  "startRecord",
+  "getRecorderManager",
+  "createCameraContext",
+  "createCamera",
+  "openBluetoothAdapter",
+  "startWifi",
+  "getConnectedWifi",
+  "addPhoneContact",
+  "addPhoneCalendar",
+  "addPhoneRepeatCalendar",
+  "chooseInvoice",
+  "chooseInvoiceTitle",
+  "chooseLicensePlate",
+  "authorize",
+];
+
+/**
+ * Privacy-relevant host operations a script calls: a call whose callee is a member of that name
+ * (`wx.setClipboardData(…)`, `a["getLocation"](…)`). Naming one without calling it (a table of no-ops, a
+ * bridge target's text) does not count.
+ */
+export function privacyCalls(source: string, names: readonly string[] = PRIVACY_CALLS): string[] {
+  const ast = parse(source, { ecmaVersion: "latest", sourceType: "script" }) as unknown as AnyNode;
+  const wanted = new Set(names);
+  const found = new Set<string>();
+  const calleeName = (callee: AnyNode): string | null => {
+    if (callee.type !== "MemberExpression") return null;
+    const property = callee.property as AnyNode;
+    if (!callee.computed && property.type === "Identifier") return property.name as string;
+    if (callee.computed && property.type === "Literal" && typeof property.value === "string") return property.value;
+    return null;
+  };
+  const visit = (node: AnyNode) => {
+    if (node.type === "CallExpression") {
+      let callee = node.callee as AnyNode;
+      // `f.call(…)` / `f.apply(…)` call `f`.
+      const outer = calleeName(callee);
+      if ((outer === "call" || outer === "apply") && callee.type === "MemberExpression") {
+        callee = callee.object as AnyNode;
+      }
+      const name = calleeName(callee);
+      if (name && wanted.has(name)) found.add(name);
+    }
+    for (const [k, v] of Object.entries(node)) {
+      if (k === "type" || k === "start" || k === "end") continue;
+      if (Array.isArray(v)) {
+        for (const c of v) if (c && typeof c === "object" && typeof c.type === "string") visit(c as AnyNode);
+      } else if (v && typeof v === "object" && typeof (v as AnyNode).type === "string") visit(v as AnyNode);
+    }
+  };
+  visit(ast);
+  return [...found].sort();
+}

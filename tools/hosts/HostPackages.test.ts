@@ -1,15 +1,16 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 import { parse } from "acorn";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BuiltPackage, buildHostPackages } from "./HostBuild.ts";
+import { type BuiltPackage, buildHostPackages, refusePrivacyCalls } from "./HostBuild.ts";
 import {
   declaredSubpackages,
   missingSubpackages,
   packageSizes,
+  privacyCalls,
   referencedNames,
   refusedFiles,
   scriptProblem,
@@ -38,6 +39,17 @@ describe("host package rules", () => {
     const found = scriptProblem(source);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toMatch(problem);
+  });
+
+  it.each([
+    ["a call on the host object", "wx.setClipboardData({ data: 'x' });", ["setClipboardData"]],
+    ["a computed call", "var a = wx; a['getLocation']({});", ["getLocation"]],
+    ["a call through call()", "wx.getClipboardData.call(wx, {});", ["getClipboardData"]],
+    ["a table that only names them", "var t = ['setClipboardData']; o.setClipboardData = function () {};", []],
+    ["a bridge target's text", "send('setClipboardData', [1]);", []],
+    ["ordinary host calls", "wx.login({}); wx.showToast({ title: 'a' }); wx.getSystemInfoSync();", []],
+  ])("finds privacy-relevant host calls: %s", (_label, source, calls) => {
+    expect(privacyCalls(source)).toEqual(calls);
   });
 
   it("finds names declared as well as referenced", () => {
@@ -134,6 +146,14 @@ describe("built host packages", () => {
       expect(readFileSync(join(dir, script), "utf8")).not.toMatch(/__quibbet\b/);
   });
 
+  it.each(["wechat", "vivo"] as const)("%s: no script makes a privacy-relevant host call", (host) => {
+    const { dir, files } = pkg(host);
+    const calls = files
+      .filter((f) => f.endsWith(".js"))
+      .flatMap((f) => privacyCalls(readFileSync(join(dir, f), "utf8")));
+    expect(calls).toEqual([]);
+  });
+
   it.each(HOST_KINDS)("%s: no script carries the mini-game runtime's test fake", (host) => {
     const { dir, files } = pkg(host);
     // An answer only the fake host object gives; minifying keeps string texts.
@@ -160,6 +180,24 @@ describe("built host packages", () => {
     expect(vivo.config.logLevel).toBe("off");
     expect(vivo.display).toBeTypeOf("object");
     expect(readFileSync(join(pkg("oppo").dir, "main.js"), "utf8")).toMatch(/\bqg\b/);
+  });
+});
+
+describe("the privacy check of the build", () => {
+  it.each([
+    ["wechat", true],
+    ["vivo", true],
+    ["bytedance", false],
+  ] as const)("%s: a package calling the clipboard is refused: %s", (host, refused) => {
+    const dir = mkdtempSync(join(tmpdir(), "quibbet-privacy-"));
+    try {
+      writeFileSync(join(dir, "bundle.js"), "wx.setClipboardData({ data: 'invite' });");
+      const check = () => refusePrivacyCalls(host, dir, ["bundle.js"]);
+      if (refused) expect(check).toThrow(/bundle\.js calls setClipboardData/);
+      else expect(check).not.toThrow();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
