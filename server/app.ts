@@ -2,6 +2,7 @@ import type { Writable } from "node:stream";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from "fastify";
+import { registerConsole } from "./console/ConsoleRoutes.js";
 import type { Database } from "./db/Database.js";
 import { MAINTENANCE_INTERVAL_MS, runMaintenance } from "./db/Maintenance.js";
 import { openDatabase } from "./db/openDatabase.js";
@@ -162,6 +163,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerIdCardRoutes(app, settings);
   registerProgressRoutes(app, db, settings);
   registerClientErrorRoutes(app, db, settings);
+  await registerConsole(app, db);
   if (settings.gameDir !== null) registerStaticFiles(app, settings.gameDir);
 
   const maintain = () =>

@@ -1,3 +1,4 @@
+import type { SqlRunner } from "../console/SqlRunner.js";
 import type { AdConfigEntry, ClientErrorKind, ClientHost, ProgressKind, SwitchTable } from "../wire.js";
 
 /** A registered player. `id` is the internal row key other tables refer to; clients see `publicId`. */
@@ -246,6 +247,12 @@ export interface Database {
   hitRateLimit(key: string, windowMs: number, nowMs: number): Promise<RateHit>;
   /** Forgets rate-limit windows that ended before `nowMs`. */
   deleteExpiredRateLimits(nowMs: number): Promise<number>;
+
+  /**
+   * A separate door for the operator console's own tables and figures: parameterised SQL, `?`
+   * placeholders. The caller closes it before the store.
+   */
+  openSqlRunner(): SqlRunner;
 
   close(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import pg from "pg";
+import { postgresRunner, type SqlRunner } from "../console/SqlRunner.js";
 import type { AdConfigEntry, SwitchTable } from "../wire.js";
 import {
   type BannerClickRecord,
@@ -493,6 +494,10 @@ export class PostgresDatabase implements Database {
   }
 
   // ---- end of progression events and client error reports ----
+
+  openSqlRunner(): SqlRunner {
+    return postgresRunner(this._pool);
+  }
 
   async close(): Promise<void> {
     await this._pool.end();

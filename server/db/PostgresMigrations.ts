@@ -2,6 +2,8 @@
 // processes may start at once); `schema_migrations` records the steps that ran. A step is never
 // edited once released: a change is a new step at the end.
 
+import { POSTGRES_CONSOLE_STEP } from "../console/ConsoleSchema.js";
+
 export const POSTGRES_MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
@@ -140,4 +142,6 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX used_login_codes_by_expiry ON used_login_codes (expires_at);
   `,
+  // 4: the operator console: accounts, sessions, audit log and daily figures.
+  POSTGRES_CONSOLE_STEP,
 ];

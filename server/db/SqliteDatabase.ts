@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
+import { openSqliteRunner, type SqlRunner } from "../console/SqlRunner.js";
 import type { SqliteSynchronous } from "../settings.js";
 import type { AdConfigEntry, SwitchTable } from "../wire.js";
 import {
@@ -358,6 +359,10 @@ export class SqliteDatabase implements Database {
   }
 
   // ---- end of progression events and client error reports ----
+
+  openSqlRunner(): SqlRunner {
+    return openSqliteRunner(this._db.name);
+  }
 
   async close(): Promise<void> {
     if (this._db.open) this._db.close();

@@ -1,6 +1,8 @@
 // Schema steps of the SQLite store, applied in order at start; `PRAGMA user_version` holds how many
 // ran. A step is never edited once released: a change is a new step at the end.
 
+import { SQLITE_CONSOLE_STEP } from "../console/ConsoleSchema.js";
+
 export const SQLITE_MIGRATIONS: readonly string[] = [
   // 1: the first schema. IF NOT EXISTS, because files made before the steps were counted hold it already.
   `
@@ -141,4 +143,6 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX used_login_codes_by_expiry ON used_login_codes (expires_at);
   `,
+  // 5: the operator console: accounts, sessions, audit log and daily figures.
+  SQLITE_CONSOLE_STEP,
 ];
