@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { runConsoleCommand } from "../cli/ConsoleCommand.js";
-import { getJson, startTestServer, type TestServer } from "../testing/TestServer.js";
+import { getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
 
 const PASSWORD = "correct horse battery";
 
@@ -76,5 +76,146 @@ describe("console", () => {
     });
     expect(saved.status).toBe(303);
     expect(await (await getJson(`${server.url}/api/config/config`)).json()).toMatchObject({ reviewSwitch: 0 });
+  });
+
+  it("refuses a wrong password, then every attempt once the limit is reached", async () => {
+    const wrong = await client.logIn("alice", "not the password");
+    expect(wrong.status).toBe(401);
+    expect(await wrong.text()).toContain("账号或密码错误");
+    const unknown = await client.logIn("mallory", PASSWORD);
+    expect(unknown.status).toBe(401);
+    // The default allows 10 attempts per account name and window; the right password then fails too.
+    for (let i = 0; i < 9; i++) await client.logIn("alice", `guess ${i}`);
+    const limited = await client.logIn("alice", PASSWORD);
+    expect(limited.status).toBe(429);
+    expect(limited.headers.get("retry-after")).toMatch(/^\d+$/);
+    expect(await limited.text()).toContain("尝试次数过多");
+  });
+
+  it.each([
+    ["no token", {}],
+    ["a wrong token", { _csrf: "x".repeat(43) }],
+  ])("refuses a change with %s, and changes nothing", async (_name, token) => {
+    await client.logIn("alice", PASSWORD);
+    const refused = await client.post("/console/switches", {
+      ...token,
+      action: "set",
+      key: "reviewSwitch",
+      value: "0",
+    });
+    expect(refused.status).toBe(403);
+    expect(await (await getJson(`${server.url}/api/config/config`)).json()).toMatchObject({ reviewSwitch: 1 });
+  });
+
+  it("refuses a login form posted without its own token, and a change from another origin", async () => {
+    const noToken = await client.post("/console/login", { name: "alice", password: PASSWORD });
+    expect(noToken.status).toBe(403);
+    await client.logIn("alice", PASSWORD);
+    const page = await (await client.request("/console/switches")).text();
+    const foreign = await client.request("/console/switches", {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", origin: "https://evil.example" },
+      body: new URLSearchParams({ _csrf: ConsoleClient.csrfOf(page), action: "set", key: "reviewSwitch", value: "0" }),
+    });
+    expect(foreign.status).toBe(403);
+  });
+
+  it("sends a visitor without a session to the login page", async () => {
+    const page = await client.request("/console/funnel");
+    expect(page.status).toBe(303);
+    expect(page.headers.get("location")).toBe("/console/login");
+    const change = await client.post("/console/switches", { action: "set", key: "reviewSwitch", value: "0" });
+    expect(change.status).toBe(401);
+  });
+
+  it.each([
+    ["text for a number switch", { key: "PLAY_VIDEO_MAX", value: "lots" }, "必须是数字"],
+    ["a malformed version", { key: "proVersion", value: "1.x" }, "版本号"],
+    ["a bad key", { key: "bad key!", value: "1" }, "键名"],
+  ])("refuses %s and keeps the table", async (_name, form, problem) => {
+    await client.logIn("alice", PASSWORD);
+    const before = await (await getJson(`${server.url}/api/config/config`)).json();
+    const page = await (await client.request("/console/switches")).text();
+    const refused = await client.post("/console/switches", {
+      _csrf: ConsoleClient.csrfOf(page),
+      action: "set",
+      ...form,
+    });
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain(problem);
+    expect(await (await getJson(`${server.url}/api/config/config`)).json()).toEqual(before);
+  });
+
+  it("writes who changed what, from which value to which, into the audit log", async () => {
+    await client.logIn("alice", PASSWORD);
+    const csrf = ConsoleClient.csrfOf(await (await client.request("/console/ads")).text());
+    await client.post("/console/ads", { _csrf: csrf, action: "set", key: "AD_NEW_BANNER", type: "1", value: "unit-1" });
+    await client.post("/console/ads", { _csrf: csrf, action: "set", key: "AD_NEW_BANNER", type: "1", value: "unit-2" });
+    await client.post("/console/switches", { _csrf: csrf, action: "unset", key: "SHARE_MAX" });
+    const banners = await (await getJson(`${server.url}/api/config/banner-value`)).json();
+    expect(banners).toContainEqual({ key: "AD_NEW_BANNER", type: 1, value: "unit-2" });
+    const sql = server.app.db.openSqlRunner();
+    const rows = await sql.all<Record<string, unknown>>(
+      "SELECT operator, action, target, old_value, new_value, outcome FROM console_audit ORDER BY id",
+    );
+    await sql.close();
+    expect(rows.slice(1)).toEqual([
+      {
+        operator: "alice",
+        action: "ad.set",
+        target: "AD_NEW_BANNER",
+        old_value: null,
+        new_value: '{"type":1,"value":"unit-1"}',
+        outcome: "done",
+      },
+      {
+        operator: "alice",
+        action: "ad.set",
+        target: "AD_NEW_BANNER",
+        old_value: '{"type":1,"value":"unit-1"}',
+        new_value: '{"type":1,"value":"unit-2"}',
+        outcome: "done",
+      },
+      {
+        operator: "alice",
+        action: "switch.unset",
+        target: "SHARE_MAX",
+        old_value: "30",
+        new_value: null,
+        outcome: "done",
+      },
+    ]);
+    expect(rows[0]).toMatchObject({ action: "operator.add", target: "alice", outcome: "done" });
+    const audit = await (await client.request("/console/audit")).text();
+    expect(audit).toContain("unit-2");
+  });
+
+  it("shows what clients sent as text, never as markup", async () => {
+    const hostile = '<img src=x onerror="alert(1)">\u202e';
+    await postJson(`${server.url}/api/warning/game-bad`, {
+      name: "Quibbet",
+      appid: "a",
+      url: "https://x",
+      msg: hostile,
+    });
+    await postJson(`${server.url}/api/client-error-log`, {
+      host: "web",
+      kind: "error",
+      message: hostile,
+      stack: `at ${hostile}`,
+    });
+    await client.logIn("alice", PASSWORD);
+    for (const path of ["/console/warnings", "/console/errors"]) {
+      const text = await (await client.request(path)).text();
+      expect(text).not.toContain("<img");
+      expect(text).toContain("&lt;img src=x onerror=&quot;alert(1)&quot;&gt;\\u202e");
+    }
+  });
+
+  it("ends the session on logout", async () => {
+    await client.logIn("alice", PASSWORD);
+    const page = await (await client.request("/console/funnel")).text();
+    expect((await client.post("/console/logout", { _csrf: ConsoleClient.csrfOf(page) })).status).toBe(303);
+    expect((await client.request("/console/funnel")).status).toBe(303);
   });
 });

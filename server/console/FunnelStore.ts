@@ -9,7 +9,7 @@ import {
   stopsWithToday,
   winRate,
 } from "./FunnelRules.js";
-import type { SqlQueries, SqlRunner } from "./SqlRunner.js";
+import { BatchGuardFailed, type BatchStatement, type SqlQueries, type SqlRunner } from "./SqlRunner.js";
 
 export const LEVELS = 50;
 export const GAME_TYPES = 16;
@@ -63,8 +63,6 @@ export interface VideoDay {
   /** Watched videos the game logged (the watch-video log: players registered that day). */
   logged: number;
 }
-
-class AlreadyClosed extends Error {}
 
 const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v));
 
@@ -158,7 +156,7 @@ export class FunnelStore {
         closed++;
       } catch (error) {
         // Another process closed it first; it goes on from there, so this one stops.
-        if (error instanceof AlreadyClosed) break;
+        if (error instanceof BatchGuardFailed) break;
         throw error;
       }
     }
@@ -166,23 +164,22 @@ export class FunnelStore {
   }
 
   private async _closeDay(day: number, nowSeconds: number): Promise<void> {
-    await this._sql.transaction(async (q) => {
-      const views = await q.all<{ n: number }>("SELECT COUNT(*) AS n FROM video_logs WHERE time >= ? AND time < ?", [
-        dayStart(day),
-        dayStart(day + 1),
-      ]);
-      // Claiming the day first makes a second process closing it at the same time wait here and
-      // then find it taken, so no day is ever counted twice into the players' state.
-      const claimed = await q.run(
-        "INSERT INTO console_days (day, closed_at, video_views) VALUES (?, ?, ?) ON CONFLICT (day) DO NOTHING",
-        [day, nowSeconds, num(views[0]?.n)],
-      );
-      if (claimed === 0) throw new AlreadyClosed();
-      const { figures } = await this._readDay(q, day);
-      await insertRows(
-        q,
+    const views = await this._sql.all<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM video_logs WHERE time >= ? AND time < ?",
+      [dayStart(day), dayStart(day + 1)],
+    );
+    const { figures } = await this._readDay(this._sql, day);
+    // The day's row is claimed first in the same batch: a second process closing the day at the
+    // same time waits there, finds it taken and keeps nothing, so no day is ever counted twice
+    // into the players' state. (A past day's events no longer change: each is stamped on arrival.)
+    await this._sql.batch([
+      {
+        sql: "INSERT INTO console_days (day, closed_at, video_views) VALUES (?, ?, ?) ON CONFLICT (day) DO NOTHING",
+        params: [day, nowSeconds, num(views[0]?.n)],
+        mustChange: true,
+      },
+      ...insertRows(
         "INSERT INTO console_day_levels (day, level, game_type, starts, wins, losses, skips, video_power, players, new_players, new_clears) VALUES",
-        11,
         "",
         figures.levels.map((f) => [
           day,
@@ -197,29 +194,23 @@ export class FunnelStore {
           f.newPlayers,
           f.newClears,
         ]),
-      );
-      await insertRows(
-        q,
+      ),
+      ...insertRows(
         "INSERT INTO console_day_attempts (day, level, game_type, attempts, players) VALUES",
-        5,
         "",
         figures.attempts.map((a) => [day, a.level, a.gameType, a.attempts, a.players]),
-      );
-      await insertRows(
-        q,
+      ),
+      ...insertRows(
         "INSERT INTO console_player_levels (user_id, level, starts, cleared) VALUES",
-        4,
         "ON CONFLICT (user_id, level) DO UPDATE SET starts = excluded.starts, cleared = excluded.cleared",
         figures.playerLevels.map((p) => [p.userId, p.level, p.starts, p.cleared ? 1 : 0]),
-      );
-      await insertRows(
-        q,
+      ),
+      ...insertRows(
         "INSERT INTO console_players (user_id, next_level, last_day) VALUES",
-        3,
         "ON CONFLICT (user_id) DO UPDATE SET next_level = excluded.next_level, last_day = excluded.last_day",
         figures.players.map((p) => [p.userId, p.nextLevel, p.lastDay]),
-      );
-    });
+      ),
+    ]);
   }
 
   /** The funnel of the days `fromDay` to `toDay`; today, when inside, is worked out live. */
@@ -384,16 +375,14 @@ function emptyFigures(): Omit<LevelFigures, "level" | "gameType"> {
   return { starts: 0, wins: 0, losses: 0, skips: 0, videoPower: 0, players: 0, newPlayers: 0, newClears: 0 };
 }
 
-async function insertRows(
-  q: SqlQueries,
-  head: string,
-  columns: number,
-  tail: string,
-  rows: readonly (readonly unknown[])[],
-): Promise<void> {
-  const tuple = `(${new Array(columns).fill("?").join(", ")})`;
+/** Multi-row inserts of at most INSERT_CHUNK rows each. */
+function insertRows(head: string, tail: string, rows: readonly (readonly unknown[])[]): BatchStatement[] {
+  if (rows.length === 0) return [];
+  const tuple = `(${new Array(rows[0].length).fill("?").join(", ")})`;
+  const statements: BatchStatement[] = [];
   for (let at = 0; at < rows.length; at += INSERT_CHUNK) {
     const chunk = rows.slice(at, at + INSERT_CHUNK);
-    await q.run(`${head} ${chunk.map(() => tuple).join(", ")} ${tail}`, chunk.flat());
+    statements.push({ sql: `${head} ${chunk.map(() => tuple).join(", ")} ${tail}`, params: chunk.flat() });
   }
+  return statements;
 }

@@ -55,6 +55,9 @@ const toOperator = (row: OperatorRow): OperatorRecord => ({
   createdAt: Number(row.created_at),
 });
 
+const END_SESSIONS =
+  "DELETE FROM console_sessions WHERE operator_id IN (SELECT id FROM console_operators WHERE name = ?)";
+
 /** Operator accounts, their sessions and the audit log. */
 export class OperatorStore {
   constructor(private readonly _sql: SqlRunner) {}
@@ -80,34 +83,22 @@ export class OperatorStore {
 
   /** Sets the password and ends every session of the account; false when there is no such account. */
   async setPassword(name: string, passwordHash: string): Promise<boolean> {
-    return this._sql.transaction(async (tx) => {
-      const changed = await tx.run("UPDATE console_operators SET password_hash = ? WHERE name = ?", [
-        passwordHash,
-        name,
-      ]);
-      await tx.run(
-        "DELETE FROM console_sessions WHERE operator_id IN (SELECT id FROM console_operators WHERE name = ?)",
-        [name],
-      );
-      return changed > 0;
-    });
+    if ((await this.findOperator(name)) === null) return false;
+    await this._sql.batch([
+      { sql: "UPDATE console_operators SET password_hash = ? WHERE name = ?", params: [passwordHash, name] },
+      { sql: END_SESSIONS, params: [name] },
+    ]);
+    return true;
   }
 
   /** Disables or enables an account; disabling ends its sessions. */
   async setDisabled(name: string, disabled: boolean): Promise<boolean> {
-    return this._sql.transaction(async (tx) => {
-      const changed = await tx.run("UPDATE console_operators SET disabled = ? WHERE name = ?", [
-        disabled ? 1 : 0,
-        name,
-      ]);
-      if (disabled) {
-        await tx.run(
-          "DELETE FROM console_sessions WHERE operator_id IN (SELECT id FROM console_operators WHERE name = ?)",
-          [name],
-        );
-      }
-      return changed > 0;
-    });
+    if ((await this.findOperator(name)) === null) return false;
+    await this._sql.batch([
+      { sql: "UPDATE console_operators SET disabled = ? WHERE name = ?", params: [disabled ? 1 : 0, name] },
+      ...(disabled ? [{ sql: END_SESSIONS, params: [name] }] : []),
+    ]);
+    return true;
   }
 
   async createSession(tokenHash: string, operatorId: number, csrfToken: string, now: number, expiresAt: number) {

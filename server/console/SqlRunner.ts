@@ -8,14 +8,30 @@ export interface SqlQueries {
   run(sql: string, params?: readonly unknown[]): Promise<number>;
 }
 
+/** One statement of a batch. */
+export interface BatchStatement {
+  sql: string;
+  params?: readonly unknown[];
+  /** The batch is undone, and fails with BatchGuardFailed, when this statement changes no row. */
+  mustChange?: boolean;
+}
+
+/** A batch whose guard statement found its row taken: nothing of the batch was kept. */
+export class BatchGuardFailed extends Error {
+  constructor() {
+    super("batch guard changed no row");
+  }
+}
+
 /**
  * The console's door to the database: parameterised SQL written once for SQLite and PostgreSQL,
- * with `?` placeholders. A transaction's work sees only its own statements: nothing else runs on
- * its connection until it ends.
+ * with `?` placeholders. Writes that belong together go in one batch, all or nothing. A batch
+ * runs without yielding on SQLite: a write transaction held across an await there would leave
+ * the store's own connection, in the same thread, blocked on its lock.
  */
 export interface SqlRunner extends SqlQueries {
   readonly dialect: "sqlite" | "postgres";
-  transaction<T>(work: (tx: SqlQueries) => Promise<T>): Promise<T>;
+  batch(statements: readonly BatchStatement[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -26,9 +42,8 @@ export function numberedPlaceholders(sql: string): string {
 }
 
 /**
- * A runner on its own connection to the SQLite file. better-sqlite3 is synchronous, so a
- * transaction left open across an await on the store's main connection would take in the writes
- * of requests answered meanwhile; on a connection of its own, queued behind one lock, it cannot.
+ * A runner on its own connection to the SQLite file, so that nothing the console runs can join a
+ * transaction of the store's connection, or the other way round.
  */
 export function openSqliteRunner(file: string): SqlRunner {
   const db = new BetterSqlite3(file);
@@ -38,6 +53,8 @@ export function openSqliteRunner(file: string): SqlRunner {
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
     if (statement === undefined) {
+      // Multi-row inserts vary in length; the cache stays small all the same.
+      if (statements.size >= 512) statements.clear();
       statement = db.prepare(sql);
       statements.set(sql, statement);
     }
@@ -47,36 +64,27 @@ export function openSqliteRunner(file: string): SqlRunner {
     all: async <T>(sql: string, params: readonly unknown[] = []) => prepared(sql).all(...params) as T[],
     run: async (sql: string, params: readonly unknown[] = []) => prepared(sql).run(...params).changes,
   };
-  let queue: Promise<unknown> = Promise.resolve();
-  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work);
-    queue = next.catch(() => {});
-    return next;
-  };
+  const batch = db.transaction((list: readonly BatchStatement[]) => {
+    for (const statement of list) {
+      const changed = prepared(statement.sql).run(...(statement.params ?? [])).changes;
+      if (statement.mustChange && changed === 0) throw new BatchGuardFailed();
+    }
+  });
   return {
     dialect: "sqlite",
-    all: (sql, params) => exclusive(() => queries.all(sql, params)),
-    run: (sql, params) => exclusive(() => queries.run(sql, params)),
-    transaction: (work) =>
-      exclusive(async () => {
-        db.exec("BEGIN IMMEDIATE");
-        try {
-          const result = await work(queries);
-          db.exec("COMMIT");
-          return result;
-        } catch (error) {
-          if (db.inTransaction) db.exec("ROLLBACK");
-          throw error;
-        }
-      }),
+    all: queries.all,
+    run: queries.run,
+    batch: async (list) => batch.immediate(list),
     close: async () => {
-      await queue;
       if (db.open) db.close();
     },
   };
 }
 
-/** A runner on the store's PostgreSQL pool; a transaction holds one client of it. */
+/**
+ * A runner on the store's PostgreSQL pool; a batch holds one client of it. A second batch with
+ * the same guard row waits at that row until the first ends, then finds it taken.
+ */
 export function postgresRunner(pool: pg.Pool): SqlRunner {
   const on = (client: pg.Pool | pg.PoolClient): SqlQueries => ({
     all: async <T>(sql: string, params: readonly unknown[] = []) =>
@@ -89,13 +97,15 @@ export function postgresRunner(pool: pg.Pool): SqlRunner {
     dialect: "postgres",
     all: direct.all,
     run: direct.run,
-    transaction: async (work) => {
+    batch: async (list) => {
       const client = await pool.connect();
       try {
         await client.query("BEGIN");
-        const result = await work(on(client));
+        for (const statement of list) {
+          const r = await client.query(numberedPlaceholders(statement.sql), (statement.params ?? []) as unknown[]);
+          if (statement.mustChange && (r.rowCount ?? 0) === 0) throw new BatchGuardFailed();
+        }
         await client.query("COMMIT");
-        return result;
       } catch (error) {
         await client.query("ROLLBACK").catch(() => {});
         throw error;
