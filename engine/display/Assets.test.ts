@@ -43,7 +43,7 @@ function fakePlatform() {
 }
 
 describe("picture memory", () => {
-  it("counts width x height x 4 per decoded picture, under a budget of 16 MB unless set", () => {
+  it("counts width x height x 4 per decoded picture, under the default budget unless set", () => {
     const { platform } = fakePlatform();
     const assets = new Assets(platform);
     expect(assets.budgetBytes).toBe(DEFAULT_PICTURE_BUDGET);

@@ -1,35 +1,46 @@
 import { drawState } from "../core/Node";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
 import { forgetQueuedArea, queueOpaqueArea } from "./OpaqueArea";
+import { type BudgetItem, PictureBudget } from "./PictureBudget";
 import { pictureCopies } from "./ScaledCopies";
 
-/** Decoded bytes kept before pictures nobody shows are released (width x height x 4 each). */
-export const DEFAULT_PICTURE_BUDGET = 16 * 1024 * 1024;
+/**
+ * Bytes of pictures of every kind kept before the least recently drawn go (4 per pixel): decoded
+ * pictures, their resampled copies, cached subtrees and shape pictures (`PictureBudget`).
+ */
+export const DEFAULT_PICTURE_BUDGET = 24 * 1024 * 1024;
 
 type Entry =
   | { state: "loading"; waiters: Array<(img: ImageLike | null) => void> }
-  | { state: "ready"; image: ImageLike | null; bytes: number; used: number };
+  | { state: "ready"; image: ImageLike | null; bytes: number; item: BudgetItem | null };
 
 export interface AssetsOptions {
-  /** Decoded bytes kept before released pictures are dropped (default `DEFAULT_PICTURE_BUDGET`). */
+  /** Bytes of pictures kept before the least recently drawn are given up (default `DEFAULT_PICTURE_BUDGET`). */
   budgetBytes?: number;
 }
 
-/** What the decoded pictures and the copies drawn from them hold, in bytes. */
+/** What the pictures the engine holds take, in bytes (4 per pixel). */
 export interface PictureMemory {
-  /** Decoded pictures, width x height x 4 each. */
+  /** Decoded pictures. */
   pictures: number;
   /** Copies resampled to the size they are shown at (`ScaledCopies`). */
   copies: number;
+  /** Pictures of cached subtrees (`cacheAsBitmap`). */
+  subtrees: number;
+  /** Pictures of rounded and turned boxes (`ShapeCache`). */
+  shapes: number;
+  /** All of them: what the budget holds under its limit. */
+  total: number;
 }
 
 /**
  * Picture cache by path. A picture is loaded once; a missing one is reported once through `onMissing`
  * and then draws nothing, it never throws.
  *
- * Decoded pictures are kept under a memory budget: beyond it, the least recently drawn pictures that
- * no live node shows (`retain`/`release`, which the widgets call for their skins) and nobody pinned
- * are dropped, so the pictures of closed pages do not pile up. A dropped picture is loaded again on
+ * Decoded pictures are kept under a memory budget (`budget`) shared with every other picture the
+ * engine holds: beyond it, the least recently drawn go, decoded pictures that no live node shows
+ * (`retain`/`release`, which the widgets call for their skins) and nobody pinned among them, so the
+ * pictures of closed pages do not pile up. A dropped picture is loaded again on
  * demand; while such a reload is on its way `reloading` is above zero and the renderer keeps the
  * last frame on the screen instead of drawing a gap.
  *
@@ -40,8 +51,8 @@ export interface PictureMemory {
 export class Assets {
   /** Told once per path that could not be loaded. */
   onMissing: (path: string) => void = (path) => console.warn(`[engine] missing image: ${path}`);
-  /** Decoded bytes kept before released pictures are dropped. */
-  budgetBytes: number;
+  /** The one budget of every picture the engine holds; copies, subtrees and shapes join it. */
+  readonly budget: PictureBudget;
   private _cache = new Map<string, Entry>();
   private readonly _refs = new Map<string, number>();
   private readonly _pinned = new Set<string>();
@@ -51,13 +62,21 @@ export class Assets {
   private _loading = 0;
   private _released = 0;
   private _bytes = 0;
-  private _clock = 0;
 
   constructor(
     private readonly _platform: EnginePlatform,
     options: AssetsOptions = {},
   ) {
-    this.budgetBytes = options.budgetBytes ?? DEFAULT_PICTURE_BUDGET;
+    this.budget = new PictureBudget(options.budgetBytes ?? DEFAULT_PICTURE_BUDGET);
+  }
+
+  /** Bytes of pictures of every kind kept before the least recently drawn are given up. */
+  get budgetBytes(): number {
+    return this.budget.limit;
+  }
+
+  set budgetBytes(bytes: number) {
+    this.budget.limit = bytes;
   }
 
   /** The picture if it is loaded (null while loading, when missing, or for an empty path). */
@@ -65,7 +84,7 @@ export class Assets {
     if (!path) return null;
     const e = this._cache.get(path);
     if (e?.state === "ready") {
-      e.used = ++this._clock;
+      if (e.item) this.budget.use(e.item);
       return e.image;
     }
     if (!e) this.load(path);
@@ -80,7 +99,7 @@ export class Assets {
   load(path: string, done?: (img: ImageLike | null) => void): void {
     const e = this._cache.get(path);
     if (e?.state === "ready") {
-      e.used = ++this._clock;
+      if (e.item) this.budget.use(e.item);
       done?.(e.image);
       return;
     }
@@ -106,14 +125,25 @@ export class Assets {
         );
       const waiters = entry.waiters;
       const bytes = image ? image.width * image.height * 4 : 0;
-      this._cache.set(path, { state: "ready", image, bytes, used: ++this._clock });
+      const item: BudgetItem | null = image
+        ? {
+            kind: "pictures",
+            bytes,
+            used: 0,
+            frame: -1,
+            held: () => this._refs.has(path) || this._pinned.has(path),
+            drop: () => this._drop(path),
+          }
+        : null;
+      this._cache.set(path, { state: "ready", image, bytes, item });
       this._bytes += bytes;
       // Whatever showed this path (or a cached subtree holding it) is drawn again.
       drawState.pictures++;
       drawState.dirty = true;
       if (!image) this.onMissing(path);
       for (const w of waiters) w(image);
-      if (this._bytes > this.budgetBytes) this._trim(path);
+      // Counted once its waiters have run: a node they made show it keeps it.
+      if (item) this.budget.add(item);
     });
   }
 
@@ -142,7 +172,7 @@ export class Assets {
     const n = (this._refs.get(path) ?? 0) - 1;
     if (n > 0) this._refs.set(path, n);
     else this._refs.delete(path);
-    if (n <= 0 && this._bytes > this.budgetBytes) this._trim("");
+    if (n <= 0) this.budget.trim();
   }
 
   /** Keeps `path` whatever the budget, whether or not a node shows it (pictures shared by every page). */
@@ -152,7 +182,7 @@ export class Assets {
 
   unpin(path: string): void {
     this._pinned.delete(path);
-    if (this._bytes > this.budgetBytes) this._trim("");
+    this.budget.trim();
   }
 
   /** Live nodes showing `path`. */
@@ -172,13 +202,13 @@ export class Assets {
     return this._bytes;
   }
 
-  /** Decoded pictures and their resampled copies together, in bytes. */
-  get decodedBytes(): number {
-    return this._bytes + pictureCopies.pixels * 4;
+  /** Pictures of every kind held, in bytes: decoded, resampled copies, cached subtrees and shapes. */
+  get heldBytes(): number {
+    return this.budget.total;
   }
 
   memory(): PictureMemory {
-    return { pictures: this._bytes, copies: pictureCopies.pixels * 4 };
+    return this.budget.bytes();
   }
 
   /** Pictures released under the budget so far. */
@@ -196,24 +226,9 @@ export class Assets {
     return this._reloading;
   }
 
-  /** Drops released pictures, least recently drawn first, until the held bytes are within the budget. */
+  /** Gives up pictures, least recently drawn first, until every kind together is within the budget. */
   trim(): void {
-    this._trim("");
-  }
-
-  private _trim(keep: string): void {
-    if (this._bytes <= this.budgetBytes) return;
-    const candidates: Array<[string, number]> = [];
-    for (const [path, e] of this._cache) {
-      if (e.state !== "ready" || !e.image || path === keep) continue;
-      if (this._pinned.has(path) || this._refs.has(path)) continue;
-      candidates.push([path, e.used]);
-    }
-    candidates.sort((p, q) => p[1] - q[1]);
-    for (const [path] of candidates) {
-      if (this._bytes <= this.budgetBytes) return;
-      this._drop(path);
-    }
+    this.budget.trim();
   }
 
   private _drop(path: string): void {
@@ -223,6 +238,7 @@ export class Assets {
     this._dropped.add(path);
     this._released++;
     this._bytes -= e.bytes;
+    if (e.item) this.budget.remove(e.item);
     if (e.image.source) {
       pictureCopies.forget(e.image.source);
       forgetQueuedArea(e.image.source);

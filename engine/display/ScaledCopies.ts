@@ -1,5 +1,6 @@
 import { Services } from "../core/Services";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
+import type { BudgetItem, PictureBudget } from "./PictureBudget";
 
 /** A drawable source: a decoded picture, a bitmap or a canvas. */
 export type CopySource = CanvasImageSource;
@@ -7,12 +8,18 @@ export type CopySource = CanvasImageSource;
 /** Makes an offscreen surface of a size in device pixels, or null when the host has none. */
 export type SurfaceFactory = (width: number, height: number) => OffscreenSurface | null;
 
-/** Device pixels kept in copies before the least recently drawn ones are dropped (about 24 MB). */
+/**
+ * Device pixels kept in copies before the least recently drawn ones are dropped (about 24 MB), when
+ * no picture budget holds them (the engine's budget of every picture, `PictureBudget`, is smaller).
+ */
 export const DEFAULT_PIXEL_BUDGET = 6 * 1024 * 1024;
 
 interface Entry {
   surface: OffscreenSurface;
   pixels: number;
+  /** Its place in the picture budget, when there is one. */
+  item: BudgetItem | null;
+  budget: PictureBudget | null;
 }
 
 /** The cache key of one copy: the source's id, its part and the device-pixel size. */
@@ -26,8 +33,9 @@ function copyKey(id: number, sx: number, sy: number, sw: number, sh: number, dw:
  * frame in that filter when pictures are drawn scaled or at fractional offsets, which is the normal
  * case for a design-sized game on a phone-sized canvas.
  *
- * Copies are shared by every node that shows the same picture at the same size, and the least
- * recently used ones are dropped beyond a pixel budget, so a page that closes costs nothing lasting.
+ * Copies are shared by every node that shows the same picture at the same size. They count in the
+ * engine's picture budget, beside the decoded pictures, and go least recently drawn first like them;
+ * a pixel budget of their own bounds them too. A page that closes costs nothing lasting.
  *
  * @example
  * const copy = copies.get(bitmap, 0, 0, 110, 110, 33, 33); // null when it cannot be made
@@ -44,6 +52,8 @@ export class ScaledCopies {
   constructor(
     private readonly _create: SurfaceFactory,
     private readonly _budget = DEFAULT_PIXEL_BUDGET,
+    /** The budget the copies count in beside other pictures (looked up when a copy is made). */
+    private readonly _shared: () => PictureBudget | null = () => null,
   ) {}
 
   /** Pixels currently held. */
@@ -86,10 +96,25 @@ export class ScaledCopies {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "high";
     ctx.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
-    this._entries.set(key, { surface, pixels });
+    const shared = this._shared();
+    const entry: Entry = { surface, pixels, item: null, budget: null };
+    this._entries.set(key, entry);
     this._pixels += pixels;
     this._made++;
     this._trim();
+    if (shared) {
+      const item: BudgetItem = {
+        kind: "copies",
+        bytes: pixels * 4,
+        used: 0,
+        frame: -1,
+        held: () => false,
+        drop: () => this._remove(key),
+      };
+      entry.item = item;
+      entry.budget = shared;
+      shared.add(item);
+    }
     return surface;
   }
 
@@ -117,7 +142,17 @@ export class ScaledCopies {
     if (!known) return null;
     this._entries.delete(key);
     this._entries.set(key, known);
+    if (known.item) known.budget?.use(known.item);
     return known.surface;
+  }
+
+  /** Gives up one copy, in this cache and in the picture budget. */
+  private _remove(key: string): void {
+    const entry = this._entries.get(key);
+    if (!entry) return;
+    this._entries.delete(key);
+    this._pixels -= entry.pixels;
+    if (entry.item) entry.budget?.remove(entry.item);
   }
 
   /** Drops the copies made from `source` (a picture released from memory). */
@@ -125,17 +160,12 @@ export class ScaledCopies {
     const id = this._ids.get(source);
     if (id === undefined) return;
     const prefix = `${id}|`;
-    for (const [key, entry] of this._entries) {
-      if (!key.startsWith(prefix)) continue;
-      this._entries.delete(key);
-      this._pixels -= entry.pixels;
-    }
+    for (const key of [...this._entries.keys()]) if (key.startsWith(prefix)) this._remove(key);
   }
 
   /** Drops every copy. */
   clear(): void {
-    this._entries.clear();
-    this._pixels = 0;
+    for (const key of [...this._entries.keys()]) this._remove(key);
   }
 
   private _id(source: object): number {
@@ -148,13 +178,16 @@ export class ScaledCopies {
   }
 
   private _trim(): void {
-    for (const [key, entry] of this._entries) {
+    for (const key of [...this._entries.keys()]) {
       if (this._pixels <= this._budget) return;
-      this._entries.delete(key);
-      this._pixels -= entry.pixels;
+      this._remove(key);
     }
   }
 }
 
 /** The copies every picture node draws from, made on the current platform's offscreen surfaces. */
-export const pictureCopies = new ScaledCopies((w, h) => Services.platform?.createCanvas?.(w, h) ?? null);
+export const pictureCopies = new ScaledCopies(
+  (w, h) => Services.platform?.createCanvas?.(w, h) ?? null,
+  DEFAULT_PIXEL_BUDGET,
+  () => Services.assets?.budget ?? null,
+);

@@ -1,6 +1,7 @@
 import type { DrawContext } from "../core/Node";
 import { Services } from "../core/Services";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
+import type { BudgetItem, PictureBudget } from "./PictureBudget";
 
 /** What a filled box looks like: its size in units, corner radius, fill and outline. */
 export interface BoxLook {
@@ -17,13 +18,6 @@ export interface BoxLook {
  * anti-aliased edge.
  */
 const EDGE = 2;
-
-let heldPixels = 0;
-
-/** Device pixels held by every shape picture together. */
-export function shapeCachePixels(): number {
-  return heldPixels;
-}
 
 /** Fills (and outlines) `look`'s box at the context's current transform. */
 export function traceBox(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
@@ -54,6 +48,8 @@ export function traceBox(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
  * otherwise than a whole frame did. The copy of a picture is the same pixels clipped or not. Shown
  * upright, the copy is put at whole device pixels (a shift under half a pixel, as for labels and
  * pictures); turned or flipped, it is filtered through the node's matrix from a copy at its scale.
+ * The picture counts in the engine's picture budget and, least recently drawn, may be given up like
+ * any other; it is drawn again when next needed.
  *
  * @example
  * const shape = new ShapeCache();
@@ -71,6 +67,9 @@ export class ShapeCache {
   private _pw = 0;
   private _ph = 0;
   private _pad = 0;
+  /** The surface's place in the picture budget while it has one. */
+  private _item: BudgetItem | null = null;
+  private _budget: PictureBudget | null = null;
 
   /** Draws the box with its top-left corner at (`x`, `y`) units in the context's current transform. */
   draw(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
@@ -94,6 +93,7 @@ export class ShapeCache {
       return;
     }
     const surface = this._surface!;
+    if (this._item) this._budget?.use(this._item);
     const pad = this._pad;
     const pw = this._pw;
     const ph = this._ph;
@@ -112,11 +112,30 @@ export class ShapeCache {
     this._surface = null;
     this._ctx = null;
     this._look = null;
+    if (this._item) this._budget?.remove(this._item);
+    this._item = null;
+    this._budget = null;
     if (s) {
-      heldPixels -= s.width * s.height;
       s.width = 0;
       s.height = 0;
     }
+  }
+
+  /** Counts a new surface in the engine's picture budget, when there is one. */
+  private _join(bytes: number): void {
+    const budget = Services.assets?.budget ?? null;
+    if (!budget) return;
+    const item: BudgetItem = {
+      kind: "shapes",
+      bytes,
+      used: 0,
+      frame: -1,
+      held: () => false,
+      drop: () => this.release(),
+    };
+    this._item = item;
+    this._budget = budget;
+    budget.add(item);
   }
 
   /** Makes sure the surface shows `look` at the scale; false when no surface can be had. */
@@ -137,7 +156,7 @@ export class ShapeCache {
       if (!surface || !c) return false;
       this._surface = surface;
       this._ctx = c;
-      heldPixels += surface.width * surface.height;
+      this._join(surface.width * surface.height * 4);
     }
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;

@@ -1,5 +1,7 @@
 import type { Matrix } from "../core/Matrix";
 import type { NodeDrawCache } from "../core/Node";
+import { Services } from "../core/Services";
+import type { BudgetItem, PictureBudget } from "../display/PictureBudget";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
 
 let heldPixels = 0;
@@ -56,6 +58,9 @@ export class SubtreeCache implements NodeDrawCache {
   private _targetH = 0;
   private _pictures = -1;
   private _pixels = 0;
+  /** The surface's place in the picture budget while it has one. */
+  private _item: BudgetItem | null = null;
+  private _budget: PictureBudget | null = null;
 
   /** Whether the picture was drawn for this world matrix, target size and picture generation. */
   matches(world: Matrix, targetW: number, targetH: number, pictures: number): boolean {
@@ -66,6 +71,8 @@ export class SubtreeCache implements NodeDrawCache {
 
   /** Whether the subtree sits where it sat when last drawn (either way); remembers where it sits now. */
   stayed(world: Matrix): boolean {
+    // Asked once in every frame that draws the subtree: the picture counts as drawn.
+    if (this._item) this._budget?.use(this._item);
     const same = holds(this._seen, world);
     keep(this._seen, world);
     return same;
@@ -113,5 +120,25 @@ export class SubtreeCache implements NodeDrawCache {
     this.surface = surface;
     this._pixels = surface ? surface.width * surface.height : 0;
     heldPixels += this._pixels;
+    if (this._item) this._budget?.remove(this._item);
+    this._item = null;
+    this._budget = null;
+    const budget = surface ? (Services.assets?.budget ?? null) : null;
+    if (!budget) return;
+    // Given up under the budget, the picture is drawn again the next time the subtree is drawn.
+    const item: BudgetItem = {
+      kind: "subtrees",
+      bytes: this._pixels * 4,
+      used: 0,
+      frame: -1,
+      held: () => false,
+      drop: () => {
+        this.release();
+        this.outdated = true;
+      },
+    };
+    this._item = item;
+    this._budget = budget;
+    budget.add(item);
   }
 }

@@ -5,9 +5,7 @@ import { BitmapLabel } from "../display/BitmapLabel";
 import { Image } from "../display/Image";
 import { queuedAreaCount } from "../display/OpaqueArea";
 import { pictureCopies } from "../display/ScaledCopies";
-import { shapeCachePixels } from "../display/ShapeCache";
 import { Engine, type EngineCounts } from "../Engine";
-import { subtreeCachePixels } from "../render/SubtreeCache";
 import { type FrameLoop, NOMINAL_FRAME_MS } from "./browser/FrameLoop";
 
 export interface NodeInfo {
@@ -49,13 +47,15 @@ export interface TestHookApi {
   counts(): EngineCounts;
   /**
    * Bytes held by decoded pictures, their resampled copies, cached subtree pictures and shape
-   * pictures (4 per pixel), the pictures' budget and the released pictures being loaded again.
+   * pictures (4 per pixel) and all of them together, the one budget they share and the released
+   * pictures being loaded again.
    */
   memory(): {
     pictures: number;
     copies: number;
     subtrees: number;
     shapes: number;
+    total: number;
     budget: number;
     /** Pictures on their way, and dropped pictures among them being loaded again. */
     loading: number;
@@ -210,8 +210,6 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
     counts: () => Engine.counts(),
     memory: () => ({
       ...Engine.assets.memory(),
-      subtrees: subtreeCachePixels() * 4,
-      shapes: shapeCachePixels() * 4,
       budget: Engine.assets.budgetBytes,
       loading: Engine.assets.loading,
       reloading: Engine.assets.reloading,

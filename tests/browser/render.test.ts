@@ -197,14 +197,16 @@ describe("picture memory", () => {
   it("pictures of closed pages are released under the budget and shown again when their page comes back", async () => {
     const { page, errors } = await openGame(8);
     const first = await call<Memory>(page, (q) => q.memory());
-    expect(first.budget).toBe(16 * 1024 * 1024);
-    expect(first.released).toBe(0);
+    // One budget for decoded pictures and for their copies, subtrees and shapes: at density 3 the
+    // page's copies may already have pushed out pictures of the page before it.
+    expect(first.budget).toBe(24 * 1024 * 1024);
     // A budget below what one page shows: whatever no shown node holds goes.
     const budget = 2 * 1024 * 1024;
     await call(page, (q, b) => q.setPictureBudget(b), budget);
     for (const type of [16, 5]) await switchGame(page, type);
     const away = await call<Memory>(page, (q) => q.memory());
-    expect(away.released).toBeGreaterThan(0);
+    expect(away.released).toBeGreaterThan(first.released);
+    expect(away.total).toBeLessThan(first.total);
     expect(away.pictures).toBeLessThan(first.pictures);
     await switchGame(page, 8);
     await page.waitForFunction(() => window.__quibbet!.memory().reloading === 0, undefined, { timeout: 10000 });
