@@ -56,7 +56,13 @@ export class ClientErrorReporter {
     ClientErrorReporter._waitingForConsent = false;
     const pending = ClientErrorReporter._pending;
     ClientErrorReporter._pending = [];
-    for (const draft of pending) ClientErrorReporter._send(draft);
+    for (const draft of pending) {
+      try {
+        ClientErrorReporter._send(draft);
+      } catch (e) {
+        ravo.log("错误上报失败", e instanceof Error ? e.message : String(e));
+      }
+    }
   }
 
   private static _send(draft: ClientErrorDraft): void {
