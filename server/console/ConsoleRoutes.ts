@@ -101,7 +101,8 @@ const SECURITY_HEADERS = {
     "form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   "x-frame-options": "DENY",
   "x-content-type-options": "nosniff",
-  "referrer-policy": "no-referrer",
+  // Not no-referrer: under it a browser sends "Origin: null" with the console's own form posts.
+  "referrer-policy": "same-origin",
 };
 
 function sendPage(reply: FastifyReply, status: number, body: string): FastifyReply {
