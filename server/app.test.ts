@@ -122,10 +122,10 @@ describe("request framing", () => {
   it("answers an internal failure with a bare 500", async () => {
     const settings = testSettings({ logLevel: "silent" });
     const database = new SqliteDatabase({ dataDir: settings.dataDir, synchronous: "NORMAL" });
+    const app = await buildApp(settings, { database });
     database.readSwitches = async () => {
       throw new Error("disk detail /var/lib/secret");
     };
-    const app = await buildApp(settings, { database });
     try {
       const res = await app.inject({ method: "GET", url: "/api/config/config" });
       expect(res.statusCode).toBe(500);

@@ -7,6 +7,7 @@ import type { Database } from "./db/Database.js";
 import { MAINTENANCE_INTERVAL_MS, runMaintenance } from "./db/Maintenance.js";
 import { openDatabase } from "./db/openDatabase.js";
 import { installAccessGuard } from "./http/AccessGuard.js";
+import { installConnectionCap } from "./http/ConnectionCap.js";
 import { databaseRateStore } from "./http/DatabaseRateStore.js";
 import {
   clientErrorHandler,
@@ -15,8 +16,11 @@ import {
   installJsonParser,
   refuseBarePreflight,
 } from "./http/ErrorReplies.js";
+import { installNulRefusal } from "./http/NulRefusal.js";
+import { registerHealthRoutes } from "./http/Readiness.js";
 import { installRequestLog, loggedPath } from "./http/RequestLog.js";
 import { CLIENT_REQUEST_HEADERS, ETAG_MAX_LENGTH, textKeywordPlugin } from "./http/Schemas.js";
+import { installSecurityHeaders } from "./http/SecurityHeaders.js";
 import { registerStaticFiles } from "./http/StaticFiles.js";
 import { registerAdLogRoutes } from "./routes/AdLogRoutes.js";
 import { registerClientErrorRoutes } from "./routes/ClientErrorRoutes.js";
@@ -104,8 +108,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: Math.min(KEEP_ALIVE_TIMEOUT_MS, settings.connectionTimeoutMs),
     // The path parameter is checked before decoding: room for a channel tag whose every character
-    // is percent-encoded UTF-8; the schema then holds it to ETAG_MAX_LENGTH characters.
-    routerOptions: { maxParamLength: ETAG_MAX_LENGTH * 9 },
+    // is percent-encoded UTF-8 (up to four bytes, twelve characters encoded); the schema then holds
+    // it to ETAG_MAX_LENGTH characters.
+    routerOptions: { maxParamLength: ETAG_MAX_LENGTH * 12 },
     frameworkErrors,
     clientErrorHandler,
     // Extra members are refused, not silently dropped; no type is coerced (null and booleans are
@@ -119,7 +124,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   try {
     db =
       options.database ??
-      (await openDatabase(settings, (error) => app.log.warn({ err: error }, "database connection lost")));
+      (await openDatabase(settings, {
+        onConnectionError: (error) => app.log.warn({ reason: error.message }, "database connection lost"),
+      }));
   } catch (error) {
     await app.close();
     throw error;
@@ -128,14 +135,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook("onClose", async () => db.close());
   try {
     await db.seed(readSeedFiles(), false);
+    // Read once now, so the process can serve the switch table from memory from its first request
+    // on, also through a database outage.
+    await db.readSwitches();
   } catch (error) {
     await app.close();
     throw error;
   }
 
+  installConnectionCap(app, settings.maxConnectionsPerAddress, settings.trustProxy);
   installRequestLog(app);
+  installSecurityHeaders(app);
   installJsonParser(app);
   installErrorReplies(app);
+  installNulRefusal(app);
   refuseBarePreflight(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -155,7 +168,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   installAccessGuard(app, db);
 
-  app.get("/health", async () => ({ status: "ok" }));
+  registerHealthRoutes(app, db);
   registerLoginRoutes(app, db, settings);
   registerConfigRoutes(app, db);
   registerAdLogRoutes(app, db, settings);
@@ -164,7 +177,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   registerProgressRoutes(app, db, settings);
   registerClientErrorRoutes(app, db, settings);
   await registerConsole(app, db);
-  if (settings.gameDir !== null) registerStaticFiles(app, settings.gameDir);
+  if (settings.gameDir !== null) {
+    registerStaticFiles(app, settings.gameDir, {
+      frameAncestors: settings.frameAncestors,
+      connectSources: settings.connectSources,
+    });
+  }
 
   const maintain = () =>
     runMaintenance(db, settings).catch((error: unknown) => app.log.error({ err: error }, "maintenance failed"));

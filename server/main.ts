@@ -1,21 +1,24 @@
 import { buildApp } from "./app.js";
 import { readSettings, type Settings } from "./settings.js";
 
+function stop(error: unknown): never {
+  // One line: a setting it names, or the database (unreachable, refused login, a schema step that
+  // failed). A stack trace would only hide it.
+  console.error(`could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 let settings: Settings;
 try {
   settings = readSettings();
 } catch (error) {
-  // A malformed or missing setting: one line naming it.
-  console.error(`could not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  stop(error);
 }
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp(settings);
 } catch (error) {
-  // Typically the database: unreachable, refused login, or a schema step that failed.
-  console.error(`could not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  stop(error);
 }
 app.log.info({ database: app.db.kind }, "storage ready");
 

@@ -33,6 +33,9 @@ describe("settings", () => {
       requestTimeoutMs: 10_000,
       connectionTimeoutMs: 90_000,
       identity: readIdentitySettings({}),
+      maxConnectionsPerAddress: 64,
+      frameAncestors: ["'none'"],
+      connectSources: [],
     });
   });
 
@@ -57,6 +60,9 @@ describe("settings", () => {
       LOG_MAX_ROWS: "5000",
       REQUEST_TIMEOUT_MS: "5000",
       CONNECTION_TIMEOUT_MS: "60000",
+      MAX_CONNECTIONS_PER_ADDRESS: "0",
+      FRAME_ANCESTORS: "https://portal.example, https://*.portal.example",
+      CONNECT_SOURCES: "https://api.example:8443",
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -78,6 +84,9 @@ describe("settings", () => {
       logMaxRows: 5000,
       requestTimeoutMs: 5000,
       connectionTimeoutMs: 60000,
+      maxConnectionsPerAddress: 0,
+      frameAncestors: ["https://portal.example", "https://*.portal.example"],
+      connectSources: ["https://api.example:8443"],
     });
   });
 
@@ -107,6 +116,10 @@ describe("settings", () => {
     { DATABASE_URL: "mysql://x" },
     { REQUEST_TIMEOUT_MS: "10" },
     { SQLITE_SYNCHRONOUS: "OFF" },
+    { MAX_CONNECTIONS_PER_ADDRESS: "many" },
+    { FRAME_ANCESTORS: "https://a.example; script-src *" },
+    { FRAME_ANCESTORS: "'none', https://a.example" },
+    { CONNECT_SOURCES: "'unsafe-inline'" },
   ])("refuses %j", (env) => {
     expect(() => readSettings(env)).toThrow(Object.keys(env)[0]);
   });

@@ -42,6 +42,12 @@ export interface Settings {
   connectionTimeoutMs: number;
   /** Login checks, the real-name system and the key of the stored hashes (identity/IdentitySettings.ts). */
   identity: IdentitySettings;
+  /** Open connections per client address at most (trusted proxies are not counted); 0 lifts the cap. */
+  maxConnectionsPerAddress: number;
+  /** Who may frame the game page (`frame-ancestors` sources); `'none'` by default. */
+  frameAncestors: string[];
+  /** Origins the game page may call besides its own, for a build whose API lives elsewhere. */
+  connectSources: string[];
 }
 
 export type TrustProxy = false | number | string[];
@@ -114,6 +120,21 @@ function readTrustProxy(env: NodeJS.ProcessEnv): TrustProxy {
   return list;
 }
 
+/** A source of a content security policy: a scheme, an origin (with `*.` or `:*` allowed), or a keyword. */
+const POLICY_SOURCE =
+  /^('self'|'none'|[a-z][a-z0-9+.-]*:|[a-z][a-z0-9+.-]*:\/\/(\*\.)?[A-Za-z0-9.-]+(:(\d{1,5}|\*))?)$/;
+
+function readSources(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const list = readList(env, name, fallback);
+  for (const entry of list) {
+    if (!POLICY_SOURCE.test(entry)) {
+      throw new Error(`${name} must be a comma list of origins (https://portal.example) or 'self', got "${entry}"`);
+    }
+  }
+  if (list.includes("'none'") && list.length > 1) throw new Error(`${name}: 'none' cannot be combined with others`);
+  return list;
+}
+
 function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
   const raw = env.DATABASE_URL?.trim();
   if (raw === undefined || raw === "") return null;
@@ -146,5 +167,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: readInt(env, "REQUEST_TIMEOUT_MS", 10_000, 100, 600_000),
     connectionTimeoutMs: readInt(env, "CONNECTION_TIMEOUT_MS", 90_000, 1000, 3_600_000),
     identity: readIdentitySettings(env),
+    maxConnectionsPerAddress: readInt(env, "MAX_CONNECTIONS_PER_ADDRESS", 64, 0, 1_000_000),
+    frameAncestors: readSources(env, "FRAME_ANCESTORS", ["'none'"]),
+    connectSources: readSources(env, "CONNECT_SOURCES", []),
   };
 }

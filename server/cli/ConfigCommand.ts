@@ -2,10 +2,9 @@
 // configuration in the database of DATABASE_URL or DATA_DIR; a running server serves them at its next request.
 import { pathToFileURL } from "node:url";
 import type { Database } from "../db/Database.js";
-import { openDatabase } from "../db/openDatabase.js";
 import { readSeedFiles } from "../seed/SeedFiles.js";
-import { readSettings } from "../settings.js";
 import { AD_TYPE } from "../wire.js";
+import { CREATE_FLAG, runOnOperatorStore } from "./OperatorStore.js";
 
 export const CONFIG_USAGE = `usage: npm run server:config -- <command>
   list                      print the switch table
@@ -15,7 +14,12 @@ export const CONFIG_USAGE = `usage: npm run server:config -- <command>
   ad-list                   print the ad configuration
   ad-set KEY TYPE VALUE     set an ad unit: TYPE 1 banner, 2 rewarded video, 3 interstitial
   ad-unset KEY              remove an ad unit
-  reseed                    replace switch table and ad configuration by server/seed/*.json`;
+  reseed                    replace switch table and ad configuration by server/seed/*.json
+The database is DATABASE_URL's, else DATA_DIR's SQLite file; one that does not exist yet is
+refused unless ${CREATE_FLAG} is given.`;
+
+/** The commands that change the database (the others only read it). */
+const CHANGING = new Set(["set", "unset", "ad-set", "ad-unset", "reseed"]);
 
 const AD_TYPES: ReadonlySet<number> = new Set(Object.values(AD_TYPE));
 const KEY_SHAPE = /^[A-Za-z0-9_]{1,128}$/;
@@ -73,17 +77,28 @@ export async function runConfigCommand(args: readonly string[], db: Database): P
   }
 }
 
+/**
+ * The command line: the command's lines, then, for a change, the database it changed, so an
+ * operator sees at once whether it was the servers' one.
+ */
+export function configCommandLine(
+  argv: readonly string[],
+  env?: NodeJS.ProcessEnv,
+  output?: Parameters<typeof runOnOperatorStore>[3],
+): Promise<number> {
+  return runOnOperatorStore(
+    argv,
+    async (args, db, database) => {
+      // A new database (made with the flag) starts from the seed, as a server's first start does.
+      await db.seed(readSeedFiles(), false);
+      const lines = await runConfigCommand(args, db);
+      return CHANGING.has(args[0] ?? "") ? [...lines, `changed: ${database}`] : lines;
+    },
+    env,
+    output,
+  );
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const settings = readSettings();
-  let db: Database | null = null;
-  try {
-    db = await openDatabase(settings);
-    await db.seed(readSeedFiles(), false);
-    for (const line of await runConfigCommand(process.argv.slice(2), db)) console.log(line);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  } finally {
-    await db?.close();
-  }
+  process.exitCode = await configCommandLine(process.argv.slice(2));
 }

@@ -15,7 +15,14 @@ describe("operator report", () => {
     ["a C1 control", "a\u009bb", '"a\\u009bb"'],
     ["a line separator", "a\u2028b", '"a\\u2028b"'],
     ["a C0 control, as before", "a\u001bb", '"a\\u001bb"'],
+    ["a zero-width space", "a\u200bb", '"a\\u200bb"'],
+    ["a zero-width joiner", "a\u200db", '"a\\u200db"'],
+    ["a word joiner", "a\u2060b", '"a\\u2060b"'],
+    ["a byte-order mark", "\ufeffadmin", '"\\ufeffadmin"'],
+    ["a soft hyphen", "ad\u00admin", '"ad\\u00admin"'],
+    ["tag characters", "ok\u{e0049}\u{e0047}", '"ok\\udb40\\udc49\\udb40\\udc47"'],
     ["plain Chinese text", "测试", '"测试"'],
+    ["an emoji with its variation selector", "❤️👍🏽", '"❤️👍🏽"'],
   ])("escapes %s", (_label, value, shown) => {
     expect(escapedJson(value)).toBe(shown);
   });

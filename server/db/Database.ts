@@ -254,5 +254,8 @@ export interface Database {
    */
   openSqlRunner(): SqlRunner;
 
+  /** Resolves once the store has answered a trivial query; rejects when it cannot serve now. */
+  ping(): Promise<void>;
+
   close(): Promise<void>;
 }

@@ -23,12 +23,19 @@ import {
   type UserRecord,
   type VideoLogRecord,
 } from "./Database.js";
+import { isDatabaseUnavailable } from "./DatabaseFaults.js";
 import { POSTGRES_MIGRATIONS } from "./PostgresMigrations.js";
 import { toUser, USER_COLUMNS, type UserRow } from "./UserRow.js";
 
 /** Key of the advisory lock that serialises the schema steps of processes starting together. */
 const MIGRATION_LOCK = 741_302_915;
 const INT8_OID = 20;
+/**
+ * How long a request waits for a connection (a new one, or a free one of a busy pool) before it
+ * fails as "database unavailable": without it, a database host that vanished without closing its
+ * sockets would hold every request until the operating system gives up, minutes later.
+ */
+const CONNECT_TIMEOUT_MS = 5000;
 const BUMP_CONFIG_VERSION = "UPDATE meta SET value = (value::bigint + 1)::text WHERE key = 'config_version'";
 
 export interface PostgresOptions {
@@ -41,8 +48,13 @@ export interface PostgresOptions {
    * the change counter tells whether another process (or the operator) changed them.
    */
   configCacheMs?: number;
-  /** Told of errors of idle connections (the server restarted, the network dropped); they are replaced. */
+  /**
+   * Told of errors of open connections, idle or in use (the server restarted, the network dropped);
+   * the pool replaces them when the database answers again.
+   */
   onConnectionError?: (error: Error) => void;
+  /** False refuses a database without the schema (an operator command pointed at the wrong one). */
+  createSchema?: boolean;
 }
 
 interface ConfigSnapshot {
@@ -63,12 +75,16 @@ export class PostgresDatabase implements Database {
   readonly shared = true;
   private readonly _pool: pg.Pool;
   private readonly _configCacheMs: number;
+  private readonly _onConnectionError: (error: Error) => void;
   private _config: ConfigSnapshot | null = null;
+  /** The last snapshot read, kept for while the database cannot be reached. */
+  private _lastGood: ConfigSnapshot | null = null;
   private _configLoad: Promise<ConfigSnapshot> | null = null;
 
-  private constructor(pool: pg.Pool, configCacheMs: number) {
+  private constructor(pool: pg.Pool, configCacheMs: number, onConnectionError: (error: Error) => void) {
     this._pool = pool;
     this._configCacheMs = configCacheMs;
+    this._onConnectionError = onConnectionError;
   }
 
   /** Connects, applies the schema steps not yet applied, and answers the ready store. */
@@ -76,23 +92,35 @@ export class PostgresDatabase implements Database {
     const pool = new pg.Pool({
       connectionString: options.url,
       max: options.poolSize ?? 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // Notices a database host that went away while a connection sat idle.
+      keepAlive: true,
       // Counts and ids above 2^31 arrive as text by default; every one of ours fits a double.
       types: {
         getTypeParser: ((oid: number, format?: "text" | "binary") =>
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
       },
     });
+    const onConnectionError = options.onConnectionError ?? (() => {});
     // An idle connection dropped by the server must not take the process down; the pool opens a
     // new one for the next query.
-    pool.on("error", (error) => options.onConnectionError?.(error));
-    const db = new PostgresDatabase(pool, options.configCacheMs ?? 1000);
+    pool.on("error", (error) => onConnectionError(error));
+    const db = new PostgresDatabase(pool, options.configCacheMs ?? 1000, onConnectionError);
     try {
+      if (options.createSchema === false && !(await db._hasSchema())) {
+        throw new Error("no backend schema in the database of DATABASE_URL: is it the servers' database?");
+      }
       await db._migrate();
     } catch (error) {
       await pool.end();
       throw error;
     }
     return db;
+  }
+
+  private async _hasSchema(): Promise<boolean> {
+    const r = await this._pool.query<{ found: string | null }>("SELECT to_regclass('schema_migrations') AS found");
+    return r.rows[0]?.found != null;
   }
 
   private async _migrate(): Promise<void> {
@@ -112,16 +140,30 @@ export class PostgresDatabase implements Database {
 
   private async _transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this._pool.connect();
+    // The pool listens for errors of idle connections only. One checked out here that the server
+    // drops (a restart, a failover) emits its error to us; unheard, it would end the process. The
+    // statement running on it fails too, so the transaction's caller hears of it that way.
+    let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken = error;
+      this._onConnectionError(error);
+    };
+    client.on("error", onError);
     try {
       await client.query("BEGIN");
       const result = await work(client);
       await client.query("COMMIT");
       return result;
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => {});
+      await client.query("ROLLBACK").catch((rollbackError: Error) => {
+        broken ??= rollbackError;
+      });
+      if (broken === undefined && isDatabaseUnavailable(error)) broken = error as Error;
       throw error;
     } finally {
-      client.release();
+      client.removeListener("error", onError);
+      // A connection that failed is closed rather than handed to the next request.
+      client.release(broken);
     }
   }
 
@@ -252,10 +294,25 @@ export class PostgresDatabase implements Database {
     const cached = this._config;
     if (cached !== null && Date.now() - cached.checkedAt < this._configCacheMs) return cached;
     // Requests arriving while a check runs share it.
-    this._configLoad ??= this._loadConfig(cached).finally(() => {
-      this._configLoad = null;
-    });
+    this._configLoad ??= this._loadConfig(cached)
+      .catch((error: unknown) => this._staleConfig(error))
+      .finally(() => {
+        this._configLoad = null;
+      });
     return this._configLoad;
+  }
+
+  /**
+   * While the database cannot be reached, the last table read is served, and checked again only
+   * after `configCacheMs`: the switch table steers ads and analytics, and a table a few seconds old
+   * serves the players better than none.
+   */
+  private _staleConfig(error: unknown): ConfigSnapshot {
+    const last = this._lastGood;
+    if (last === null || !isDatabaseUnavailable(error)) throw error;
+    last.checkedAt = Date.now();
+    this._config = last;
+    return last;
   }
 
   private async _loadConfig(cached: ConfigSnapshot | null): Promise<ConfigSnapshot> {
@@ -278,6 +335,7 @@ export class PostgresDatabase implements Database {
       return { version: v.rows[0]?.value ?? "0", switches: table, adConfigs: ads.rows, checkedAt };
     });
     this._config = snapshot;
+    this._lastGood = snapshot;
     return snapshot;
   }
 
@@ -497,6 +555,10 @@ export class PostgresDatabase implements Database {
 
   openSqlRunner(): SqlRunner {
     return postgresRunner(this._pool);
+  }
+
+  async ping(): Promise<void> {
+    await this._pool.query("SELECT 1");
   }
 
   async close(): Promise<void> {

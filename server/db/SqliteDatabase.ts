@@ -106,6 +106,7 @@ export class SqliteDatabase implements Database {
         "SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?",
       ),
       deleteExpired: db.prepare("DELETE FROM tokens WHERE expires_at <= ?"),
+      ping: db.prepare("SELECT 1"),
       dataVersion: db.prepare<[], number>("PRAGMA data_version").pluck(),
       switches: db.prepare<[], { key: string; value: string }>("SELECT key, value FROM switches ORDER BY key"),
       setSwitch: db.prepare(
@@ -362,6 +363,10 @@ export class SqliteDatabase implements Database {
 
   openSqlRunner(): SqlRunner {
     return openSqliteRunner(this._db.name);
+  }
+
+  async ping(): Promise<void> {
+    this._s.ping.get();
   }
 
   async close(): Promise<void> {

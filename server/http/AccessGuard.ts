@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { hashToken } from "../auth/TokenService.js";
 import type { Database } from "../db/Database.js";
+import { isDatabaseUnavailable } from "../db/DatabaseFaults.js";
 import { ApiError } from "./ApiError.js";
 
 /**
@@ -14,6 +15,12 @@ export type Access = "required" | "optional" | "none";
 declare module "fastify" {
   interface FastifyContextConfig {
     access?: Access;
+    /**
+     * The route answers from the process's memory, not from the database (the switch table): while
+     * the database cannot be reached, an optional token that cannot be checked is passed over
+     * instead of failing a request that never needed it.
+     */
+    answersFromMemory?: boolean;
   }
   interface FastifyRequest {
     /** The player of a valid token, else null. */
@@ -37,7 +44,14 @@ export function installAccessGuard(app: FastifyInstance, db: Database): void {
       if (access === "required") throw new ApiError(401, "login required");
       return;
     }
-    const userId = await db.findTokenUser(hashToken(token), Math.floor(Date.now() / 1000));
+    let userId: number | null;
+    try {
+      userId = await db.findTokenUser(hashToken(token), Math.floor(Date.now() / 1000));
+    } catch (error) {
+      if (access === "optional" && request.routeOptions.config.answersFromMemory && isDatabaseUnavailable(error))
+        return;
+      throw error;
+    }
     if (userId === null) throw new ApiError(401, "invalid or expired token");
     request.userId = userId;
   });

@@ -1,7 +1,24 @@
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isDatabaseUnavailable, isRefusedText } from "../db/DatabaseFaults.js";
 import type { ErrorAnswer } from "../wire.js";
 import { ApiError } from "./ApiError.js";
+
+/**
+ * The wait a 503 asks for: a database restart or failover takes seconds, and a client (or proxy)
+ * that honours the header comes back when the database most likely serves again.
+ */
+export const RETRY_AFTER_SECONDS = 5;
+
+/** The answer text of a 503 for a database that cannot be reached. */
+export const UNAVAILABLE_TEXT = "database unavailable";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The error that made the answer a 5xx, for the request log's one line about it. */
+    failure: Error | null;
+  }
+}
 
 const STATUS_TEXTS: Record<number, string> = {
   400: "bad request",
@@ -53,13 +70,28 @@ function messageOf(error: FastifyError, status: number): string {
   return statusText(status);
 }
 
-/** Turns every failure into {code, msg} with its status; details of a 500 stay in the log. */
+/** A 503 for a database that cannot serve now, with the time after which a retry is worth it. */
+export function answerUnavailable(reply: FastifyReply): FastifyReply {
+  return answer(reply.header("retry-after", String(RETRY_AFTER_SECONDS)), 503, UNAVAILABLE_TEXT);
+}
+
+/**
+ * Turns every failure into {code, msg} with its status. A database that cannot be reached is a 503
+ * the client may retry; a text the database itself refuses is the client's 400; the details of a
+ * 500 stay in the log (the request log writes them, sampled, with the request's line).
+ */
 export function installErrorReplies(app: FastifyInstance): void {
+  app.decorateRequest("failure", null);
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseUnavailable(error)) {
+      request.failure = error;
+      return answerUnavailable(reply);
+    }
+    if (isRefusedText(error)) return answer(reply, 400, "text the store cannot hold");
     const raw = typeof error.statusCode === "number" ? error.statusCode : 500;
     const status = raw >= 400 && raw < 600 ? raw : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, "request failed");
+      request.failure = error;
       return answer(reply, 500, statusText(500));
     }
     return answer(reply, status, messageOf(error, status));

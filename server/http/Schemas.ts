@@ -29,6 +29,16 @@ export const launchTextSchema = (maxLength: number) =>
 /** The longest channel tag: the login stores it and the watch-video log path carries it back. */
 export const ETAG_MAX_LENGTH = 256;
 
+/**
+ * The length of a text as every limit here counts it: in characters (code points), so an emoji or
+ * a rare Han character counts once, as a player or an operator counts it, wherever the text arrives.
+ */
+export function textLength(value: string): number {
+  let length = 0;
+  for (const _ of value) length++;
+  return length;
+}
+
 interface KeywordError {
   keyword: string;
   message: string;
@@ -56,7 +66,7 @@ export function textKeywordPlugin(ajv: Ajv): Ajv {
     }
     const errors: KeywordError[] = [];
     if (typeof value !== "string") errors.push({ keyword: "type", message: "must be text", params: {} });
-    else if (value.length > maxLength) {
+    else if (value.length > maxLength && textLength(value) > maxLength) {
       errors.push({ keyword: "maxLength", message: `must NOT have more than ${maxLength} characters`, params: {} });
     }
     (validate as unknown as { errors: KeywordError[] }).errors = errors;

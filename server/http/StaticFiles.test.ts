@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
@@ -5,6 +6,7 @@ import zlib from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { makeTempDir, startTestServer, type TestServer } from "../testing/TestServer.js";
 import { pickEncoding } from "./ContentEncoding.js";
+import { NON_PAGE_POLICY } from "./SecurityHeaders.js";
 import { isHashedAsset, resolveStaticFile } from "./StaticFiles.js";
 
 let root = "";
@@ -60,6 +62,124 @@ describe("static files", () => {
     const outside = await fetch(`${server.url}/..%2fsecret.txt`);
     expect(outside.status).toBe(404);
     expect(await outside.text()).not.toContain("outside");
+  });
+});
+
+/** A request sent as written: fetch would resolve "/api/../.env" to "/.env" before sending it. */
+function rawPath(base: string, requestPath: string) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = http.request({ hostname, port, path: requestPath, agent: false }, (res) => {
+      let body = "";
+      res.on("data", (c: Buffer) => {
+        body += String(c);
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("static files: links and dotfiles", () => {
+  beforeEach(() => {
+    const parent = path.dirname(root);
+    fs.writeFileSync(path.join(root, ".env"), "SECRET=outside");
+    fs.mkdirSync(path.join(root, ".git"));
+    fs.writeFileSync(path.join(root, ".git", "config"), "[remote] outside");
+    fs.writeFileSync(path.join(root, "assets", ".hidden.js"), "outside");
+    fs.symlinkSync(path.join(parent, "secret.txt"), path.join(root, "link.txt"));
+    fs.symlinkSync(parent, path.join(root, "up"));
+    fs.symlinkSync(path.join(root, "assets", "main.js"), path.join(root, "alias.js"));
+    fs.writeFileSync(path.join(root, "big.js"), "x".repeat(4000));
+    fs.symlinkSync(path.join(parent, "secret.txt"), path.join(root, "big.js.br"));
+  });
+
+  it.each([
+    ["/link.txt"],
+    ["/up/secret.txt"],
+    ["/.env"],
+    ["/.git/config"],
+    ["/assets/.hidden.js"],
+    ["/%2eenv"],
+    ["/assets/%2e%2e/.env"],
+  ])("refuses %s", (url) => {
+    expect(resolveStaticFile(root, url)).toBeNull();
+  });
+
+  it("serves a link that stays inside the folder, as the file it names", () => {
+    expect(resolveStaticFile(root, "/alias.js")).toBe(fs.realpathSync(path.join(root, "assets", "main.js")));
+  });
+
+  it("answers 404 over HTTP for a link out, a dotfile and a path that climbs to one, and never sends a precompressed link out", async () => {
+    server = await startTestServer({ gameDir: root });
+    for (const requestPath of [
+      "/link.txt",
+      "/up/secret.txt",
+      "/.env",
+      "/.git/config",
+      "/api/../.env",
+      "/api/%2e%2e/.env",
+    ]) {
+      const res = await rawPath(server.url, requestPath);
+      expect({ requestPath, status: res.status }).toEqual({ requestPath, status: 404 });
+      expect(res.body).not.toContain("outside");
+    }
+    const big = await rawGet(`${server.url}/big.js`, { "accept-encoding": "br" });
+    expect(big.status).toBe(200);
+    expect(zlib.brotliDecompressSync(big.body).toString()).toBe("x".repeat(4000));
+  });
+});
+
+describe("security headers", () => {
+  const INLINE = "console.log('entry')";
+  const STYLE = "body{margin:0}";
+  const hash = (text: string) => `'sha256-${crypto.createHash("sha256").update(text).digest("base64")}'`;
+
+  it("gives the page a policy that allows its own inline script by hash, and no injected one", async () => {
+    fs.writeFileSync(
+      path.join(root, "index.html"),
+      `<!doctype html><style>${STYLE}</style><body><script type="module">${INLINE}</script></body>`,
+    );
+    server = await startTestServer({ gameDir: root });
+    const page = await rawGet(`${server.url}/`);
+    const policy = String(page.headers["content-security-policy"]);
+    const directive = (name: string) => policy.split("; ").find((d) => d.startsWith(`${name} `));
+    expect(directive("script-src")).toBe(`script-src 'self' ${hash(INLINE)}`);
+    expect(directive("frame-ancestors")).toBe("frame-ancestors 'none'");
+    expect(directive("object-src")).toBe("object-src 'none'");
+    expect(directive("script-src")).not.toContain("unsafe");
+    expect(page.headers["x-content-type-options"]).toBe("nosniff");
+    expect(page.headers["referrer-policy"]).toBe("no-referrer");
+    // A new build with another entry script gets the new hash at once.
+    fs.writeFileSync(path.join(root, "index.html"), `<!doctype html><script type="module">${INLINE};2</script>`);
+    fs.utimesSync(path.join(root, "index.html"), new Date(), new Date(Date.now() + 5000));
+    expect(String((await rawGet(`${server.url}/`)).headers["content-security-policy"])).toContain(hash(`${INLINE};2`));
+  });
+
+  it("lets the settings name who may frame the page and which other origins it may call", async () => {
+    server = await startTestServer({
+      gameDir: root,
+      frameAncestors: ["https://portal.example"],
+      connectSources: ["https://api.example"],
+    });
+    const policy = String((await rawGet(`${server.url}/index.html`)).headers["content-security-policy"]);
+    expect(policy).toContain("frame-ancestors https://portal.example");
+    expect(policy).toContain("connect-src 'self' https://api.example");
+  });
+
+  it.each([
+    ["/api/config/config", 200],
+    ["/health", 200],
+    ["/assets/main.js", 200],
+    ["/api/nothing-here", 404],
+  ])("sends the headers that allow nothing on %s", async (url, status) => {
+    server = await startTestServer({ gameDir: root });
+    const res = await rawGet(`${server.url}${url}`);
+    expect(res.status).toBe(status);
+    expect(res.headers["content-security-policy"]).toBe(NON_PAGE_POLICY);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
   });
 });
 

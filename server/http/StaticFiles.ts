@@ -4,6 +4,25 @@ import type { FastifyInstance } from "fastify";
 import { ApiError } from "./ApiError.js";
 import { CompressedFileCache } from "./CompressedFileCache.js";
 import { isCompressible, pickEncoding } from "./ContentEncoding.js";
+import { type PagePolicySources, pagePolicy } from "./SecurityHeaders.js";
+
+/** The policy of each page served, worked out again only when the file changes. */
+class PagePolicyCache {
+  private readonly _sources: PagePolicySources;
+  private readonly _entries = new Map<string, { mtimeMs: number; size: number; policy: string }>();
+
+  constructor(sources: PagePolicySources) {
+    this._sources = sources;
+  }
+
+  get(file: string, stat: fs.Stats): string {
+    const cached = this._entries.get(file);
+    if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.policy;
+    const policy = pagePolicy(fs.readFileSync(file, "utf8"), this._sources);
+    this._entries.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, policy });
+    return policy;
+  }
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -33,14 +52,35 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * The file under `root` that a URL path names, or null when it would leave the folder (a ".."
- * segment, an encoded separator, a NUL) or names no regular file. "/" and folders give index.html.
+ * segment, an encoded separator, a NUL, a symbolic link that points outside), names a dotfile or
+ * dot-folder (`.env`, `.git/`), or names no regular file. "/" and folders give index.html.
  */
 export function resolveStaticFile(root: string, urlPath: string): string | null {
   return locateStaticFile(root, urlPath)?.file ?? null;
 }
 
+/** The real path of a regular file that lies inside `realRoot`, with its stat, or null. */
+function insideFile(realRoot: string, file: string): { file: string; stat: fs.Stats } | null {
+  try {
+    const real = fs.realpathSync(file);
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    // A link inside the folder may name another file inside; what is served is the file itself.
+    if (
+      path
+        .relative(realRoot, real)
+        .split(path.sep)
+        .some((part) => part.startsWith("."))
+    )
+      return null;
+    const stat = fs.statSync(real);
+    return stat.isFile() ? { file: real, stat } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The file a URL path names under `root`, with the stat that found it, or null (see `resolveStaticFile`). */
-function locateStaticFile(root: string, urlPath: string): { file: string; stat: fs.Stats } | null {
+function locateStaticFile(root: string, urlPath: string): { file: string; stat: fs.Stats; root: string } | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split("?")[0]);
@@ -48,19 +88,24 @@ function locateStaticFile(root: string, urlPath: string): { file: string; stat: 
     return null;
   }
   if (decoded.includes("\0") || decoded.includes("\\")) return null;
-  const base = path.resolve(root);
-  let file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (file !== base && !file.startsWith(base + path.sep)) return null;
+  // No segment may start with a dot: that refuses "..", "." and every dotfile or dot-folder at
+  // once, before any normalising could turn "/api/../.env" into "/.env".
+  const segments = decoded.split("/").filter((part) => part !== "");
+  if (segments.some((part) => part.startsWith("."))) return null;
+  let realRoot: string;
   try {
-    let stat = fs.statSync(file);
-    if (stat.isDirectory()) {
-      file = path.join(file, "index.html");
-      stat = fs.statSync(file);
-    }
-    return stat.isFile() ? { file, stat } : null;
+    realRoot = fs.realpathSync(root);
   } catch {
     return null;
   }
+  const named = path.join(realRoot, ...segments);
+  let found: { file: string; stat: fs.Stats } | null;
+  try {
+    found = insideFile(realRoot, fs.statSync(named).isDirectory() ? path.join(named, "index.html") : named);
+  } catch {
+    return null;
+  }
+  return found === null ? null : { ...found, root: realRoot };
 }
 
 /** Compressed copies kept in memory at most. */
@@ -77,14 +122,18 @@ export function isHashedAsset(relativePath: string): boolean {
   return /^assets\/(.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/.test(relativePath);
 }
 
-/** A precompressed sibling (`x.js.br`) that is at least as new as the file, with its size, or null. */
-function sibling(file: string, suffix: string, source: fs.Stats): { file: string; size: number } | null {
-  try {
-    const stat = fs.statSync(file + suffix);
-    return stat.isFile() && stat.mtimeMs >= source.mtimeMs ? { file: file + suffix, size: stat.size } : null;
-  } catch {
-    return null;
-  }
+/**
+ * A precompressed sibling (`x.js.br`) that is at least as new as the file, with its size, or null.
+ * It is held to the same rule as the file: a regular file whose real path lies inside the folder.
+ */
+function sibling(
+  realRoot: string,
+  file: string,
+  suffix: string,
+  source: fs.Stats,
+): { file: string; size: number } | null {
+  const found = insideFile(realRoot, file + suffix);
+  return found !== null && found.stat.mtimeMs >= source.mtimeMs ? { file: found.file, size: found.stat.size } : null;
 }
 
 /**
@@ -93,13 +142,16 @@ function sibling(file: string, suffix: string, source: fs.Stats): { file: string
  * copy compressed once and kept in memory. Hashed assets are cached for a year; index.html and other
  * files are revalidated on every load (by ETag), so a new build shows at once.
  */
-export function registerStaticFiles(app: FastifyInstance, root: string): void {
+export function registerStaticFiles(app: FastifyInstance, root: string, sources: PagePolicySources): void {
   const cache = new CompressedFileCache(COMPRESSED_CACHE_BYTES);
-  const base = path.resolve(root);
+  const policies = new PagePolicyCache(sources);
+  // The folder's real path is taken per request, so a deployment that switches a link to a new
+  // build is followed at once.
+  const folder = path.resolve(root);
   app.get("/*", async (request, reply) => {
-    const found = locateStaticFile(base, request.url);
+    const found = locateStaticFile(folder, request.url);
     if (found === null) throw new ApiError(404, "not found");
-    const { file, stat } = found;
+    const { file, stat, root: base } = found;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
     const relative = path.relative(base, file).split(path.sep).join("/");
     const compressible = isCompressible(type) && stat.size >= MIN_COMPRESSED_SIZE;
@@ -111,6 +163,7 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
       .type(type)
       .header("cache-control", isHashedAsset(relative) ? IMMUTABLE : "no-cache")
       .header("etag", etag);
+    if (type.startsWith("text/html")) reply.header("content-security-policy", policies.get(file, stat));
     if (compressible) reply.header("vary", "Accept-Encoding");
     const ifNoneMatch = request.headers["if-none-match"];
     if (ifNoneMatch?.split(",").some((t) => t.trim().replace(/^W\//, "") === etag)) {
@@ -118,7 +171,7 @@ export function registerStaticFiles(app: FastifyInstance, root: string): void {
     }
     if (encoding === "identity") return reply.header("content-length", stat.size).send(fs.createReadStream(file));
     reply.header("content-encoding", encoding);
-    const prebuilt = sibling(file, encoding === "br" ? ".br" : ".gz", stat);
+    const prebuilt = sibling(base, file, encoding === "br" ? ".br" : ".gz", stat);
     if (prebuilt !== null) {
       return reply.header("content-length", prebuilt.size).send(fs.createReadStream(prebuilt.file));
     }

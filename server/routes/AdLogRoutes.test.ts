@@ -37,6 +37,8 @@ describe("ad logs", () => {
     ["101 characters", "c".repeat(101)],
     ["256 characters", "c".repeat(256)],
     ["256 Chinese characters", "渠".repeat(256)],
+    ["256 emoji (512 UTF-16 units)", "😀".repeat(256)],
+    ["256 characters outside the basic plane mixed with others", "𠀀a".repeat(128)],
   ])("stores the video log of a channel tag of %s, as long as the login accepts", async (_label, etag) => {
     server = await startTestServer();
     const res = await postJson(`${server.url}/api/code-login`, { code: "c-long", etag });
@@ -55,6 +57,11 @@ describe("ad logs", () => {
     const { token } = await login();
     expect((await postJson(`${server.url}/api/code-login`, { etag: "c".repeat(257) })).status).toBe(400);
     expect((await getJson(`${server.url}/api/user/watch-video-log/${"c".repeat(257)}`, token)).status).toBe(400);
+    const emoji = "😀".repeat(257);
+    expect((await postJson(`${server.url}/api/code-login`, { etag: emoji })).status).toBe(400);
+    expect((await getJson(`${server.url}/api/user/watch-video-log/${encodeURIComponent(emoji)}`, token)).status).toBe(
+      400,
+    );
   });
 
   it("refuses a video log without etag", async () => {

@@ -34,7 +34,8 @@ export function registerAdLogRoutes(app: FastifyInstance, db: Database, settings
       headers: CLIENT_HEADERS_SCHEMA,
       params: {
         type: "object",
-        properties: { etag: { type: "string", minLength: 1, maxLength: ETAG_MAX_LENGTH } },
+        // Counted as the login counts the tag it hands out.
+        properties: { etag: { type: "string", minLength: 1, ...textSchema(ETAG_MAX_LENGTH) } },
       },
     },
     config: { access: "required", ...limit },

@@ -7,12 +7,13 @@ import type { AdConfigEntry, SwitchTable } from "../wire.js";
 export function registerConfigRoutes(app: FastifyInstance, db: Database): void {
   app.get("/api/config/config", {
     schema: { headers: CLIENT_HEADERS_SCHEMA },
-    config: { access: "optional" },
+    // Served from memory while the database is away (see the stores' switch-table cache).
+    config: { access: "optional", answersFromMemory: true },
     handler: async (): Promise<SwitchTable> => db.readSwitches(),
   });
   app.get("/api/config/banner-value", {
     schema: { headers: CLIENT_HEADERS_SCHEMA },
-    config: { access: "optional" },
+    config: { access: "optional", answersFromMemory: true },
     handler: async (): Promise<AdConfigEntry[]> => db.readAdConfigs(),
   });
 }

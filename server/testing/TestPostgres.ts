@@ -13,6 +13,13 @@ export interface TestPostgres {
   url: string;
   /** A new empty database on the cluster, for one test. */
   createDatabase(): Promise<string>;
+  /**
+   * Shuts the server down as an operator's routine restart does (`pg_ctl -m fast`: every open
+   * connection is ended with "terminating connection due to administrator command"); the data stays.
+   */
+  shutDown(): Promise<void>;
+  /** Starts the server again on the same port and data; resolves once it accepts connections. */
+  startUp(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -74,7 +81,9 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   runTool("initdb", ["-D", dataDir, "-U", "postgres", "-A", "trust", "--no-sync", "-E", "UTF8", "--locale=C"]);
   // Durability settings are off: the cluster lives for one test file.
   const serverOptions = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-  runTool("pg_ctl", ["-D", dataDir, "-o", serverOptions, "-l", path.join(dir, "server.log"), "-w", "start"]);
+  const startUp = () =>
+    runTool("pg_ctl", ["-D", dataDir, "-o", serverOptions, "-l", path.join(dir, "server.log"), "-w", "start"]);
+  startUp();
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   let count = 0;
   return {
@@ -90,6 +99,8 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
+    shutDown: async () => runTool("pg_ctl", ["-D", dataDir, "-m", "fast", "-w", "stop"]),
+    startUp: async () => startUp(),
     stop: async () => {
       try {
         runTool("pg_ctl", ["-D", dataDir, "-m", "immediate", "-w", "stop"]);
