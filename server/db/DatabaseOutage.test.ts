@@ -1,5 +1,6 @@
 import pg from "pg";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { hashToken } from "../auth/TokenService.js";
 import { type ServerProcess, spawnServer } from "../testing/ServerProcess.js";
 import { POSTGRES_UNAVAILABLE, startTestPostgres, type TestPostgres } from "../testing/TestPostgres.js";
 import { clientHeaders, postJson } from "../testing/TestServer.js";
@@ -14,15 +15,21 @@ const OUTAGE_MS = 1500;
 interface Answer {
   status: number;
   retryAfter: string | null;
+  stored: string;
 }
 
-/** A warning report (one statement) or, for codes of a login worker, a login (a transaction). */
+/**
+ * A warning report (one statement) or, for codes of a login worker, a login (a transaction); what
+ * it stored is named by the report's code or by the hash of the login's new token.
+ */
 async function writeReport(server: ServerProcess, code: string): Promise<Answer> {
-  const res = code.startsWith("login-")
-    ? await postJson(`${server.url}/api/code-login`, { openid: code })
+  const login = code.startsWith("login-");
+  const res = login
+    ? await postJson(`${server.url}/api/code-login`, { code })
     : await postJson(`${server.url}/api/warning/flow-main`, { name: "outage", appid: "a", code });
-  await res.arrayBuffer();
-  return { status: res.status, retryAfter: res.headers.get("retry-after") };
+  const body = (await res.json().catch(() => ({}))) as { token?: string };
+  const stored = login && typeof body.token === "string" ? hashToken(body.token) : code;
+  return { status: res.status, retryAfter: res.headers.get("retry-after"), stored };
 }
 
 async function statusOf(url: string, token?: string): Promise<number> {
@@ -46,11 +53,14 @@ describe.skipIf(POSTGRES_UNAVAILABLE !== null)("a PostgreSQL restart under load"
     servers = [];
   });
 
-  it("survives a connection ended by the server in the middle of a transaction, and serves again", async () => {
+  it("survives a connection ended by the server in the middle of a transaction, and serves again", {
+    timeout: 30_000,
+  }, async () => {
     const url = await cluster.createDatabase();
     const errors: Error[] = [];
     const db = await PostgresDatabase.open({ url, poolSize: 2, onConnectionError: (e) => errors.push(e) });
     const admin = new pg.Client({ connectionString: url });
+    admin.on("error", () => {});
     await admin.connect();
     try {
       // The seed's transaction waits for the table lock that the admin holds, checked out of the
@@ -63,12 +73,16 @@ describe.skipIf(POSTGRES_UNAVAILABLE !== null)("a PostgreSQL restart under load"
         (error: Error) => error,
       );
       let terminated = 0;
-      while (terminated === 0) {
+      const deadline = Date.now() + 10_000;
+      while (terminated === 0 && Date.now() < deadline) {
         const r = await admin.query(
-          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LOCK TABLE meta IN SHARE%' AND pid <> pg_backend_pid()",
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+           WHERE datname = current_database() AND wait_event_type = 'Lock' AND pid <> pg_backend_pid()`,
         );
         terminated = r.rowCount ?? 0;
+        if (terminated === 0) await new Promise((r) => setTimeout(r, 10));
       }
+      expect(terminated).toBe(1);
       const error = await outcome;
       await admin.query("ROLLBACK");
       expect(error).not.toBeNull();
@@ -88,7 +102,7 @@ describe.skipIf(POSTGRES_UNAVAILABLE !== null)("a PostgreSQL restart under load"
       spawnServer({ DATABASE_URL: databaseUrl }),
       spawnServer({ DATABASE_URL: databaseUrl }),
     ]);
-    const player = (await (await postJson(`${servers[0]!.url}/api/code-login`, { openid: "o" })).json()) as LoginAnswer;
+    const player = (await (await postJson(`${servers[0]!.url}/api/code-login`, { code: "o" })).json()) as LoginAnswer;
 
     let phase: "before" | "down" | "after" = "before";
     let running = true;
@@ -99,6 +113,7 @@ describe.skipIf(POSTGRES_UNAVAILABLE !== null)("a PostgreSQL restart under load"
       after: new Map<number, number>(),
     };
     let retryAfterMissing = 0;
+    let tokensAnswered = 0;
     const worker = async (server: ServerProcess, name: string) => {
       for (let n = 0; running; n++) {
         const code = `${name}-${n}`;
@@ -106,7 +121,8 @@ describe.skipIf(POSTGRES_UNAVAILABLE !== null)("a PostgreSQL restart under load"
         try {
           const answer = await writeReport(server, code);
           statuses[seenIn].set(answer.status, (statuses[seenIn].get(answer.status) ?? 0) + 1);
-          if (answer.status === 200) answered.push(code);
+          if (answer.status === 200) answered.push(answer.stored);
+          if (answer.status === 200 && name.startsWith("login-")) tokensAnswered++;
           if (answer.status === 503 && answer.retryAfter === null) retryAfterMissing++;
         } catch {
           // No answer promises nothing.
@@ -169,13 +185,18 @@ describe.skipIf(POSTGRES_UNAVAILABLE !== null)("a PostgreSQL restart under load"
     expect(servers.map((s) => s.child.exitCode)).toEqual([null, null]);
 
     const reader = new pg.Client({ connectionString: databaseUrl });
+    reader.on("error", () => {});
     await reader.connect();
-    const reports = await reader.query<{ code: string }>("SELECT code FROM warnings_flow_main");
-    const players = await reader.query<{ openid: string }>("SELECT openid FROM users");
-    await reader.end();
-    const stored = new Set([...reports.rows.map((r) => r.code), ...players.rows.map((r) => r.openid)]);
-    expect(answered.some((code) => code.startsWith("login-"))).toBe(true);
-    expect(answered.filter((code) => !stored.has(code))).toEqual([]);
+    let stored: Set<string>;
+    try {
+      const reports = await reader.query<{ code: string }>("SELECT code FROM warnings_flow_main");
+      const tokens = await reader.query<{ token_hash: string }>("SELECT token_hash FROM tokens");
+      stored = new Set([...reports.rows.map((r) => r.code), ...tokens.rows.map((r) => r.token_hash)]);
+    } finally {
+      await reader.end();
+    }
+    expect(answered.filter((key) => !stored.has(key)).length).toBe(0);
+    expect(tokensAnswered).toBeGreaterThan(0);
 
     // An outage is a few lines in each process's log, not one or two per failed request.
     for (const s of servers) {
