@@ -93,7 +93,8 @@ export const CLIENT_HEADERS_SCHEMA = {
     appid: text(128),
     scene: text(64),
     is_first: text(16),
-    openid: text(256),
+    // The iOS shell's player id, which is its account server's signed token.
+    openid: text(4096),
     developer_device_id: text(256),
     gaid: text(256),
     oaid: text(256),

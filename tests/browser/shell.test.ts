@@ -150,13 +150,17 @@ describe.each(SYSTEMS)("the game on the simulated %s shell", (system) => {
     expect(paths.slice(0, 3)).toEqual(["/api/code-login", "/api/config/config", "/api/config/banner-value"]);
     const userId = await shellRecord<string>(page, "s.settings.userId");
     const login = shell.sent.find((s) => s.path === "/api/code-login");
+    // The player id crosses as the simulated account server's signed token naming the player.
+    const token = String((login?.body as { openid?: unknown } | undefined)?.openid ?? "");
+    const claims = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8")) as { sub?: string };
+    expect(claims.sub).toBe(userId);
     if (system === "android") {
-      expect(await shellRecord(page, "s.record.relayed")).toBe(`shell-simulator,${userId}`);
-      expect(login?.body).toEqual({ code: "", openid: userId, pkgName: "com.quibbet.app", etag: "" });
+      expect(await shellRecord(page, "s.record.relayed")).toBe(`shell-simulator,${token}`);
+      expect(login?.body).toEqual({ code: "", openid: token, pkgName: "com.quibbet.app", etag: "" });
     } else {
       expect(await shellRecord(page, "s.record.relayed")).toBeNull();
       expect(login?.body).toEqual({
-        openid: userId,
+        openid: token,
         developer_device_id: "sim-ios-device-0001",
         gaid: "sim-gaid-0001",
         oaid: "sim-oaid-0001",

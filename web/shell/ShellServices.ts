@@ -1,4 +1,5 @@
 import type { NativeArgument } from "../../adapter-platform/native/NativeRuntime";
+import { signShellToken } from "./ShellAccountToken";
 import type { ShellAdSdk } from "./ShellAdSdk";
 import type { ShellOverlays } from "./ShellOverlays";
 import { type ShellState, type SimulatedAdKind, shellIdentity } from "./ShellState";
@@ -166,18 +167,32 @@ export class ShellServices {
       setTimeout(() => this._answerAppInit(), 50);
       return;
     }
-    const id = shellIdentity(this._state.system);
-    const params = {
-      USER_ID: this._state.settings.userId,
-      APP_VERSION: this._state.settings.appVersion,
-      developer_device_id: id.deviceId,
-      gaid: id.gaid,
-      oaid: id.oaid,
-    };
-    this._state.record.appInitAnswered = true;
-    this._state.note("shell→game", "postMessageToTSGame(AppInit)");
-    (g.postMessageToTSGame as (m: unknown) => void)({ eventID: "AppInit", params });
-    if (this._state.system === "android") this._relayLogin();
+    void this._playerToken().then((playerId) => {
+      const id = shellIdentity(this._state.system);
+      const params = {
+        USER_ID: playerId,
+        APP_VERSION: this._state.settings.appVersion,
+        developer_device_id: id.deviceId,
+        gaid: id.gaid,
+        oaid: id.oaid,
+      };
+      this._state.record.appInitAnswered = true;
+      this._state.note("shell→game", "postMessageToTSGame(AppInit)");
+      (g.postMessageToTSGame as (m: unknown) => void)({ eventID: "AppInit", params });
+      if (this._state.system === "android") this._relayLogin();
+    });
+  }
+
+  /**
+   * The player id the shell hands the game: its account server's signed token for the player, which
+   * the backend checks. A page without WebCrypto (a plain-HTTP address other than localhost) relays
+   * the bare id, which only a development backend takes.
+   */
+  private async _playerToken(): Promise<string> {
+    const userId = this._state.settings.userId;
+    const token = await signShellToken(userId).catch(() => null);
+    if (token === null) this._state.note("shell", "no WebCrypto on this page: relaying the bare player id");
+    return token ?? userId;
   }
 
   /** The login relay: comma-separated items whose last one is the player's id. */
@@ -187,10 +202,13 @@ export class ShellServices {
       setTimeout(() => this._relayLogin(), 50);
       return;
     }
-    const text = `shell-simulator,${this._state.settings.userId}`;
-    this._state.record.relayed = text;
-    this._state.note("shell→game", `onDYRavoLogin(${text})`);
-    (relay as (t: string) => void)(text);
+    void this._playerToken().then((playerId) => {
+      const text = `shell-simulator,${playerId}`;
+      this._state.record.relayed = text;
+      // The token is a login secret: the panel shows that one was relayed, not the token.
+      this._state.note("shell→game", "onDYRavoLogin(shell-simulator,***)");
+      (relay as (t: string) => void)(text);
+    });
   }
 
   private _download(req: Record<string, unknown>): void {
