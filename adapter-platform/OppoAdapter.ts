@@ -27,9 +27,11 @@ function webStorage(): WebStorage | null {
 /**
  * OPPO's synchronous storage goes through the runtime's web-style local storage. Non-text values are
  * written as JSON text, since the web storage would otherwise keep "[object Object]" and lose them; a
- * failing write (quota) is logged and dropped so it never stops the game.
+ * failing write (quota) is logged and dropped so it never stops the game. A runtime without web storage
+ * keeps the host's own storage calls (the engine does the same).
  */
 export function installOppoStorage(ns: RavoNamespace): void {
+  if (!webStorage()) return;
   ns.adapter.getStorageSync = (key: string) => webStorage()?.getItem(key) ?? null;
   ns.adapter.setStorageSync = (key: string, value: unknown) => {
     const text = typeof value === "string" ? value : JSON.stringify(value);

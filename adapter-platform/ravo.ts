@@ -10,6 +10,7 @@
  * if (ravo.platform === ravo.EPlatformType.NATIVE) ravo.adapter.onRavoLoginSuccess?.(token, tag);
  * ravo.log("banner loaded", adUnitId);
  */
+import type { MiniGameHostKind } from "../engine/runtime/minigame/MiniGameFlags";
 import { adapterNowMs } from "./AdapterClock";
 import type {
   BannerAdObject,
@@ -18,20 +19,13 @@ import type {
   NativeAdObject,
   RewardedVideoAdObject,
 } from "./AdObjects";
+import { decideHost, type HostEnvironment, type HostName, identifyHost } from "./HostIdentity";
+import { EPlatformType } from "./PlatformType";
 
 export type * from "./AdObjects";
+export type { HostEnvironment, HostName } from "./HostIdentity";
 
-/** Platform identities; each value is the text of its name. */
-export const EPlatformType = {
-  MINI_GAME_WX: "MINI_GAME_WX",
-  MINI_GAME_TT: "MINI_GAME_TT",
-  MINI_GAME_QQ: "MINI_GAME_QQ",
-  MINI_GAME_OPPO: "MINI_GAME_OPPO",
-  MINI_GAME_VIVO: "MINI_GAME_VIVO",
-  H5: "H5",
-  NATIVE: "NATIVE",
-} as const;
-export type EPlatformType = (typeof EPlatformType)[keyof typeof EPlatformType];
+export { EPlatformType } from "./PlatformType";
 
 /** First item of every debug log line. */
 export const LOG_PREFIX = "ravo.framework ===>>>";
@@ -128,6 +122,8 @@ type LogItem = unknown;
 export interface RavoNamespace {
   readonly EPlatformType: typeof EPlatformType;
   platform: EPlatformType;
+  /** The host decided at start-up; the NATIVE platform's two kinds ("nativeShell", "browser") apart. */
+  host: HostName;
   adapter: RavoAdapter;
   readonly version: string;
   setLogDebug(value: boolean): void;
@@ -144,17 +140,6 @@ export interface RavoNamespace {
   showToast(content: string, duration?: number): void;
 }
 
-/** The host globals that detection looks at (`globalThis` in the game, a plain object in tests). */
-export interface HostEnvironment {
-  wx?: unknown;
-  qq?: unknown;
-  tt?: unknown;
-  /** The quick-game API object shared by OPPO and vivo. */
-  qg?: unknown;
-  /** Web-style local storage: offered by OPPO's runtime, not by vivo's. */
-  localStorage?: unknown;
-}
-
 const PLATFORM_FLAGS: ReadonlyArray<readonly [flag: keyof RavoAdapter & `is${string}`, EPlatformType]> = [
   ["isMiniGameWX", EPlatformType.MINI_GAME_WX],
   ["isMiniGameQQ", EPlatformType.MINI_GAME_QQ],
@@ -168,34 +153,26 @@ const PLATFORM_FLAGS: ReadonlyArray<readonly [flag: keyof RavoAdapter & `is${str
 function present(value: unknown): value is object {
   return value !== undefined && value !== null;
 }
-
 /**
- * Decides the platform from the host globals. QQ and ByteDance also expose a WeChat-style object, so they
- * are tested before WeChat; OPPO and vivo share one object and differ only by local storage. A plain
- * browser has none of them and comes out "NATIVE" (the native layer then finds no runtime and stays inert).
+ * The platform and the uniform surface of a host: on a mini-game host the host's own API object, else
+ * a fresh object that the native or browser layer fills. Which host it is comes from `identifyHost`
+ * (`HostIdentity.ts`), the one answer to that question.
  */
-export function detectPlatform(env: HostEnvironment): { platform: EPlatformType; adapter: RavoAdapter } {
-  const fresh = {} as RavoAdapter;
-  let platform: EPlatformType = EPlatformType.NATIVE;
-  let adapter = fresh;
-  if (present(env.qq)) {
-    platform = EPlatformType.MINI_GAME_QQ;
-    adapter = env.qq as RavoAdapter;
-  } else if (present(env.tt)) {
-    platform = EPlatformType.MINI_GAME_TT;
-    adapter = env.tt as RavoAdapter;
-  } else if (present(env.qg) && present(env.localStorage)) {
-    platform = EPlatformType.MINI_GAME_OPPO;
-    adapter = env.qg as RavoAdapter;
-  } else if (present(env.qg)) {
-    platform = EPlatformType.MINI_GAME_VIVO;
-    adapter = env.qg as RavoAdapter;
-  } else if (present(env.wx)) {
-    platform = EPlatformType.MINI_GAME_WX;
-    adapter = env.wx as RavoAdapter;
-  }
-  for (const [flag, value] of PLATFORM_FLAGS) (adapter as Record<string, unknown>)[flag] = platform === value;
-  return { platform, adapter };
+export function detectPlatform(
+  env: HostEnvironment,
+  declared?: MiniGameHostKind | null,
+): { platform: EPlatformType; adapter: RavoAdapter; host: HostName } {
+  return surfaceOf(identifyHost(env, declared));
+}
+
+function surfaceOf(identity: ReturnType<typeof identifyHost>): {
+  platform: EPlatformType;
+  adapter: RavoAdapter;
+  host: HostName;
+} {
+  const adapter = (identity.api ?? {}) as RavoAdapter;
+  for (const [flag, value] of PLATFORM_FLAGS) (adapter as Record<string, unknown>)[flag] = identity.platform === value;
+  return { platform: identity.platform, adapter, host: identity.name };
 }
 
 let logDebug = false;
@@ -208,6 +185,7 @@ function isEmpty(value: unknown): value is null | undefined {
 export const ravo: RavoNamespace = {
   EPlatformType,
   platform: EPlatformType.NATIVE,
+  host: "browser",
   adapter: detectPlatform({}).adapter,
   version: RAVO_VERSION,
   setLogDebug(value: boolean): void {
@@ -256,11 +234,17 @@ export function toastDuration(seconds: number, isVivo = ravo.adapter.isMiniGameV
 export type AdapterLayer = (ns: RavoNamespace) => void;
 
 /**
- * Runs detection on the host globals, publishes `ravo` and the bridge object `jsbrige`, then runs the
- * layers in order. Called once by the loader; tests call it again with fake hosts installed.
+ * Decides the host (the one a host package was built for, else the one its globals show), publishes
+ * `ravo` and the bridge object `jsbrige`, then runs the layers in order. Called once by the loader;
+ * tests call it again with fake hosts installed.
  */
-export function initAdapter(layers: readonly AdapterLayer[] = [], env: HostEnvironment = globalThis): RavoNamespace {
-  const { platform, adapter } = detectPlatform(env);
+export function initAdapter(
+  layers: readonly AdapterLayer[] = [],
+  env: HostEnvironment = globalThis as HostEnvironment,
+  declared: MiniGameHostKind | null = null,
+): RavoNamespace {
+  const { platform, adapter, host } = surfaceOf(decideHost(env, declared));
+  ravo.host = host;
   ravo.platform = platform;
   ravo.adapter = adapter;
   startTimeSec = Math.floor(adapterNowMs() / 1000);

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import { ADAPTER_LAYERS } from "../AdapterLayers";
+import { forgetHostDecision } from "../HostIdentity";
 import { initAdapter, type RavoNamespace, ravo } from "../ravo";
 import { snapshotGlobals } from "./GlobalSlot";
 import { RecordingBus } from "./RecordingBus";
@@ -39,6 +40,8 @@ export function startAdapter(fakes: readonly Installable[] = [], options: { logD
       for (const fake of [...fakes].reverse()) fake.uninstall();
       bus.uninstall();
       restoreGlobals();
+      // The next test's host is found again, not the one decided for this one.
+      forgetHostDecision();
     },
   };
 }

@@ -1,4 +1,3 @@
-import { EPlatformType, ravo } from "../../adapter-platform/ravo";
 import { GCAnalysis } from "../ravo/Framework/GCAnalysis";
 import { GCAppConfig } from "../ravo/Framework/GCAppConfig";
 import { GCGameConfig } from "../ravo/Framework/GCGameConfig";
@@ -27,7 +26,8 @@ export interface RealNameHost {
 }
 
 const DEFAULT_HOST: RealNameHost = {
-  isNative: () => ravo.platform === EPlatformType.NATIVE,
+  // The NATIVE platform: the shell, or a plain browser standing in for it (adapter-platform/HostIdentity.ts).
+  isNative: () => HostRuntime.host.isNativePlatform(),
   realNameSwitch: () => {
     const v = Number(GCGameConfig.serverConfig[REALNAME_SWITCH_KEY] ?? REALNAME_SWITCH_DEFAULT);
     return Number.isFinite(v) ? v : REALNAME_SWITCH_DEFAULT;

@@ -64,8 +64,9 @@ function main(): void {
     runPackageScript(PACKAGE_SCRIPTS.adapter);
     const ravo = tableModule<typeof RavoModule>("adapter-platform/ravo.ts");
     const layers = tableModule<typeof AdapterLayersModule>("adapter-platform/AdapterLayers.ts");
-    // The native layer is one of the layers and runs after detection (it does nothing on a host).
-    ravo.initAdapter(layers.ADAPTER_LAYERS);
+    // The package was built for one host: that is the host, whatever else its runtime offers (an
+    // OPPO runtime without web storage is still OPPO). The engine was started for the same kind.
+    ravo.initAdapter(layers.ADAPTER_LAYERS, hostGlobal() as RavoModule.HostEnvironment, __HOST_KIND__);
   });
   step("game bundle", () => {
     runPackageScript(PACKAGE_SCRIPTS.bundle);

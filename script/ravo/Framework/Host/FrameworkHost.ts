@@ -80,6 +80,9 @@ export interface AsyncWriteOutcome {
   failed(): void;
 }
 
+/** What the code login does when the host refuses to hand a code: ask again, or log in by the kept open id. */
+export type CodeLoginFallback = "retry" | "openId";
+
 export interface FrameworkHost {
   readonly kind: HostKind;
   /** The WeChat-style API object `wx` (QQ and ByteDance offer one too), or null. */
@@ -116,4 +119,13 @@ export interface FrameworkHost {
   onHide(listener: () => void): Unlisten;
   /** The Douyin home page's sidebar where the host has one (ByteDance), else null. */
   sidebar(): HostSidebar | null;
+  /**
+   * Whether this is the SDK's NATIVE platform: the native shell, or a plain browser standing in for it
+   * (its ads are the shell's bridge objects, no daily video limit, the consent and real-name flow).
+   */
+  isNativePlatform(): boolean;
+  /** What the code login does when the host's `login` fails (vivo: log in by the kept open id). */
+  codeLoginFallback(): CodeLoginFallback;
+  /** The referring package a start's launch options name, sent with the open-id login (OPPO), else "". */
+  referrerTag(launch: unknown): string;
 }

@@ -1,5 +1,7 @@
+import { EPlatformType, ravo } from "../../../../adapter-platform/ravo";
 import type {
   AsyncWriteOutcome,
+  CodeLoginFallback,
   FrameworkHost,
   HostKind,
   NativeRuntime,
@@ -63,6 +65,19 @@ export abstract class HostBase implements FrameworkHost {
 
   sidebar(): HostSidebar | null {
     return null;
+  }
+
+  /** Read from the start-up decision (`ravo.platform`), which tests may set for a component alone. */
+  isNativePlatform(): boolean {
+    return ravo.platform === EPlatformType.NATIVE;
+  }
+
+  codeLoginFallback(): CodeLoginFallback {
+    return "retry";
+  }
+
+  referrerTag(_launch: unknown): string {
+    return "";
   }
 
   loginCode(res: unknown): string | null {

@@ -1,4 +1,4 @@
-import { NATIVE_RUNTIME_GLOBAL } from "../../../../adapter-platform/native/NativeRuntime";
+import { currentHostIdentity, type HostIdentity, identifyHost } from "../../../../adapter-platform/HostIdentity";
 import { BrowserHost } from "./BrowserHost";
 import type { FrameworkHost } from "./FrameworkHost";
 import { gameScope, type HostScope } from "./HostScope";
@@ -6,23 +6,32 @@ import { NativeShellHost } from "./NativeShellHost";
 import { QuickGameHost } from "./QuickGameHost";
 import { WechatStyleHost } from "./WechatStyleHost";
 
-function present(scope: HostScope, name: string): boolean {
-  return scope[name] !== undefined && scope[name] !== null;
-}
-
 let chosen: FrameworkHost | null = null;
 
+/** The framework's host for an identity: one file per host kind. */
+export function hostFor(identity: HostIdentity, scope: HostScope = gameScope()): FrameworkHost {
+  switch (identity.name) {
+    case "wechat":
+    case "qq":
+    case "bytedance":
+      return new WechatStyleHost(scope);
+    case "oppo":
+    case "vivo":
+      return new QuickGameHost(scope, identity.name);
+    case "nativeShell":
+      return new NativeShellHost(scope);
+    default:
+      return new BrowserHost(scope);
+  }
+}
+
 /**
- * The host the scope belongs to, in the adapter's detection order: QQ and ByteDance (which also offer
- * `wx`) and the quick-game object before WeChat; without any host object the shell's runtime tells the
- * native shell from a plain browser.
+ * The framework's host. It asks the one detection (`adapter-platform/HostIdentity.ts`): the host decided
+ * at start-up, or, for a given scope (tests) and before start-up, the host that scope shows.
  */
-export function detectHost(scope: HostScope = gameScope()): FrameworkHost {
-  if (present(scope, "qq") || present(scope, "tt")) return new WechatStyleHost(scope);
-  if (present(scope, "qg")) return new QuickGameHost(scope);
-  if (present(scope, "wx")) return new WechatStyleHost(scope);
-  if (present(scope, NATIVE_RUNTIME_GLOBAL)) return new NativeShellHost(scope);
-  return new BrowserHost(scope);
+export function detectHost(scope?: HostScope): FrameworkHost {
+  if (scope) return hostFor(identifyHost(scope), scope);
+  return hostFor(currentHostIdentity());
 }
 
 /** The host chosen at start-up, or the one found on the machine now (before the choice, and in tests). */

@@ -208,3 +208,27 @@ describe("the login credential each host hands", () => {
     expect(host.loginCode(res)).toBe(code);
   });
 });
+
+describe("framework code asks the host door, not the platform", () => {
+  // These decide by what the host is; the answer lives in Host/ and in the one detection below it.
+  const FILES = [
+    "Platform/AD/GCPlatformBannerAd.ts",
+    "Platform/AD/GCPlatformInterstitialAd.ts",
+    "Platform/AD/GCPlatformRewardVideoAd.ts",
+    "Platform/AD/AdCalls.ts",
+    "Platform/RavoPlatformLogin.ts",
+  ];
+  it.each(FILES)("%s names no platform", (file) => {
+    const text = readFileSync(join(FRAMEWORK, file), "utf8");
+    expect(text.match(/ravo\.platform|EPlatformType|isMiniGame[A-Z]+/g) ?? []).toEqual([]);
+  });
+
+  it.each<[string, FrameworkHost, string, string]>([
+    ["vivo", new QuickGameHost({}, "vivo"), "openId", ""],
+    ["OPPO", new QuickGameHost({}, "oppo"), "retry", "com.referrer"],
+    ["WeChat", new WechatStyleHost({}), "retry", ""],
+  ])("on %s a refused code falls back to %s and the referrer reads %j", (_name, host, fallback, referrer) => {
+    expect(host.codeLoginFallback()).toBe(fallback);
+    expect(host.referrerTag({ referrerInfo: { package: "com.referrer" } })).toBe(referrer);
+  });
+});

@@ -1,4 +1,4 @@
-import { type FrameworkHost, HOST_KIND, type HostKind } from "./FrameworkHost";
+import { type CodeLoginFallback, type FrameworkHost, HOST_KIND, type HostKind } from "./FrameworkHost";
 import { HostBase } from "./HostBase";
 import {
   listenMiniGameFaults,
@@ -7,7 +7,7 @@ import {
   type UncaughtListener,
   type Unlisten,
 } from "./HostFaultEvents";
-import { objectIn } from "./HostScope";
+import { gameScope, type HostScope, objectIn } from "./HostScope";
 
 /**
  * A quick-game host (OPPO, vivo): the API object `qg`, which the adapter's host layers serve. Its
@@ -17,6 +17,26 @@ import { objectIn } from "./HostScope";
  */
 export class QuickGameHost extends HostBase implements FrameworkHost {
   readonly kind: HostKind = HOST_KIND.QUICK_GAME;
+
+  /** OPPO or vivo: the two share `qg` and differ in a few answers. */
+  constructor(
+    scope: HostScope = gameScope(),
+    readonly vendor: "oppo" | "vivo" = "vivo",
+  ) {
+    super(scope);
+  }
+
+  /** vivo's account API may refuse a login; the open id kept from an earlier login stands in. */
+  override codeLoginFallback(): CodeLoginFallback {
+    return this.vendor === "vivo" ? "openId" : "retry";
+  }
+
+  /** OPPO names the referring package in the launch options. */
+  override referrerTag(launch: unknown): string {
+    if (this.vendor !== "oppo" || !launch || typeof launch !== "object") return "";
+    const info = (launch as { referrerInfo?: { package?: unknown } }).referrerInfo;
+    return info?.package === undefined || info.package === null ? "" : String(info.package);
+  }
 
   /** The quick games' account API answers `success({data: {token}})`. */
   override loginCode(res: unknown): string | null {

@@ -9,6 +9,8 @@ import { GCJSSDKTool } from "../GCJSSDKTool";
 import { GCStore } from "../GCStore";
 import { GCSystemEvent } from "../GCSystemEvent";
 import { GlobalScope } from "../Host/GlobalScope";
+import { HostRuntime } from "../Host/HostRuntime";
+import { QuickGameHost } from "../Host/QuickGameHost";
 import { HttpFraming } from "../Net/HttpFraming";
 import { FrameworkTestKit } from "../testing/FrameworkTestKit";
 import { HttpTestServer } from "../testing/HttpTestServer";
@@ -55,6 +57,7 @@ beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 afterEach(async () => {
+  HostRuntime.use(null);
   runtime?.uninstall();
   runtime = null;
   await server?.close();
@@ -289,7 +292,7 @@ describe("request bodies on the wire", () => {
   it("falls back on vivo to the stored open id when the host refuses a code", async () => {
     const s = (await stubbed()).answer("/api/code-login", answer);
     ravo.platform = "MINI_GAME_VIVO";
-    ravo.adapter.isMiniGameVIVO = true;
+    HostRuntime.use(new QuickGameHost({}, "vivo"));
     ravo.adapter.login = (options) => options?.fail?.({ errMsg: "refused" });
     GCStore.set("openId", "stored-open-id");
     RavoPlatformLogin.login(null);
@@ -300,6 +303,14 @@ describe("request bodies on the wire", () => {
       etag: "",
     });
     expect(events.map(([n]) => n)).toContain("登录成功");
+  });
+
+  it("sends OPPO's referring package with the open-id login", async () => {
+    const s = (await stubbed()).answer("/api/code-login", answer);
+    HostRuntime.use(new QuickGameHost({}, "oppo"));
+    RavoPlatformLogin.onGameResume({ query: {}, referrerInfo: { package: "com.referrer.game" } });
+    await RavoPlatformLogin.loginByOpenId("o-1");
+    expect(JSON.parse(s.at("/api/code-login")[0].body)).toMatchObject({ openid: "o-1", etag: "com.referrer.game" });
   });
 
   it("asks the host again 100 ms after a refused code elsewhere", () => {

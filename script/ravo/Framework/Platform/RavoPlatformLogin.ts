@@ -192,7 +192,7 @@ export class RavoPlatformLogin extends RavoBehavior {
         RavoPlatformLogin.loginByCode(code ?? undefined, component);
       },
       fail: (err) => {
-        if (ravo.adapter.isMiniGameVIVO) {
+        if (HostRuntime.host.codeLoginFallback() === "openId") {
           RavoPlatformLogin.loginByOpenId(String(GCStore.get("openId", "") ?? ""), component);
           return;
         }
@@ -237,7 +237,7 @@ export class RavoPlatformLogin extends RavoBehavior {
     const launch = RavoPlatformLogin.launchOptions ?? {};
     if (!launch.query) launch.query = {};
     RavoPlatformLogin.launchOptions = launch;
-    const etag = ravo.adapter.isMiniGameOPPO ? String(launch.referrerInfo?.package ?? "") : "";
+    const etag = HostRuntime.host.referrerTag(launch);
     const body = { openid: openId, pkgName: GCAppConfig.PACKAGE_NAME, etag };
     return GCNetHTTPAsync.post(loginUrl(), body, {}).then(
       (raw) => {

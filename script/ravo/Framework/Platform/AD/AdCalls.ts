@@ -1,7 +1,8 @@
 import { isNativeAndroid } from "../../../../../adapter-platform/native/NativeRuntime";
-import { EPlatformType, ravo } from "../../../../../adapter-platform/ravo";
+import { ravo } from "../../../../../adapter-platform/ravo";
 import { Engine } from "../../../../../engine";
 import { GlobalScope } from "../../Host/GlobalScope";
+import { HostRuntime } from "../../Host/HostRuntime";
 import type { AdHandler, AdHandlerError } from "./GCPlatformRewardVideoAdRules";
 
 /**
@@ -72,6 +73,6 @@ export function userEvent(name: string, params: Record<string, unknown>): void {
  * test the bridge uses), elsewhere the engine's flag.
  */
 export function onAndroid(): boolean {
-  if (ravo.platform === EPlatformType.NATIVE) return isNativeAndroid();
+  if (HostRuntime.host.isNativePlatform()) return isNativeAndroid();
   return Engine.initialized && Engine.flags.onAndroid;
 }

@@ -1,9 +1,10 @@
-import { type BannerAdObject, EPlatformType, ravo } from "../../../../../adapter-platform/ravo";
+import { type BannerAdObject, ravo } from "../../../../../adapter-platform/ravo";
 import { GCAppConfig } from "../../GCAppConfig";
 import { GCDateTime } from "../../GCDateTime";
 import { GCNetHTTPAsync } from "../../GCNetHTTPAsync";
 import { GCSystemEvent } from "../../GCSystemEvent";
 import { GlobalScope } from "../../Host/GlobalScope";
+import { HostRuntime } from "../../Host/HostRuntime";
 import { RavoBehavior } from "../RavoBehavior";
 import { offEvent, onAndroid, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
 import { AD_REPORT_FLAG, sendAdUnitReport } from "./AdUnitReport";
@@ -156,7 +157,7 @@ export class GCPlatformBannerAd extends RavoBehavior {
       positionTag: this.positionTag,
     });
     const view = this._entry()?.view;
-    if (ravo.platform === EPlatformType.NATIVE && view) this._detachNative(view);
+    if (HostRuntime.host.isNativePlatform() && view) this._detachNative(view);
   }
 
   initBannerId(): string {
@@ -211,7 +212,7 @@ export class GCPlatformBannerAd extends RavoBehavior {
     }
     if (!view) return;
     GCPlatformBannerAd.bannerAd = view;
-    if (ravo.platform === EPlatformType.NATIVE) {
+    if (HostRuntime.host.isNativePlatform()) {
       const native = view;
       this._detachNative(native);
       this._attachNative(native);

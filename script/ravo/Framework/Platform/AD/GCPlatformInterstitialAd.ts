@@ -1,6 +1,7 @@
-import { EPlatformType, type InterstitialAdObject, ravo } from "../../../../../adapter-platform/ravo";
+import { type InterstitialAdObject, ravo } from "../../../../../adapter-platform/ravo";
 import { GCSystemEvent } from "../../GCSystemEvent";
 import { GlobalScope } from "../../Host/GlobalScope";
+import { HostRuntime } from "../../Host/HostRuntime";
 import { RavoBehavior } from "../RavoBehavior";
 import { deferred, offEvent, onAndroid, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
 import { type AdHandler, failureMembers } from "./GCPlatformRewardVideoAdRules";
@@ -87,7 +88,7 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
     const entry = GCPlatformInterstitialAd.interstitials.get(this.adUnitId);
     if (!entry) return;
     this.unbindADViewEvents(entry.view);
-    if (ravo.platform === EPlatformType.NATIVE) this._detachNative(entry.view);
+    if (HostRuntime.host.isNativePlatform()) this._detachNative(entry.view);
   }
 
   initInterstitialId(): string {
@@ -100,7 +101,7 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
       const id = configs[key];
       if (typeof id === "string" && id !== "") this.adUnitId = id;
     }
-    if (ravo.platform === EPlatformType.NATIVE) this.adUnitId = this._appUnitId();
+    if (HostRuntime.host.isNativePlatform()) this.adUnitId = this._appUnitId();
     return this.adUnitId;
   }
 
@@ -125,7 +126,7 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
       const entry: InterstitialCacheEntry = { view, adUnitId: id, isShow: false };
       C.interstitials.set(id, entry);
       C.loadCount++;
-      if (ravo.platform === EPlatformType.NATIVE) {
+      if (HostRuntime.host.isNativePlatform()) {
         C.videoAd = view;
         this._detachNative(view);
         this._attachNative(view);
@@ -149,7 +150,7 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
   show(): void {
     ravo.log(`${this.appAnalasiKey}显示插屏开始啊`);
     const C = GCPlatformInterstitialAd;
-    if (ravo.platform !== EPlatformType.NATIVE) {
+    if (!HostRuntime.host.isNativePlatform()) {
       const cached = C.interstitials.get(this.adUnitId);
       if (!cached) this.createAd(true);
       else this._showEntry(cached);

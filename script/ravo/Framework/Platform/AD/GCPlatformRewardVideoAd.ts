@@ -1,4 +1,4 @@
-import { EPlatformType, type RewardedVideoAdObject, ravo } from "../../../../../adapter-platform/ravo";
+import { type RewardedVideoAdObject, ravo } from "../../../../../adapter-platform/ravo";
 import { BuildSettings } from "../../BuildSettings";
 import { GCAppConfig } from "../../GCAppConfig";
 import { GCDataCenter } from "../../GCDataCenter";
@@ -6,6 +6,7 @@ import { GCNetHTTPAsync } from "../../GCNetHTTPAsync";
 import { GCStore } from "../../GCStore";
 import { GCSystem } from "../../GCSystem";
 import { GlobalScope } from "../../Host/GlobalScope";
+import { HostRuntime } from "../../Host/HostRuntime";
 import { RavoBehavior } from "../RavoBehavior";
 import { deferred, offEvent, onAndroid, onEvent, quietly, runHandlers } from "./AdCalls";
 import { AD_REPORT_FLAG, sendAdUnitReport } from "./AdUnitReport";
@@ -180,7 +181,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
       console.warn(VIDEO_MSG.DEBUG_WARNING);
       return;
     }
-    if (ravo.platform !== EPlatformType.NATIVE && C.getPlayVideoCount() >= C.getPlayVideoCountTotal()) {
+    if (!HostRuntime.host.isNativePlatform() && C.getPlayVideoCount() >= C.getPlayVideoCountTotal()) {
       runHandlers(this.closeCallbacks, { msg: VIDEO_MSG.LIMIT });
       return;
     }
@@ -193,7 +194,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
     C._lingering?._detach();
     C._lingering = null;
     this._detach();
-    const native = ravo.platform === EPlatformType.NATIVE;
+    const native = HostRuntime.host.isNativePlatform();
     this._request = { started: false, closed: false, answered: false, closeField: native ? "isEnd" : "isEnded" };
     this._attach(ad);
     if (native) this._showNative(ad, this._request);
@@ -281,7 +282,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
     }
     if (request) request.answered = true;
     // A close with no request open (a stray event) is judged by the object's kind all the same.
-    const field = request?.closeField ?? (ravo.platform === EPlatformType.NATIVE ? "isEnd" : "isEnded");
+    const field = request?.closeField ?? (HostRuntime.host.isNativePlatform() ? "isEnd" : "isEnded");
     if (!isWatchedToEnd(data, field)) {
       runHandlers(this.closeCallbacks, { ...tagged(data, this.adVideoPlayTag), msg: VIDEO_MSG.NOT_WATCHED });
       return;
