@@ -56,13 +56,17 @@ export function pagePolicy(html: string, sources: PagePolicySources): string {
 /**
  * Headers on every answer: no content sniffing (a JSON answer is never run as a script), no referrer
  * sent on from the game page, and a content security policy: the page's own (set by the static
- * files) or, for everything else, one that allows nothing.
+ * files or the route) or, for everything else, one that allows nothing.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
+  // A route that sets one of them itself (the operator console's pages) keeps its own.
+  const defaults: [string, string][] = [
+    ["x-content-type-options", "nosniff"],
+    ["referrer-policy", "no-referrer"],
+    ["content-security-policy", NON_PAGE_POLICY],
+  ];
   app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
-    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", NON_PAGE_POLICY);
+    for (const [name, value] of defaults) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 }

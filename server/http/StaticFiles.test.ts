@@ -168,6 +168,15 @@ describe("security headers", () => {
     expect(policy).toContain("connect-src 'self' https://api.example");
   });
 
+  it("leaves a route's own page headers as the route set them", async () => {
+    server = await startTestServer();
+    const page = await rawGet(`${server.url}/console/login`);
+    expect(page.headers["content-type"]).toContain("text/html");
+    expect(page.headers["referrer-policy"]).toBe("same-origin");
+    expect(page.headers["content-security-policy"]).not.toBe(NON_PAGE_POLICY);
+    expect(page.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
   it.each([
     ["/api/config/config", 200],
     ["/health", 200],
