@@ -1,9 +1,11 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { DEVELOPMENT_SHELL_PUBLIC_JWK } from "./DevelopmentShellKey.js";
 import { DEVELOPMENT_IDENTITY_KEY, readIdentitySettings } from "./IdentitySettings.js";
 
 const KEY = "k".repeat(32);
+const SHELL = { SHELL_APP_ID: "a", SHELL_JWT_ISSUER: "i", SHELL_JWT_AUDIENCE: "u" };
 
 describe("identity settings", () => {
   it("needs nothing in development: no host, no shell key, no real-name system, the development key", () => {
@@ -67,6 +69,13 @@ describe("identity settings", () => {
       "NPPA_SECRET_KEY",
     ],
     ["a short identity key", { IDENTITY_KEY: "short" }, "IDENTITY_KEY"],
+    [
+      "a shell key that is no key",
+      { ...SHELL, SHELL_JWT_PUBLIC_KEY: "-----BEGIN PUBLIC KEY-----\nxx" },
+      "PEM public key",
+    ],
+    ["a shell key that is no JWK", { ...SHELL, SHELL_JWT_PUBLIC_KEY: '{"keys": [{"x": 1}]}' }, "PEM public key"],
+    ["a private shell key", { ...SHELL, SHELL_JWT_PUBLIC_KEY: '{"kty": "EC", "d": "secret"}' }, "public keys only"],
   ])("refuses %s, naming the setting", (_label, env, name) => {
     expect(() => readIdentitySettings(env)).toThrow(name);
   });
@@ -76,6 +85,9 @@ describe("identity settings", () => {
     expect(() => readIdentitySettings({ NODE_ENV: "production", IDENTITY_KEY: DEVELOPMENT_IDENTITY_KEY })).toThrow(
       "development key",
     );
+    const simulatorKey = JSON.stringify(DEVELOPMENT_SHELL_PUBLIC_JWK);
+    const env = { NODE_ENV: "production", IDENTITY_KEY: KEY, ...SHELL, SHELL_JWT_PUBLIC_KEY: simulatorKey };
+    expect(() => readIdentitySettings(env)).toThrow("development key");
   });
 
   it("stops a production start with one line naming the missing setting", () => {

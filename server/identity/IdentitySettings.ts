@@ -1,3 +1,6 @@
+import crypto from "node:crypto";
+import { DEVELOPMENT_SHELL_PUBLIC_JWK } from "./DevelopmentShellKey.js";
+
 // Who may log in and how the server checks it: the hosts' session endpoints, the shell's token
 // keys, the national real-name system and the key of the stored hashes. Every secret here is read
 // from the environment only; none is logged, answered or stored.
@@ -148,6 +151,8 @@ function readShell(env: Env): ShellLoginSettings | null {
     throw new Error(`SHELL_JWT_PUBLIC_KEY or SHELL_JWKS_URL must be set: ${because}`);
   }
   const algorithms = list(env, "SHELL_JWT_ALGORITHMS");
+  const publicKey = text(env, "SHELL_JWT_PUBLIC_KEY");
+  if (publicKey !== "") checkPublicKey(publicKey);
   return {
     appIds,
     issuer: text(env, "SHELL_JWT_ISSUER"),
@@ -156,6 +161,32 @@ function readShell(env: Env): ShellLoginSettings | null {
     jwksUrl: text(env, "SHELL_JWKS_URL") ? url(env, "SHELL_JWKS_URL", "") : null,
     algorithms: algorithms.length > 0 ? algorithms : ["RS256", "ES256"],
   };
+}
+
+/** Throws unless the text is a PEM public key, a JWK or a JWK set, naming the setting, never the value. */
+function checkPublicKey(value: string): void {
+  const fail = () => new Error("SHELL_JWT_PUBLIC_KEY must be a PEM public key, a JWK or a JWK set (JSON)");
+  if (value.startsWith("-----BEGIN")) {
+    try {
+      crypto.createPublicKey(value);
+    } catch {
+      throw fail();
+    }
+    return;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw fail();
+  }
+  const keys = (parsed as { keys?: unknown }).keys ?? [parsed];
+  if (!Array.isArray(keys) || keys.length === 0) throw fail();
+  for (const key of keys) {
+    if (!key || typeof key !== "object" || typeof (key as { kty?: unknown }).kty !== "string") throw fail();
+    // A private key pasted by mistake would put the account server's secret in this server's settings.
+    if ("d" in key) throw new Error("SHELL_JWT_PUBLIC_KEY must hold public keys only, not the private part");
+  }
 }
 
 function readNppa(env: Env): NppaSettings | null {
@@ -192,11 +223,15 @@ export function readIdentitySettings(env: Env): IdentitySettings {
   } else if (production && identityKey === DEVELOPMENT_IDENTITY_KEY) {
     throw new Error("IDENTITY_KEY must not be the development key in production");
   }
+  const shell = readShell(env);
+  if (production && shell?.publicKey?.includes(DEVELOPMENT_SHELL_PUBLIC_JWK.x)) {
+    throw new Error("SHELL_JWT_PUBLIC_KEY must not be the shell simulator's development key in production");
+  }
   return {
     production,
     identityKey,
     hosts: HOST_NAMES.map((host) => readHost(env, host)).filter((h): h is HostLoginSettings => h !== null),
-    shell: readShell(env),
+    shell,
     nppa: readNppa(env),
     hostTimeoutMs: int(env, "HOST_LOGIN_TIMEOUT_MS", 5000, 100, 60_000),
   };

@@ -1,6 +1,6 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { exportJWK, generateKeyPair, type JWK, SignJWT } from "jose";
+import { exportJWK, exportSPKI, generateKeyPair, type JWK, SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing/TestServer.js";
 import type { LoginAnswer } from "../wire.js";
@@ -136,14 +136,13 @@ describe("the native shell's player id", () => {
     }
   });
 
-  it("accepts a PEM public key", async () => {
-    const { publicKey, privateKey } = await generateKeyPair("RS256", { extractable: true });
-    const { exportSPKI } = await import("jose");
-    const shell = shellSettings({ publicKey: await exportSPKI(publicKey), algorithms: ["RS256"] });
+  it.each(["RS256", "ES256"])("accepts a PEM public key of %s among the default algorithms", async (alg) => {
+    const { publicKey, privateKey } = await generateKeyPair(alg, { extractable: true });
+    const shell = shellSettings({ publicKey: await exportSPKI(publicKey), algorithms: ["RS256", "ES256"] });
     server = await startTestServer({ identity: identitySettings({ production: true, shell }) });
     const token = await new SignJWT({})
-      .setProtectedHeader({ alg: "RS256" })
-      .setSubject("rsa-account")
+      .setProtectedHeader({ alg })
+      .setSubject("pem-account")
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
       .setExpirationTime("5m")

@@ -1,3 +1,4 @@
+import { createPublicKey } from "node:crypto";
 import {
   createLocalJWKSet,
   createRemoteJWKSet,
@@ -92,10 +93,21 @@ export class ShellTokenVerifier {
   }
 }
 
+/** Algorithm families by key type: a PEM key names no algorithm, so the first one of its kind is taken. */
+const ALGORITHM_FAMILIES: Record<string, RegExp> = { rsa: /^(RS|PS)/, ec: /^ES/, ed25519: /^(EdDSA|Ed25519)$/ };
+
+function pemAlgorithm(pem: string, algorithms: string[]): string {
+  const type = createPublicKey(pem).asymmetricKeyType ?? "";
+  const family = ALGORITHM_FAMILIES[type];
+  const found = family ? algorithms.find((a) => family.test(a)) : undefined;
+  if (found === undefined) throw new Error("no accepted algorithm fits the shell's public key");
+  return found;
+}
+
 async function keySource(s: ShellLoginSettings): Promise<KeySource> {
   if (s.jwksUrl !== null) return createRemoteJWKSet(new URL(s.jwksUrl));
   const text = s.publicKey ?? "";
-  if (text.startsWith("-----BEGIN")) return importSPKI(text, s.algorithms[0]);
+  if (text.startsWith("-----BEGIN")) return importSPKI(text, pemAlgorithm(text, s.algorithms));
   const parsed = JSON.parse(text) as JWK | { keys: JWK[] };
   return createLocalJWKSet("keys" in parsed ? parsed : { keys: [parsed] });
 }

@@ -20,12 +20,14 @@ function idCardAnswer(passed: boolean): IdCardAnswer {
 }
 
 /** How each failure of the national system is answered: the client shows its retry message for all. */
-const NPPA_FAILURES: Record<NppaError["kind"] | "pending", readonly [status: number, msg: string]> = {
+const NPPA_FAILURES: Record<
+  Exclude<NppaError["kind"], "identity"> | "pending",
+  readonly [status: number, msg: string]
+> = {
   system: [502, "real-name check unavailable"],
   "not-registered": [502, "real-name check unavailable"],
   unreachable: [502, "real-name check unavailable"],
   malformed: [502, "real-name check unavailable"],
-  identity: [502, "real-name check unavailable"],
   pending: [503, "real-name check not concluded, try again"],
 };
 
