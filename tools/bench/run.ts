@@ -24,6 +24,7 @@ const SECTION_LIMIT_MIN: Record<string, number> = {
   web: 10,
   assets: 5,
   server: 15,
+  funnel: 15,
 };
 const DEFAULT_LIMIT_MIN = 20;
 
@@ -177,6 +178,8 @@ async function main(): Promise<void> {
   }
 
   if (want("hosts")) await (await import("./hosts")).printHostBench(row);
+
+  if (want("funnel")) await (await import("./funnelBench")).printFunnelBench(row);
 
   if (want("web")) {
     console.log("\n== web builds (built here, never read from dist/) ==");
