@@ -46,11 +46,11 @@ export interface EngineCounts {
  * (and animation players), late updates, render.
  */
 export class Engine {
-  private static _platform: EnginePlatform | null = null;
+  /** Between `init` and `shutdown`. The platform and the assets themselves live in `Services`. */
+  private static _initialized = false;
   private static _stage: Stage;
   private static _timer: Timer;
   private static _input: Input;
-  private static _assets: Assets;
   private static _sound: SoundManager;
   private static _storage: LocalStorage;
   private static _http: Http;
@@ -69,13 +69,12 @@ export class Engine {
   private static _stepCost = 0;
 
   static init(platform: EnginePlatform, config: StageConfig): Stage {
-    if (Engine._platform) Engine.shutdown();
-    Engine._platform = platform;
+    if (Engine._initialized) Engine.shutdown();
+    Engine._initialized = true;
     Engine._timer = new Timer();
-    Engine._assets = new Assets(platform);
     Engine._scenes.setDefer((fn) => Engine._deferred.push(fn));
     Services.platform = platform;
-    Services.assets = Engine._assets;
+    Services.assets = new Assets(platform);
     Services.scenes = Engine._scenes;
     Engine._stage = new Stage(config);
     Engine._input = new Input(Engine._stage);
@@ -95,7 +94,7 @@ export class Engine {
 
   /** Tears everything down (tests start each case from a clean engine). */
   static shutdown(): void {
-    if (!Engine._platform) return;
+    if (!Engine._initialized) return;
     Engine._stage.destroy();
     Engine._pool.clearAll();
     for (const c of [...Lifecycle.active]) c.$deactivate();
@@ -107,16 +106,17 @@ export class Engine {
     Engine._deferred = [];
     Engine.renderer = null;
     Engine.paused = false;
-    Engine._platform = null;
+    Engine._initialized = false;
   }
 
   static get initialized(): boolean {
-    return Engine._platform !== null;
+    return Engine._initialized;
   }
 
   static get platform(): EnginePlatform {
-    if (!Engine._platform) throw new Error("Engine.init has not run");
-    return Engine._platform;
+    const platform = Services.platform;
+    if (!Engine._initialized || !platform) throw new Error("Engine.init has not run");
+    return platform;
   }
   static get stage(): Stage {
     return Engine._stage;
@@ -128,7 +128,7 @@ export class Engine {
     return Engine._input;
   }
   static get assets(): Assets {
-    return Engine._assets;
+    return Services.assets as Assets;
   }
   static get sound(): SoundManager {
     return Engine._sound;
@@ -177,7 +177,7 @@ export class Engine {
    * the render. The browser runs it at a fixed 60 steps a second, several or none per display frame.
    */
   static step(dt: number): void {
-    if (!Engine._platform || Engine.paused) return;
+    if (!Engine._initialized || Engine.paused) return;
     const t0 = Engine._costNow();
     const step = capFrame(dt);
     Engine._input.$flush();
@@ -198,7 +198,7 @@ export class Engine {
 
   /** Draws the stage once; `frameMs` is the display frame's length, for the frame-rate panel. */
   static render(frameMs: number): void {
-    if (!Engine._platform || Engine.paused) return;
+    if (!Engine._initialized || Engine.paused) return;
     const t0 = Engine._costNow();
     Engine.renderer?.renderIfChanged(Engine._stage);
     Engine.lastFrameCost = Engine._stepCost + Engine._costNow() - t0;
@@ -208,7 +208,7 @@ export class Engine {
 
   /** The frame-cost clock: the platform's, else `performance` where the runtime has one, else the wall clock. */
   private static _costNow(): number {
-    const p = Engine._platform;
+    const p = Engine._initialized ? Services.platform : null;
     if (p?.perfNow) return p.perfNow();
     return typeof performance !== "undefined" ? performance.now() : Date.now();
   }

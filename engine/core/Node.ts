@@ -1,70 +1,20 @@
+import {
+  countCachingNode,
+  type DrawnRecord,
+  damageSubtree,
+  markDrawingChanged,
+  releaseDrawCache,
+} from "../render/DrawnRecord";
 import type { Component, ComponentClass } from "./Component";
 import { Event } from "./Event";
-import { EventDispatcher } from "./EventDispatcher";
 import { Lifecycle } from "./Lifecycle";
 import { Matrix } from "./Matrix";
-import type { NodeEvents } from "./NodeEvents";
-import { Placement } from "./Placement";
+import { NodeTransform } from "./NodeTransform";
 
 /** The canvas-like surface nodes draw on (a CanvasRenderingContext2D or a stand-in). */
 export type DrawContext = CanvasRenderingContext2D;
 
 let liveNodes = 0;
-/** Nodes with `cacheAsBitmap` on: while there are none, a change walks no parents. */
-let cachingNodes = 0;
-
-/**
- * Whether anything that affects drawing changed since the renderer last drew. Every property that
- * changes a drawing sets it; the renderer clears it when it draws a frame and skips frames while it
- * stays clear. Starts set so that the first frame is always drawn.
- */
-export const drawState = {
-  dirty: true,
-  /** Bumped whenever a picture finishes loading: subtree pictures drawn before it are out of date. */
-  pictures: 0,
-  /**
-   * Device-pixel rectangles (x0, y0, x1, y1 in a row) of drawings that left the screen since the last
-   * frame (removed, reordered): the next frame paints them over.
-   */
-  damage: [] as number[],
-  /**
-   * Frames the renderer started; a drawing of the same frame again (`CanvasRenderer.redraw`) makes
-   * the same choices as the first (widgets that decide by what they drew last keep their decision).
-   */
-  frame: 0,
-};
-
-/** What the renderer last drew for a node: the device-pixel rectangle of its own drawing, its world matrix and alpha. */
-export class DrawnRecord {
-  a = Number.NaN;
-  b = 0;
-  c = 0;
-  d = 0;
-  tx = 0;
-  ty = 0;
-  alpha = 0;
-  x0 = 0;
-  y0 = 0;
-  x1 = 0;
-  y1 = 0;
-  /** Drawn as one cached picture (the rectangle is the whole subtree's). */
-  whole = false;
-}
-
-/** Hands the rectangles the subtree was last drawn in to the next frame and forgets them. */
-export function damageSubtree(node: Node): void {
-  const r = node._drawn;
-  if (!r) return;
-  if (r.x1 > r.x0 && r.y1 > r.y0) drawState.damage.push(r.x0, r.y0, r.x1, r.y1);
-  node._drawn = null;
-  drawState.dirty = true;
-  for (const c of node.children) damageSubtree(c);
-}
-
-/** A subtree picture held for a node by the renderer (released when the node leaves the stage). */
-export interface NodeDrawCache {
-  release(): void;
-}
 
 /** Nodes created and not destroyed (leak checks in tests). */
 export function liveNodeCount(): number {
@@ -83,7 +33,7 @@ export function liveNodeCount(): number {
  * box.anchorX = box.anchorY = 0.5;   // centred on (375, 600)
  * stage.addChild(box);
  */
-export class Node extends EventDispatcher<NodeEvents> {
+export class Node extends NodeTransform {
   // The fields are declared here and assigned in the constructor rather than given initialisers:
   // the builds lower class fields for older engines (ES2020 for the web, ES2017 for the mini-game
   // hosts), an initialiser then becomes a keyed definition on the new object, and an object given
@@ -98,24 +48,9 @@ export class Node extends EventDispatcher<NodeEvents> {
 
   declare private _visible: boolean;
   declare private _cacheAsBitmap: boolean;
-  /** @internal set when something inside a cached subtree changed since the renderer drew its picture */
-  declare _cacheStale: boolean;
-  /** @internal the renderer's picture of this subtree */
-  declare _drawCache: NodeDrawCache | null;
-  /** @internal what the renderer last drew for this node (null: not drawn) */
-  declare _drawn: DrawnRecord | null;
-  /** @internal set by `invalidateDrawing`: the node's own drawing changed since it was drawn */
-  declare _drawChanged: boolean;
+  /** @internal the renderer's bookkeeping for this node (`render/DrawnRecord`): made and read by the renderer, flagged by the node's setters */
+  declare $drawn: DrawnRecord | null;
   declare private _zOrder: number;
-  /** Position, scale, turn, alpha, size and pivot. */
-  declare private _p: Placement;
-  /**
-   * The local transform as last computed from the placement. The renderer asks for it twice a frame
-   * for every node while most nodes never move, so it is worked out again only after a property it
-   * is made of changed (`_localStale`).
-   */
-  declare private _local: Matrix;
-  declare private _localStale: boolean;
   declare private _active: boolean;
   declare private _parent: Node | null;
   declare private _children: Node[];
@@ -133,14 +68,8 @@ export class Node extends EventDispatcher<NodeEvents> {
     this.mouseThrough = false;
     this._visible = true;
     this._cacheAsBitmap = false;
-    this._cacheStale = false;
-    this._drawCache = null;
-    this._drawn = null;
-    this._drawChanged = true;
+    this.$drawn = null;
     this._zOrder = 0;
-    this._p = new Placement();
-    this._local = new Matrix();
-    this._localStale = true;
     this._active = true;
     this._parent = null;
     this._children = [];
@@ -150,8 +79,6 @@ export class Node extends EventDispatcher<NodeEvents> {
     this._inStage = false;
     this._isStageRoot = false;
     this._ownBox = null;
-    this._explicitW = false;
-    this._explicitH = false;
     liveNodes++;
   }
 
@@ -163,7 +90,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set x(v: number) {
     if (v === this._p.x) return;
     this._p.x = v;
-    this._placementChanged();
+    this.placementChanged();
   }
   get y(): number {
     return this._p.y;
@@ -171,7 +98,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set y(v: number) {
     if (v === this._p.y) return;
     this._p.y = v;
-    this._placementChanged();
+    this.placementChanged();
   }
   get scaleX(): number {
     return this._p.scaleX;
@@ -179,7 +106,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set scaleX(v: number) {
     if (v === this._p.scaleX) return;
     this._p.scaleX = v;
-    this._placementChanged();
+    this.placementChanged();
   }
   get scaleY(): number {
     return this._p.scaleY;
@@ -187,7 +114,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set scaleY(v: number) {
     if (v === this._p.scaleY) return;
     this._p.scaleY = v;
-    this._placementChanged();
+    this.placementChanged();
   }
   /** Degrees, clockwise. */
   get rotation(): number {
@@ -196,7 +123,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set rotation(v: number) {
     if (v === this._p.rotation) return;
     this._p.rotation = v;
-    this._placementChanged();
+    this.placementChanged();
   }
   get alpha(): number {
     return this._p.alpha;
@@ -204,7 +131,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set alpha(v: number) {
     if (v === this._p.alpha) return;
     this._p.alpha = v;
-    this._placementChanged();
+    this.placementChanged();
   }
   get visible(): boolean {
     return this._visible;
@@ -212,52 +139,19 @@ export class Node extends EventDispatcher<NodeEvents> {
   set visible(v: boolean) {
     if (v === this._visible) return;
     this._visible = v;
-    this._placementChanged();
+    this.placementChanged();
   }
 
-  // ---------------------------------------------------------------- size and pivot
+  pos(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
 
-  get width(): number {
-    return this._p.width;
-  }
-  set width(v: number) {
-    this._applyWidth(v, true);
-  }
-  get height(): number {
-    return this._p.height;
-  }
-  set height(v: number) {
-    this._applyHeight(v, true);
-  }
-  get pivotX(): number {
-    return Number.isNaN(this._p.anchorX) ? this._p.pivotX : this._p.anchorX * this.width;
-  }
-  set pivotX(v: number) {
-    this._p.pivotX = v;
-    this._p.anchorX = Number.NaN;
-    this._placementChanged();
-  }
-  get pivotY(): number {
-    return Number.isNaN(this._p.anchorY) ? this._p.pivotY : this._p.anchorY * this.height;
-  }
-  set pivotY(v: number) {
-    this._p.pivotY = v;
-    this._p.anchorY = Number.NaN;
-    this._placementChanged();
-  }
-  get anchorX(): number {
-    return Number.isNaN(this._p.anchorX) ? 0 : this._p.anchorX;
-  }
-  set anchorX(v: number) {
-    this._p.anchorX = v;
-    this._placementChanged();
-  }
-  get anchorY(): number {
-    return Number.isNaN(this._p.anchorY) ? 0 : this._p.anchorY;
-  }
-  set anchorY(v: number) {
-    this._p.anchorY = v;
-    this._placementChanged();
+  scale(sx: number, sy: number = sx): this {
+    this.scaleX = sx;
+    this.scaleY = sy;
+    return this;
   }
 
   /** Draw order among siblings: higher draws later (on top) and is hit first. */
@@ -292,33 +186,17 @@ export class Node extends EventDispatcher<NodeEvents> {
     const on = !!v;
     if (on === this._cacheAsBitmap) return;
     this._cacheAsBitmap = on;
-    cachingNodes += on ? 1 : -1;
-    if (!on) this._releaseDrawCache();
-    this._cacheStale = true;
-    drawState.dirty = true;
+    countCachingNode(on ? 1 : -1);
+    if (!on) releaseDrawCache(this);
+    const rec = this.$drawn;
+    if (rec) rec.stale = true;
+    markDrawingChanged(null);
   }
 
-  /**
-   * Tells the renderer that what this node draws changed: the next frame is drawn, and every
-   * cached subtree holding this node (its own included) is redrawn. Widgets call it from the
-   * setters of the properties they draw with.
-   */
   invalidateDrawing(): void {
-    drawState.dirty = true;
-    this._drawChanged = true;
-    if (cachingNodes === 0) return;
-    for (let n: Node | null = this; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
-  }
-
-  /**
-   * Where the node sits in its parent changed (position, scale, rotation, pivot, alpha,
-   * visibility): its parent's drawing changes, a picture of its own subtree does not.
-   */
-  private _placementChanged(): void {
-    this._localStale = true;
-    drawState.dirty = true;
-    if (cachingNodes === 0) return;
-    for (let n = this._parent; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
+    const rec = this.$drawn;
+    if (rec) rec.changed = true;
+    markDrawingChanged(this);
   }
 
   /**
@@ -328,15 +206,7 @@ export class Node extends EventDispatcher<NodeEvents> {
    * whole of a large parent such as a page's backdrop.
    */
   private _childrenChanged(): void {
-    drawState.dirty = true;
-    if (cachingNodes === 0) return;
-    for (let n: Node | null = this; n; n = n._parent) if (n._cacheAsBitmap) n._cacheStale = true;
-  }
-
-  private _releaseDrawCache(): void {
-    const cache = this._drawCache;
-    this._drawCache = null;
-    cache?.release();
+    markDrawingChanged(this);
   }
 
   /**
@@ -356,84 +226,9 @@ export class Node extends EventDispatcher<NodeEvents> {
 
   declare private _ownBox: Readonly<{ x: number; y: number; width: number; height: number }> | null;
 
-  size(width: number, height: number): this {
-    this.width = width;
-    this.height = height;
-    return this;
-  }
-
-  pos(x: number, y: number): this {
-    this.x = x;
-    this.y = y;
-    return this;
-  }
-
-  scale(sx: number, sy: number = sx): this {
-    this.scaleX = sx;
-    this.scaleY = sy;
-    return this;
-  }
-
-  pivot(px: number, py: number): this {
-    this.pivotX = px;
-    this.pivotY = py;
-    return this;
-  }
-
-  /** Subclasses that lay out by size override this. */
-  protected onSizeChanged(): void {}
-
-  // ---------------------------------------------------------------- measured size
-
-  /** Set by the `width`/`height` setters: a size given from outside, which measuring never overrides. */
-  declare private _explicitW: boolean;
-  declare private _explicitH: boolean;
-
-  /** Whether `width` was set from outside (a scene, code) rather than measured by the widget. */
-  protected get explicitWidth(): boolean {
-    return this._explicitW;
-  }
-
-  /** Whether `height` was set from outside (a scene, code) rather than measured by the widget. */
-  protected get explicitHeight(): boolean {
-    return this._explicitH;
-  }
-
-  /**
-   * The size a widget measured from its content (a picture, a text): each dimension set from outside
-   * is kept, the others take the measured value (`undefined` leaves one as it is). Measuring does not
-   * make a size explicit.
-   */
-  protected setMeasuredSize(width: number | undefined, height: number | undefined): void {
-    if (width !== undefined && !this._explicitW) this._applyWidth(width, false);
-    if (height !== undefined && !this._explicitH) this._applyHeight(height, false);
-  }
-
-  // Both the setters and measuring change the size here, so whatever a size change must do happens
-  // for both (a widget's own setter override is not re-entered by its measuring).
-  private _applyWidth(v: number, explicit: boolean): void {
-    if (v !== this._p.width) {
-      this._p.width = v;
-      // An anchored pivot follows the size.
-      this._localStale = true;
-      this.invalidateDrawing();
-    }
-    if (explicit) this._explicitW = true;
-    this.onSizeChanged();
-  }
-
-  private _applyHeight(v: number, explicit: boolean): void {
-    if (v !== this._p.height) {
-      this._p.height = v;
-      this._localStale = true;
-      this.invalidateDrawing();
-    }
-    if (explicit) this._explicitH = true;
-    this.onSizeChanged();
-  }
-
   // ---------------------------------------------------------------- tree
 
+  /** The node this one is a child of (null: none). */
   get parent(): Node | null {
     return this._parent;
   }
@@ -553,7 +348,7 @@ export class Node extends EventDispatcher<NodeEvents> {
   set active(v: boolean) {
     if (v === this._active) return;
     this._active = v;
-    this._placementChanged();
+    this.placementChanged();
     const inStage = !!this._parent?.activeInHierarchy && v;
     if (inStage !== this._inStage) this._setInStage(inStage);
   }
@@ -561,11 +356,6 @@ export class Node extends EventDispatcher<NodeEvents> {
   /** In the stage tree and active along the whole path. */
   get activeInHierarchy(): boolean {
     return this._isStageRoot ? this._active : this._inStage;
-  }
-
-  /** The node is on a stage tree that is drawn. */
-  get displayedInStage(): boolean {
-    return this.activeInHierarchy;
   }
 
   private _setInStage(inStage: boolean): void {
@@ -581,7 +371,7 @@ export class Node extends EventDispatcher<NodeEvents> {
       for (const comp of [...this._components]) comp.$deactivate();
       Lifecycle.release(this);
       // A closed page keeps no picture of itself; it is drawn afresh if it comes back.
-      this._releaseDrawCache();
+      releaseDrawCache(this);
     }
   }
 
@@ -628,9 +418,9 @@ export class Node extends EventDispatcher<NodeEvents> {
     liveNodes--;
     if (this._cacheAsBitmap) {
       this._cacheAsBitmap = false;
-      cachingNodes--;
+      countCachingNode(-1);
     }
-    this._releaseDrawCache();
+    releaseDrawCache(this);
     for (const comp of [...this._components]) comp.$destroyNow();
     this._components = [];
     if (destroyChildren) for (const c of [...this._children]) c.destroy(true);
@@ -644,42 +434,6 @@ export class Node extends EventDispatcher<NodeEvents> {
   protected onDestroyed(): void {}
 
   // ---------------------------------------------------------------- transforms
-
-  /** Transform from this node's box to its parent's (written into `out`, which is returned). */
-  localMatrix(out = new Matrix()): Matrix {
-    if (this._localStale) this._computeLocal();
-    const l = this._local;
-    out.a = l.a;
-    out.b = l.b;
-    out.c = l.c;
-    out.d = l.d;
-    out.tx = l.tx;
-    out.ty = l.ty;
-    return out;
-  }
-
-  private _computeLocal(): void {
-    this._localStale = false;
-    const p = this._p;
-    const rad = (p.rotation * Math.PI) / 180;
-    const cos = rad === 0 ? 1 : Math.cos(rad);
-    const sin = rad === 0 ? 0 : Math.sin(rad);
-    const a = cos * p.scaleX;
-    const b = sin * p.scaleX;
-    const c = -sin * p.scaleY;
-    const d = cos * p.scaleY;
-    // The pivot as `pivotX`/`pivotY` give it, worked out here: a fractional pivot returned by
-    // the getter would be a boxed number per call.
-    const px = Number.isNaN(p.anchorX) ? p.pivotX : p.anchorX * this.width;
-    const py = Number.isNaN(p.anchorY) ? p.pivotY : p.anchorY * this.height;
-    const l = this._local;
-    l.a = a;
-    l.b = b;
-    l.c = c;
-    l.d = d;
-    l.tx = p.x - (a * px + c * py);
-    l.ty = p.y - (b * px + d * py);
-  }
 
   /** Transform from this node's box to stage units. */
   worldMatrix(): Matrix {

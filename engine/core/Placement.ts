@@ -1,3 +1,5 @@
+import type { Matrix } from "./Matrix";
+
 /**
  * The numbers that place a node in its parent and size it, kept in one object of one shape for
  * every kind of node. The renderer reads them for every node of a frame through the node, whose
@@ -34,5 +36,26 @@ export class Placement {
     this.pivotY = 0;
     this.anchorX = Number.NaN;
     this.anchorY = Number.NaN;
+  }
+
+  /** Writes the transform from the node's box to its parent's into `out`, for a node of this size. */
+  localMatrix(out: Matrix, width: number, height: number): void {
+    const rad = (this.rotation * Math.PI) / 180;
+    const cos = rad === 0 ? 1 : Math.cos(rad);
+    const sin = rad === 0 ? 0 : Math.sin(rad);
+    const a = cos * this.scaleX;
+    const b = sin * this.scaleX;
+    const c = -sin * this.scaleY;
+    const d = cos * this.scaleY;
+    // The pivot as the node's `pivotX`/`pivotY` give it, worked out here: a fractional pivot returned
+    // by the getter would be a boxed number per call.
+    const px = Number.isNaN(this.anchorX) ? this.pivotX : this.anchorX * width;
+    const py = Number.isNaN(this.anchorY) ? this.pivotY : this.anchorY * height;
+    out.a = a;
+    out.b = b;
+    out.c = c;
+    out.d = d;
+    out.tx = this.x - (a * px + c * py);
+    out.ty = this.y - (b * px + d * py);
   }
 }

@@ -4,8 +4,9 @@ import type { SceneLoader } from "../scene/SceneLoader";
 import { LoopList } from "./LoopList";
 
 /**
- * The services widgets reach without importing the engine object (which imports them).
- * Set by `Engine.init`.
+ * The one place the engine keeps its platform, assets and scene loader, set by `Engine.init`.
+ * `Engine.platform` and `Engine.assets` read them here; the engine's own modules that `Engine`
+ * imports (widgets, the renderer) read them here too, since importing `Engine` would be a cycle.
  */
 export const Services = {
   platform: null as EnginePlatform | null,

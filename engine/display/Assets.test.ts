@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { drawState } from "../core/Node";
 import { Services } from "../core/Services";
 import { Engine } from "../Engine";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
 import { CanvasRenderer, MAX_HOLD_FRAMES } from "../render/CanvasRenderer";
+import { drawState } from "../render/DrawState";
 import { RecordingContext } from "../testing/RecordingContext";
 import { createTestEngine, type TestEngine } from "../testing/TestEngine";
 import { Assets, DEFAULT_PICTURE_BUDGET } from "./Assets";

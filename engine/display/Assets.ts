@@ -1,5 +1,5 @@
-import { drawState } from "../core/Node";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
+import { drawState } from "../render/DrawState";
 import { forgetQueuedArea, queueOpaqueArea } from "./OpaqueArea";
 import { type BudgetItem, PictureBudget } from "./PictureBudget";
 import { pictureCopies } from "./ScaledCopies";

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { drawState } from "../core/Node";
 import { Services } from "../core/Services";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
+import { drawnRecordOf } from "../render/DrawnRecord";
+import { drawState } from "../render/DrawState";
 import { RecordingContext } from "../testing/RecordingContext";
 import { Assets } from "./Assets";
 import { BitmapLabel, layoutBitmapText } from "./BitmapLabel";
@@ -81,11 +82,11 @@ describe("a bitmap label's placed glyphs", () => {
     lbl.value = "00:12";
     land();
     drawState.dirty = false;
-    lbl._drawChanged = false;
+    drawnRecordOf(lbl).changed = false;
     lbl.value = "00:12";
     expect(drawState.dirty).toBe(false);
     lbl.value = "00:13";
     expect(drawState.dirty).toBe(true);
-    expect(lbl._drawChanged).toBe(true);
+    expect(drawnRecordOf(lbl).changed).toBe(true);
   });
 });

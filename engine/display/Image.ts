@@ -1,7 +1,8 @@
 import type { DrawContext } from "../core/Node";
-import { drawState, Node } from "../core/Node";
+import { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { ImageLike } from "../platform/EnginePlatform";
+import { drawState } from "../render/DrawState";
 import { opaqueAreaOf, PAINTED_MARGIN, type PixelRect, paintedAreaOf } from "./OpaqueArea";
 import { pictureCopies } from "./ScaledCopies";
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { drawState } from "../core/Node";
 import { Engine } from "../Engine";
+import { drawnRecordOf } from "../render/DrawnRecord";
+import { drawState } from "../render/DrawState";
 import { RecordingContext } from "../testing/RecordingContext";
 import { createTestEngine, type TestEngine } from "../testing/TestEngine";
 import { Label } from "./Label";
@@ -51,13 +52,13 @@ describe("a label's look", () => {
     const lbl = Engine.stage.addChild(new Label("00:00"));
     change(lbl);
     drawState.dirty = false;
-    lbl._drawChanged = false;
+    drawnRecordOf(lbl).changed = false;
     change(lbl);
     expect(drawState.dirty).toBe(false);
-    expect(lbl._drawChanged).toBe(false);
+    expect(drawnRecordOf(lbl).changed).toBe(false);
     lbl.text = "00:01";
     expect(drawState.dirty).toBe(true);
-    expect(lbl._drawChanged).toBe(true);
+    expect(drawnRecordOf(lbl).changed).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { drawState } from "../core/Node";
+import { drawState } from "../render/DrawState";
 
 /** What a picture held in memory is: decoded, resampled, a cached subtree or the picture of a shape. */
 export type PictureKind = "pictures" | "copies" | "subtrees" | "shapes";

@@ -1,11 +1,15 @@
 import { Matrix } from "../core/Matrix";
-import { type DrawContext, DrawnRecord, damageSubtree, drawState, Node } from "../core/Node";
+import { type DrawContext, Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { Image } from "../display/Image";
 import { learnQueuedArea, queuedAreaCount } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
 import { DamageRegion } from "./DamageRegion";
+import { addRect, type DeviceBox, emptyBox } from "./DeviceBox";
+import { type DrawnRecord, damageSubtree, drawnRecordOf } from "./DrawnRecord";
+import { drawState } from "./DrawState";
+import { Occlusion } from "./Occlusion";
 import { SubtreeCache } from "./SubtreeCache";
 
 /** The base class's empty `drawAfter`: nodes that keep them need no second pass. */
@@ -26,36 +30,6 @@ export const FULL_FRAME_SHARE = 0.5;
  * filtered edges, anti-aliasing and the whole-pixel snapping of copies reach past the exact box.
  */
 const BLEED = 2;
-
-/**
- * Device pixels an opaque picture's covering rectangle is drawn in by, on top of two of its own
- * pixels: the filter of a scaled or resampled picture blends its opaque edge with what lies
- * beside it, and a copy is snapped to whole device pixels.
- */
-const COVER_INSET = 3;
-
-/** Opaque pictures smaller than this on the canvas (device pixels a side) are not taken as covering. */
-const MIN_COVER_SIDE = 64;
-
-/** A changed rectangle is cut around a cover only where the cover hides this much of it (device pixels a side). */
-const MIN_CUT_SIDE = 128;
-
-/** Passes a partial frame is cut into at most: each pass walks the whole tree. */
-const MAX_PASSES = 16;
-
-/**
- * An opaque picture drawn in a partial frame, and the device-pixel rectangle it paints wholly
- * opaque: whatever is drawn before it and lies inside that rectangle is hidden by it.
- */
-interface Cover {
-  node: Node;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-  /** Drawn already in the current pass (what is drawn after it is not hidden by it). */
-  passed: boolean;
-}
 
 /** Counts what the renderer drew (benchmarks, tests). */
 export interface RenderStats {
@@ -79,34 +53,6 @@ export interface RenderStats {
   passes: number;
   /** Changed rectangles the last frame cut around a cover. */
   cuts: number;
-}
-
-/** Device-pixel bounds being gathered. */
-interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-const emptyBox = (): Box => ({
-  x0: Number.POSITIVE_INFINITY,
-  y0: Number.POSITIVE_INFINITY,
-  x1: Number.NEGATIVE_INFINITY,
-  y1: Number.NEGATIVE_INFINITY,
-});
-
-function addRect(box: Box, m: Matrix, r: { x: number; y: number; width: number; height: number }): void {
-  for (let i = 0; i < 4; i++) {
-    const u = i & 1 ? r.x + r.width : r.x;
-    const v = i & 2 ? r.y + r.height : r.y;
-    const x = m.a * u + m.c * v + m.tx;
-    const y = m.b * u + m.d * v + m.ty;
-    if (x < box.x0) box.x0 = x;
-    if (x > box.x1) box.x1 = x;
-    if (y < box.y0) box.y0 = y;
-    if (y > box.y1) box.y1 = y;
-  }
 }
 
 function sameMatrix(rec: DrawnRecord, m: Matrix): boolean {
@@ -158,13 +104,8 @@ export class CanvasRenderer {
   private _lastH = 0;
   private _held = 0;
   private _pictures = -1;
-  /** Opaque pictures of this frame (the first `_coverCount` entries; the objects are reused). */
-  private readonly _covers: Cover[] = [];
-  private _coverCount = 0;
-  /** Covers that meet the current pass, in draw order. */
-  private readonly _passCovers: Cover[] = [];
-  /** The current frame's passes once cut around covers (flat x0, y0, x1, y1; reused). */
-  private readonly _pieces: number[] = [];
+  /** The opaque pictures of the current partial frame and what they hide. */
+  private readonly _occlusion = new Occlusion();
   /** Clipping ancestors of the node being surveyed: a picture inside one is not taken as covering. */
   private _clipDepth = 0;
 
@@ -203,14 +144,14 @@ export class CanvasRenderer {
     // decoded (so that a picture a page shows later, an effect, is known before it first plays).
     if (queuedAreaCount() > 0) this._learnOne();
     // A picture that arrived may be shown by any node (and by cached subtrees): all is drawn again.
-    if (!same || !this.partial || stage._drawChanged || this._pictures !== drawState.pictures) {
+    if (!same || !this.partial || stage.$drawn?.changed !== false || this._pictures !== drawState.pictures) {
       this.redraw(stage);
       return true;
     }
     const root = this._begin(stage);
     const region = this._region;
     region.reset(width, height);
-    this._coverCount = 0;
+    this._occlusion.reset();
     this._clipDepth = 0;
     for (const child of stage.drawOrder) this._survey(child, root, 1, 0, region);
     this._drainDamage(region);
@@ -224,7 +165,8 @@ export class CanvasRenderer {
     // clip of several made every picture drawn through it slower than drawing the whole frame.
     const ctx = this._ctx;
     const pass = this._pass;
-    const r = this._cutAroundCovers(region.rects);
+    const r = this.cutAroundCovers ? this._occlusion.cut(region.rects) : region.rects;
+    if (this.cutAroundCovers) this.stats.cuts = this._occlusion.cuts;
     this.stats.passes = r.length / 4;
     for (let i = 0; i < r.length; i += 4) {
       const x = r[i]!;
@@ -233,7 +175,7 @@ export class CanvasRenderer {
       const h = r[i + 3]! - y;
       pass.reset(width, height);
       pass.add(x, y, x + w, y + h);
-      const hidden = this._coversOf(x, y, x + w, y + h);
+      const hidden = this._occlusion.beginPass(x, y, x + w, y + h);
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
@@ -249,7 +191,7 @@ export class CanvasRenderer {
         for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
       } finally {
         this._clipTo = null;
-        this._passCovers.length = 0;
+        this._occlusion.endPass();
         ctx.restore();
       }
     }
@@ -303,7 +245,7 @@ export class CanvasRenderer {
   private _begin(stage: Stage): Matrix {
     const ctx = this._ctx;
     drawState.dirty = false;
-    stage._drawChanged = false;
+    drawnRecordOf(stage).changed = false;
     this._pictures = drawState.pictures;
     this._held = 0;
     this._lastStage = stage;
@@ -317,7 +259,7 @@ export class CanvasRenderer {
     this.stats.occluded = 0;
     this.stats.passes = 0;
     this.stats.cuts = 0;
-    this._passCovers.length = 0;
+    this._occlusion.endPass();
     this._target = ctx;
     const k = stage.scaleFactor * stage.pixelRatio;
     Services.pixelScale = k;
@@ -358,12 +300,9 @@ export class CanvasRenderer {
       return;
     }
     const world = Matrix.multiply(parent, node.localMatrix(this._matrix(depth)), this._matrix(depth));
-    let rec = node._drawn;
-    const fresh = rec === null;
-    if (rec === null) {
-      rec = new DrawnRecord();
-      node._drawn = rec;
-    }
+    const rec = drawnRecordOf(node);
+    const fresh = !rec.drawn;
+    if (fresh) rec.restart();
     if (node.cacheAsBitmap && alpha === 1) {
       if (!rec.whole) {
         // Its parts were drawn one by one until now: their places are painted over by the picture.
@@ -371,10 +310,10 @@ export class CanvasRenderer {
         rec.whole = true;
         rec.a = Number.NaN;
       }
-      if (!fresh && !node._cacheStale && sameMatrix(rec, world)) {
+      if (!fresh && !rec.stale && sameMatrix(rec, world)) {
         // Drawn part by part while it moved, it is painted from its new picture once it holds still,
         // so the screen shows what a whole redraw shows (a group blends its edges a shade differently).
-        const cache = node._drawCache;
+        const cache = rec.cache;
         if (region && cache instanceof SubtreeCache && cache.outdated && rec.x1 > rec.x0)
           region.add(rec.x0, rec.y0, rec.x1, rec.y1);
         return;
@@ -392,12 +331,18 @@ export class CanvasRenderer {
     const own = node.drawBounds();
     const box = emptyBox();
     if (own && own.width > 0 && own.height > 0) addRect(box, world, own);
-    if (fresh || node._drawChanged || rec.alpha !== alpha || !sameMatrix(rec, world)) {
+    if (fresh || rec.changed || rec.alpha !== alpha || !sameMatrix(rec, world)) {
       this._record(rec, world, alpha, box, fresh, region);
     }
-    node._drawChanged = false;
-    if (region && alpha === 1 && this._clipDepth === 0 && (node instanceof Image || node instanceof Rect))
-      this._addCover(node, world);
+    rec.changed = false;
+    if (
+      region &&
+      this.occlusion &&
+      alpha === 1 &&
+      this._clipDepth === 0 &&
+      (node instanceof Image || node instanceof Rect)
+    )
+      this._occlusion.add(node, world);
     const kids = node.drawOrder;
     if (kids.length === 0) return;
     const clip = node.clipsChildren;
@@ -407,125 +352,11 @@ export class CanvasRenderer {
   }
 
   /**
-   * The frame's passes: the region's rectangles, each cut around the cover that hides most of it
-   * (when that hides at least `MIN_CUT_SIDE` device pixels a side of it) into the part under the
-   * cover, where only the cover and what lies above it are drawn, and the bands around it, at most
-   * `MAX_PASSES` rectangles in all. Region and covers are in whole device pixels, so every piece is
-   * too: each pixel is painted by exactly one pass, as it was by the uncut rectangle.
-   */
-  private _cutAroundCovers(rects: number[]): number[] {
-    const out = this._pieces;
-    out.length = 0;
-    if (this._coverCount === 0 || !this.cutAroundCovers) return rects;
-    let budget = MAX_PASSES - rects.length / 4;
-    for (let i = 0; i < rects.length; i += 4) {
-      const x0 = rects[i]!;
-      const y0 = rects[i + 1]!;
-      const x1 = rects[i + 2]!;
-      const y1 = rects[i + 3]!;
-      let best: Cover | null = null;
-      let bestArea = 0;
-      for (let k = 0; k < this._coverCount && budget >= 4; k++) {
-        const c = this._covers[k]!;
-        if (c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) {
-          best = null;
-          break;
-        }
-        const w = Math.min(x1, c.x1) - Math.max(x0, c.x0);
-        const h = Math.min(y1, c.y1) - Math.max(y0, c.y0);
-        if (w < MIN_CUT_SIDE || h < MIN_CUT_SIDE || w * h <= bestArea) continue;
-        best = c;
-        bestArea = w * h;
-      }
-      if (!best) {
-        out.push(x0, y0, x1, y1);
-        continue;
-      }
-      const cx0 = Math.max(x0, best.x0);
-      const cy0 = Math.max(y0, best.y0);
-      const cx1 = Math.min(x1, best.x1);
-      const cy1 = Math.min(y1, best.y1);
-      const before = out.length;
-      this.stats.cuts++;
-      out.push(cx0, cy0, cx1, cy1);
-      if (cy0 > y0) out.push(x0, y0, x1, cy0);
-      if (cy1 < y1) out.push(x0, cy1, x1, y1);
-      if (cx0 > x0) out.push(x0, cy0, cx0, cy1);
-      if (cx1 < x1) out.push(cx1, cy0, x1, cy1);
-      budget -= (out.length - before) / 4 - 1;
-    }
-    return out;
-  }
-
-  /** Takes an upright, fully shown picture's (or solid box's) opaque rectangle as a cover of this frame. */
-  private _addCover(node: Image | Rect, world: Matrix): void {
-    if (!this.occlusion || world.b !== 0 || world.c !== 0) return;
-    const area = node.opaqueBounds();
-    if (!area) return;
-    const box = emptyBox();
-    addRect(box, world, area);
-    // A picture: two of its own pixels in from its opaque edge, in device pixels, and then some.
-    const tex = node instanceof Image ? node.texture : null;
-    const ix = COVER_INSET + (tex ? (2 * Math.abs(world.a) * node.width) / Math.max(1, tex.width) : 0);
-    const iy = COVER_INSET + (tex ? (2 * Math.abs(world.d) * node.height) / Math.max(1, tex.height) : 0);
-    const x0 = Math.ceil(box.x0 + ix);
-    const y0 = Math.ceil(box.y0 + iy);
-    const x1 = Math.floor(box.x1 - ix);
-    const y1 = Math.floor(box.y1 - iy);
-    if (x1 - x0 < MIN_COVER_SIDE || y1 - y0 < MIN_COVER_SIDE) return;
-    let cover = this._covers[this._coverCount];
-    if (!cover) {
-      cover = { node, x0, y0, x1, y1, passed: false };
-      this._covers.push(cover);
-    }
-    cover.node = node;
-    cover.x0 = x0;
-    cover.y0 = y0;
-    cover.x1 = x1;
-    cover.y1 = y1;
-    cover.passed = false;
-    this._coverCount++;
-  }
-
-  /**
-   * Gathers the covers that meet the pass rectangle, none passed yet; whether one of them hides the
-   * whole rectangle (the stage colour need not be filled under it).
-   */
-  private _coversOf(x0: number, y0: number, x1: number, y1: number): boolean {
-    const list = this._passCovers;
-    list.length = 0;
-    let whole = false;
-    for (let i = 0; i < this._coverCount; i++) {
-      const c = this._covers[i]!;
-      if (c.x0 >= x1 || c.x1 <= x0 || c.y0 >= y1 || c.y1 <= y0) continue;
-      c.passed = false;
-      list.push(c);
-      if (c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) whole = true;
-    }
-    return whole;
-  }
-
-  /**
-   * Whether what `rec` last drew, inside the current pass, lies wholly under a cover drawn later.
-   * Reaching a cover marks it passed: what comes after it is drawn over it.
+   * Whether what `rec` last drew, inside the current pass, lies wholly under a cover drawn later
+   * (`Occlusion.hides`).
    */
   private _hidden(node: Node, rec: DrawnRecord): boolean {
-    const list = this._passCovers;
-    if (list.length === 0) return false;
-    const pass = this._clipTo!;
-    const p = pass.rects;
-    const x0 = Math.max(rec.x0, p[0]!);
-    const y0 = Math.max(rec.y0, p[1]!);
-    const x1 = Math.min(rec.x1, p[2]!);
-    const y1 = Math.min(rec.y1, p[3]!);
-    let hidden = false;
-    for (const c of list) {
-      if (c.node === node) {
-        c.passed = true;
-        continue;
-      }
-      if (!c.passed && c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) hidden = true;
-    }
+    const hidden = this._occlusion.hides(node, rec, this._clipTo!.rects);
     if (hidden) this.stats.occluded++;
     return hidden;
   }
@@ -535,7 +366,7 @@ export class CanvasRenderer {
     rec: DrawnRecord,
     world: Matrix,
     alpha: number,
-    box: Box,
+    box: DeviceBox,
     fresh: boolean,
     region: DamageRegion | null,
   ): void {
@@ -577,9 +408,10 @@ export class CanvasRenderer {
     // from drawing them one by one: a fading subtree is drawn directly.
     if (node.cacheAsBitmap && alpha === 1) {
       const clipTo = this._clipTo;
-      const rec = node._drawn;
-      if (clipTo && !(rec && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1))) return;
-      if (clipTo && rec && this._hidden(node, rec)) return;
+      const rec = node.$drawn;
+      const drawn = rec?.drawn;
+      if (clipTo && !(drawn && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1))) return;
+      if (clipTo && drawn && this._hidden(node, rec)) return;
       if (this._drawCached(node, world, depth)) return;
       // Drawn directly, its parts keep no records of their own: all of them are drawn (the canvas
       // stays clipped to the changed part).
@@ -597,8 +429,8 @@ export class CanvasRenderer {
   private _drawNode(node: Node, world: Matrix, alpha: number, depth: number): void {
     const ctx = this._target;
     const clipTo = this._clipTo;
-    const rec = node._drawn;
-    const paints = clipTo === null || (rec !== null && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1));
+    const rec = node.$drawn;
+    const paints = clipTo === null || (rec?.drawn && clipTo.intersects(rec.x0, rec.y0, rec.x1, rec.y1));
     ctx.setTransform(world.a, world.b, world.c, world.d, world.tx, world.ty);
     ctx.globalAlpha = alpha;
     // Only the node's own drawing can be hidden: what it draws after its children lies above them.
@@ -646,11 +478,12 @@ export class CanvasRenderer {
     const target = this._target;
     const tw = target.canvas.width;
     const th = target.canvas.height;
-    const held = node._drawCache;
+    const rec = drawnRecordOf(node);
+    const held = rec.cache;
     const cache = held instanceof SubtreeCache ? held : new SubtreeCache();
     if (cache !== held) {
       held?.release();
-      node._drawCache = cache;
+      rec.cache = cache;
     }
     const frame = drawState.frame;
     if (cache.decidedAt === frame) {
@@ -658,8 +491,8 @@ export class CanvasRenderer {
     } else {
       cache.decidedAt = frame;
       cache.direct = false;
-      const changed = !cache.stayed(world) || node._cacheStale;
-      node._cacheStale = false;
+      const changed = !cache.stayed(world) || rec.stale;
+      rec.stale = false;
       if (changed) {
         cache.outdated = true;
         cache.direct = cache.changedAt === frame - 1;
@@ -725,7 +558,7 @@ export class CanvasRenderer {
   }
 
   /** Gathers the device-pixel bounds of what the subtree paints, with the walk's own skipping rules. */
-  private _bounds(node: Node, world: Matrix, depth: number, out: Box): void {
+  private _bounds(node: Node, world: Matrix, depth: number, out: DeviceBox): void {
     const own = node.drawBounds();
     if (own && own.width > 0 && own.height > 0) addRect(out, world, own);
     const kids = node.drawOrder;

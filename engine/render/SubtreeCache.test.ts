@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { drawState, Node } from "../core/Node";
+import { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import { AnimPlayer } from "../display/AnimPlayer";
 import { Assets } from "../display/Assets";
@@ -10,6 +10,7 @@ import { Rect } from "../display/Rect";
 import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
+import { drawState } from "../render/DrawState";
 import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { subtreeCachePixels } from "./SubtreeCache";

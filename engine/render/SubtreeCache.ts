@@ -1,8 +1,8 @@
 import type { Matrix } from "../core/Matrix";
-import type { NodeDrawCache } from "../core/Node";
 import { Services } from "../core/Services";
 import type { BudgetItem, PictureBudget } from "../display/PictureBudget";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
+import type { NodeDrawCache } from "./DrawnRecord";
 
 let heldPixels = 0;
 
@@ -37,7 +37,7 @@ export function subtreeCachePixels(): number {
  * The picture of a `cacheAsBitmap` subtree, as the renderer drew it: a surface covering the
  * device-pixel rectangle (`x`, `y`, `width`, `height`) of the target the subtree was drawn on, and
  * what that drawing depended on from outside the subtree (its world matrix, the target's size and
- * the pictures loaded). Inside changes mark the node instead (`Node._cacheStale`).
+ * the pictures loaded). Inside changes mark the node instead (`DrawnRecord.stale`).
  */
 export class SubtreeCache implements NodeDrawCache {
   surface: OffscreenSurface | null = null;
