@@ -52,6 +52,15 @@ export function registerLoginRoutes(app: FastifyInstance, db: Database, settings
   const verifier = new LoginVerifier(settings.identity, keys);
   // Players of a database from before identities were hashed are sealed with the key before any login.
   app.addHook("onReady", async () => {
+    const id = settings.identity;
+    if (!id.production) {
+      // Configured secrets suggest a deployment that forgot NODE_ENV=production, where the stand-ins
+      // would let anyone register under any id and the hashes would use the public development key.
+      const deployed = id.hosts.length > 0 || id.shell !== null || id.nppa !== null;
+      const line = "development login stand-ins active (NODE_ENV is not production)";
+      if (deployed) app.log.warn(line);
+      else app.log.info(line);
+    }
     const sealed = await db.sealLegacyIdentities(keys);
     if (sealed > 0) app.log.info({ players: sealed }, "stored identities hashed");
   });
