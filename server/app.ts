@@ -4,6 +4,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from "fastify";
 import { registerConsole } from "./console/ConsoleRoutes.js";
 import type { Database } from "./db/Database.js";
+import { isDatabaseUnavailable } from "./db/DatabaseFaults.js";
 import { MAINTENANCE_INTERVAL_MS, runMaintenance } from "./db/Maintenance.js";
 import { openDatabase } from "./db/openDatabase.js";
 import { installAccessGuard } from "./http/AccessGuard.js";
@@ -185,7 +186,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
 
   const maintain = () =>
-    runMaintenance(db, settings).catch((error: unknown) => app.log.error({ err: error }, "maintenance failed"));
+    runMaintenance(db, settings).catch((error: unknown) => {
+      // An outage is told once a minute by its cause; anything else keeps its stack.
+      if (isDatabaseUnavailable(error)) {
+        app.log.warn({ cause: "database unavailable", reason: (error as Error).message }, "maintenance failed");
+      } else app.log.error({ err: error }, "maintenance failed");
+    });
   const timer = setInterval(maintain, MAINTENANCE_INTERVAL_MS);
   timer.unref();
   app.addHook("onReady", async () => {

@@ -89,6 +89,8 @@ async function startServer(env: Record<string, string>): Promise<Backend> {
       LOGIN_RATE_LIMIT: "0",
       IDCARD_RATE_LIMIT: "0",
       WRITE_RATE_LIMIT: "0",
+      // The load comes from one address, many times over what one player opens.
+      MAX_CONNECTIONS_PER_ADDRESS: "0",
       GAME_DIR: "",
       DATABASE_URL: "",
       ...env,
