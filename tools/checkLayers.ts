@@ -11,9 +11,11 @@
 // production code never imports a test kit or a test. The shared wire types (`server/wire.ts`) may be
 // imported by every layer. Top-level tools, browser tests, the web loader, the art sources and the root
 // configuration files stand above every layer and are not checked; no layer imports them.
+// The same run checks the house's file size and the engine's member names (`checkSourceRules.ts`).
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import ts from "typescript";
+import { checkSourceRules } from "./checkSourceRules";
 
 export type Layer = "engine" | "adapter" | "framework" | "game" | "server" | "top";
 
@@ -118,9 +120,12 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
   const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
   const violations = checkLayers(root);
   for (const v of violations) console.error(`${v.file}: imports ${v.imports}: ${v.reason}`);
-  if (violations.length > 0) {
+  const breaks = checkSourceRules(root);
+  for (const b of breaks) console.error(`${b.file}:${b.line}: ${b.reason}`);
+  if (violations.length > 0)
     console.error(`${violations.length} import(s) run the wrong way between the layers (see CONTRIBUTING.md)`);
-    process.exit(1);
-  }
-  console.log("layers: every import runs the allowed way");
+  if (breaks.length > 0)
+    console.error(`${breaks.length} break(s) of the house's file and member rules (see CONTRIBUTING.md)`);
+  if (violations.length > 0 || breaks.length > 0) process.exit(1);
+  console.log("layers: every import runs the allowed way; files and engine members keep the house rules");
 }
