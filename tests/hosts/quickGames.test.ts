@@ -45,3 +45,17 @@ describe("OPPO and vivo share the quick-game object", () => {
     await backend.close();
   });
 });
+
+describe("a host that does not run the subpackage's script", () => {
+  it.each(["oppo", "vivo", "wechat"] as const)(
+    "the %s package runs it itself once the load succeeded",
+    async (host) => {
+      const sim = openHost(host, null, { subpackageRunsScript: false });
+      await sim.untilShown("btnStart", 5000);
+      expect(sim.subpackagesLoaded).toEqual(["libs"]);
+      expect(sim.loader.loaded.filter((path) => path.startsWith("libs/"))).toEqual(["libs/game.js"]);
+      expect(sim.consoleText("error")).not.toContain("load libs fail");
+      expect(sim.faults()).toEqual([]);
+    },
+  );
+});

@@ -8,6 +8,8 @@ const ASSET_PATH = /(?:uiassets\/[A-Za-z0-9_/.-]+?\.(?:png|sk)|snd\/[A-Za-z0-9_/
 const SCANNED: ReadonlyArray<readonly [string, RegExp]> = [
   ["script", /\.ts$/],
   ["adapter-platform", /\.ts$/],
+  // The host packages' configuration names the quick games' launcher icon.
+  ["tools/hosts", /\.ts$/],
   ["GameScene", /\.(scene|prefab)$/],
   ["uiassets", /\.sk$/],
 ];

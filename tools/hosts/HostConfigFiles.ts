@@ -6,8 +6,8 @@ type Env = Record<string, string | undefined>;
 
 /** The game's name as the hosts show it. */
 export const GAME_TITLE = "Quibbet";
-/** The quick games' launcher icon (a picture the package carries anyway). */
-export const QUICK_GAME_ICON = "/uiassets/home/logo.png";
+/** The quick games' launcher icon: square, 192 x 192 as vivo asks (HOSTS.md), from the art sources. */
+export const QUICK_GAME_ICON = "/uiassets/home/gameIcon.png";
 /** The id the hosts' developer tools open a project under when no real one is set. */
 export const TOOL_TOURIST_APPID = "touristappid";
 
@@ -66,11 +66,14 @@ export function manifestText(target: HostTarget, settings: BuildSettingsData, en
     versionName: version,
     versionCode: code,
     minPlatformVersion: target.minPlatformVersion,
-    orientation: "portrait",
     type: "game",
     subpackages: [{ name: "libs", root: "libs/" }],
   };
-  if (target.kind === "vivo") {
+  // OPPO reads `orientation`; vivo's own project template (its command-line tool's default manifest)
+  // writes `deviceOrientation`, the time-outs, the log level and the display (HOSTS.md).
+  if (target.kind !== "vivo") manifest.orientation = "portrait";
+  else {
+    manifest.deviceOrientation = "portrait";
     manifest.networkTimeout = {
       request: NETWORK_TIMEOUT_MS,
       connectSocket: NETWORK_TIMEOUT_MS,
@@ -78,7 +81,8 @@ export function manifestText(target: HostTarget, settings: BuildSettingsData, en
       downloadFile: NETWORK_TIMEOUT_MS,
     };
     manifest.config = { logLevel: settings.isDev ? "debug" : "off" };
-    manifest.display = { fullScreen: true, titleBar: false };
+    // A full-screen game: neither the status bar nor a title bar over it.
+    manifest.display = { statusbar: false, titleBar: false };
   }
   return json(manifest);
 }

@@ -116,24 +116,43 @@ describe("built host packages", () => {
   });
 
   it.each([
-    ["the subpackage loads", true, [["require", "./loader.js"]]],
-    ["the subpackage fails", false, [["error", { errMsg: "loadSubpackage:fail" }, "load libs fail"]]],
-  ])("the entry script when %s", (_label, loads, expected) => {
-    const seen: unknown[][] = [];
-    const wx = {
+    ["the subpackage loads and the host runs its script", "runs", [["require", "./loader.js"]]],
+    [
+      "the subpackage loads but the host runs another script",
+      "loadsOnly",
+      [
+        ["require", "./libs/game.js"],
+        ["require", "./loader.js"],
+      ],
+    ],
+    ["the subpackage fails", "fails", [["error", { errMsg: "loadSubpackage:fail" }, "load libs fail"]]],
+  ])("the entry script when %s", (_label, outcome, expected) => {
+    const seen: unknown[] = [];
+    const context = vm.createContext({ console: { error: (...a: unknown[]) => seen.push(["error", ...a]) } });
+    context.GameGlobal = context;
+    // The subpackage's script publishes the engine's modules in the module table.
+    const runLibs = () => {
+      context.__quibbetModules = { "engine/index.ts": {} };
+    };
+    context.wx = {
       loadSubpackage(o: { name: string; success(): void; fail(e: unknown): void }) {
         seen.push(["loadSubpackage", o.name]);
-        if (loads) o.success();
-        else o.fail({ errMsg: "loadSubpackage:fail" });
+        if (outcome === "fails") {
+          o.fail({ errMsg: "loadSubpackage:fail" });
+          return;
+        }
+        if (outcome === "runs") runLibs();
+        o.success();
       },
     };
-    const context = vm.createContext({ wx, console: { error: (...a: unknown[]) => seen.push(["error", ...a]) } });
-    context.GameGlobal = context;
     const run = vm.runInContext(
       `(function (require) {${readFileSync(join(pkg("wechat").dir, "game.js"), "utf8")}\n})`,
       context,
     );
-    run((path: string) => seen.push(["require", path]));
+    run((path: string) => {
+      seen.push(["require", path]);
+      if (path.includes("libs/")) runLibs();
+    });
     expect(seen).toEqual([["loadSubpackage", "libs"], ...expected]);
   });
 
@@ -170,7 +189,13 @@ describe("built host packages", () => {
     expect(project.compileType).toBe("game");
     for (const host of ["oppo", "vivo"] as const) {
       const m = JSON.parse(readFileSync(join(pkg(host).dir, "manifest.json"), "utf8"));
-      expect(m).toMatchObject({ name: "Quibbet", type: "game", orientation: "portrait", versionName: "1.0.0" });
+      expect(m).toMatchObject({ name: "Quibbet", type: "game", versionName: "1.0.0" });
+      // OPPO reads `orientation`, vivo its template's `deviceOrientation`.
+      expect(host === "oppo" ? m.orientation : m.deviceOrientation).toBe("portrait");
+      expect(host === "oppo" ? m.deviceOrientation : m.orientation).toBeUndefined();
+      // The launcher icon is square, 192 x 192.
+      const icon = readFileSync(join(pkg(host).dir, m.icon.replace(/^\//, "")));
+      expect([icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual([192, 192]);
       expect(Number.isInteger(m.versionCode) && m.versionCode > 0).toBe(true);
       expect(m.minPlatformVersion).toBe(HOST_TARGETS[host].minPlatformVersion);
       expect(pkg(host).files).toContain(m.icon.replace(/^\//, ""));
@@ -178,7 +203,7 @@ describe("built host packages", () => {
     const vivo = JSON.parse(readFileSync(join(pkg("vivo").dir, "manifest.json"), "utf8"));
     expect(vivo.networkTimeout.request).toBe(10000);
     expect(vivo.config.logLevel).toBe("off");
-    expect(vivo.display).toBeTypeOf("object");
+    expect(vivo.display).toEqual({ statusbar: false, titleBar: false });
     expect(readFileSync(join(pkg("oppo").dir, "main.js"), "utf8")).toMatch(/\bqg\b/);
   });
 });

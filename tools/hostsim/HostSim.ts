@@ -49,6 +49,8 @@ export interface HostSimOptions {
   loginCode?: string;
   /** Print the package's console lines as they come (the command line does). */
   echo?: boolean;
+  /** False: `loadSubpackage` succeeds without running the subpackage's `game.js` (a host that runs another script). */
+  subpackageRunsScript?: boolean;
 }
 
 export interface ConsoleLine {
@@ -440,6 +442,7 @@ export class HostSim {
           run: (entry) => this.loader.require(entry),
           loaded: (name) => this.subpackagesLoaded.push(name),
           failed: (e, entry) => this._uncaught(e, entry),
+          runsScript: this._options.subpackageRunsScript !== false,
         }),
       getPerformance: () => ({ now: () => clock.now }),
       setClipboardData: (o: { data?: unknown } & Parameters<typeof answer>[0] = {}) => {

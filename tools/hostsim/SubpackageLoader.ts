@@ -15,6 +15,11 @@ export interface SubpackageHost {
   run: ModuleLoader["require"];
   loaded(name: string): void;
   failed(error: unknown, entry: string): void;
+  /**
+   * Whether the host runs the subpackage's `game.js` before `success` (default). Not every host runs
+   * that script (Xiaomi's quick games document `main.js`): false leaves it to the package.
+   */
+  runsScript?: boolean;
 }
 
 /**
@@ -46,7 +51,7 @@ export function loadSubpackage(o: SubpackageRequest, host: SubpackageHost): unkn
     for (const cb of progress) cb({ progress: 100, totalBytesWritten: 100, totalBytesExpectedToWrite: 100 });
     // The subpackage's script runs before `success`, as the hosts document.
     try {
-      host.run(entry);
+      if (host.runsScript !== false) host.run(entry);
     } catch (e) {
       host.failed(e, entry);
       answer(o, false, { errMsg: `loadSubpackage:fail ${(e as Error)?.message ?? e}` });

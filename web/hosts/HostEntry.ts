@@ -4,7 +4,7 @@
  * logged with the host's error and nothing further starts. ES2017, no modules: the build bundles this
  * file alone as a plain script.
  */
-import { HOST_REQUIRE, hostGlobal } from "./HostGlobal";
+import { HOST_REQUIRE, hostGlobal, MODULE_TABLE } from "./HostGlobal";
 import { installPolyfills } from "./HostPolyfills";
 import { PACKAGE_SCRIPTS } from "./PackageScripts";
 
@@ -40,11 +40,36 @@ function startLoader(): void {
   }
 }
 
+/** A module the subpackage "libs" publishes; its presence says the subpackage's script has run. */
+const LIBS_MODULE = "engine/index.ts";
+
+function libsLoaded(): boolean {
+  const table = root[MODULE_TABLE] as Record<string, unknown> | undefined;
+  return !!table && typeof table === "object" && !!table[LIBS_MODULE];
+}
+
+/**
+ * The hosts do not agree on which script of a subpackage they run before `success` (Xiaomi's quick
+ * games document a `main.js` at its root, the others `game.js`), so the entry checks: when the
+ * subpackage's modules are not there yet, it runs the script itself.
+ */
+function afterLibs(): void {
+  if (!libsLoaded()) {
+    try {
+      hostRequire?.(__LIBS_SCRIPT__);
+    } catch (err) {
+      console.error(err, "load libs fail");
+      return;
+    }
+  }
+  startLoader();
+}
+
 const api = root[__HOST_API__] as SubpackageHost | undefined;
 if (api && typeof api.loadSubpackage === "function") {
   api.loadSubpackage({
     name: "libs",
-    success: startLoader,
+    success: afterLibs,
     fail: (err) => console.error(err, "load libs fail"),
   });
 } else {

@@ -35,6 +35,7 @@ const put = (path: string, source: string): void => {
 const TITLES: Record<string, string> = {
   "uiassets/home/logo": "Quibbet logo with the waving mascot",
   "uiassets/home/role": "Mascot cheering with both arms up",
+  "uiassets/home/gameIcon": "Quick-game launcher icon (192 x 192): the grinning mascot on an orange tile",
   "uiassets/home/btn1": "Start button: 开始游戏",
   "uiassets/home/btn2": "Level select button: 选择关卡",
   "uiassets/home/btn": "Video button plate (9-slice 30,100,40,100)",
@@ -181,6 +182,24 @@ function role(): string {
   );
 }
 put("uiassets/home/role", role());
+
+function gameIcon(): string {
+  // the launcher tile of the quick games: square, as vivo asks (192 x 192), the mascot filling it
+  const s = 192;
+  return svg(
+    s,
+    s,
+    [
+      `<rect x="5" y="5" width="${s - 10}" height="${s - 10}" rx="44" fill="${grad(PAL.orange.hi, PAL.orange.shade)}" stroke="${INK}" stroke-width="8"/>`,
+      `<rect x="20" y="16" width="${s - 40}" height="40" rx="20" fill="#ffffff" opacity="0.28"/>`,
+      `<ellipse cx="96" cy="170" rx="52" ry="8" fill="${INK}" opacity="0.18"/>`,
+      mascotHead(96, 112, 56, "grin"),
+      sparkle(34, 46, 13, "#ffffff", 0.95),
+      sparkle(162, 150, 10, PAL.yellow.hi, 0.95),
+    ].join(""),
+  );
+}
+put("uiassets/home/gameIcon", gameIcon());
 
 put(
   "uiassets/home/btn1",
