@@ -34,6 +34,9 @@ function errorKind(errcode: number): NppaErrorKind {
   return "system";
 }
 
+/** The shortest time a query is given, even when the budget is nearly spent. */
+const MIN_QUERY_MS = 250;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -46,13 +49,22 @@ export class NppaClient {
 
   async check(name: string, idNum: string): Promise<NppaOutcome> {
     const ai = crypto.randomBytes(16).toString("hex");
+    const body = encryptBody({ ai, name, idNum }, this._s.secretKey);
+    let status = await this._call("POST", this._s.checkUrl, {}, body, this._s.timeoutMs);
+    // The queries share one budget, so the whole request stays within the client's own time-out.
     const deadline = Date.now() + this._s.pendingWaitMs;
-    let status = await this._call("POST", this._s.checkUrl, {}, encryptBody({ ai, name, idNum }, this._s.secretKey));
     while (status.kind === "pending") {
       const wait = Math.min(this._s.pendingIntervalMs, deadline - Date.now());
       if (wait <= 0) break;
       await sleep(wait);
-      status = await this._call("GET", this._s.queryUrl, { ai }, "");
+      const left = Math.max(deadline - Date.now(), MIN_QUERY_MS);
+      try {
+        status = await this._call("GET", this._s.queryUrl, { ai }, "", Math.min(this._s.timeoutMs, left));
+      } catch (error) {
+        // A query cut short by the budget leaves the check pending, not failed.
+        if (error instanceof NppaError && error.kind === "unreachable" && Date.now() >= deadline) break;
+        throw error;
+      }
     }
     return status;
   }
@@ -62,6 +74,7 @@ export class NppaClient {
     base: string,
     query: Record<string, string>,
     body: string,
+    timeoutMs: number,
   ): Promise<NppaOutcome> {
     const s = this._s;
     const timestamps = String(Date.now());
@@ -80,7 +93,7 @@ export class NppaClient {
         method,
         headers,
         body: method === "POST" ? body : undefined,
-        signal: AbortSignal.timeout(s.timeoutMs),
+        signal: AbortSignal.timeout(timeoutMs),
       });
       if (!res.ok) {
         await res.body?.cancel().catch(() => {});

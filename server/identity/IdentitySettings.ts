@@ -44,7 +44,10 @@ export interface NppaSettings {
   secretKey: string;
   checkUrl: string;
   queryUrl: string;
-  /** How long one request of the client may wait for a pending check to conclude. */
+  /**
+   * How long one request of the client may wait for a pending check to conclude. With the check's own
+   * time-out it stays below the client's 10 seconds.
+   */
   pendingWaitMs: number;
   /** Time between two queries of a pending check. */
   pendingIntervalMs: number;
@@ -204,7 +207,7 @@ function readNppa(env: Env): NppaSettings | null {
     queryUrl: url(env, "NPPA_QUERY_URL", NPPA_QUERY_URL),
     pendingWaitMs,
     pendingIntervalMs: int(env, "NPPA_PENDING_INTERVAL_MS", 1000, 10, 60_000),
-    timeoutMs: int(env, "NPPA_TIMEOUT_MS", 5000, 100, 60_000),
+    timeoutMs: int(env, "NPPA_TIMEOUT_MS", 3000, 100, 60_000),
   };
 }
 
