@@ -26,7 +26,7 @@ export class GameProgressLog extends RavoBehavior {
     send: (batch) => GameProgressLog._send(batch),
     consentGiven: () => SdkConsent.given,
     hasToken: () => tokenOfProfile() !== "",
-    log: (...items) => ravo.log(...(items as Parameters<typeof ravo.log>)),
+    log: (...items) => ravo.log(...items),
   });
   private _attempt: AttemptClock | null = null;
 
