@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../db/Database.js";
-import { ApiError } from "../http/ApiError.js";
 import { CLIENT_HEADERS_SCHEMA, type ClientHeaders } from "../http/Schemas.js";
 import type { Settings } from "../settings.js";
 import {
@@ -34,8 +33,8 @@ export function stackHash(stack: string): string {
 
 /**
  * Uncaught errors and unhandled rejections of the client. An error may come before any login, so
- * the token is optional and the report is kept without a player; what it says is shown to
- * operators, so a NUL (which PostgreSQL cannot store in a text) is refused.
+ * the token is optional and the report is kept without a player. A NUL in its texts is refused by
+ * the server-wide NUL refusal before this route runs.
  */
 export function registerClientErrorRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
   const limit = rateLimitConfig(settings.writeRateLimit, settings.rateLimitWindowMs);
@@ -44,7 +43,6 @@ export function registerClientErrorRoutes(app: FastifyInstance, db: Database, se
     config: { access: "optional", ...limit },
     handler: async (request) => {
       const { host, kind, message, stack } = request.body;
-      if (message.includes("\0") || stack.includes("\0")) throw new ApiError(400, "text holds a NUL character");
       await db.addClientError({
         appid: request.headers.appid ?? "",
         host,
