@@ -131,13 +131,20 @@ export class EventDispatcher<M extends EventMap> {
     return (this._events?.get(type)?.length ?? 0) > 0;
   }
 
-  /** Runs the listeners of `type` in binding order; returns whether any ran. */
+  /**
+   * Runs the listeners of `type` in binding order; returns whether any were bound. A listener removed
+   * during the dispatch (by an earlier one) does not run in it; one added during it runs from the
+   * next emit.
+   */
   event<K extends keyof M & string>(type: K, ...data: EventData<M, K>): boolean {
     const list = this._events?.get(type);
     if (!list || list.length === 0) return false;
     const value = data[0];
-    // Walk a snapshot: listeners added or removed while it runs take effect from the next emit.
+    // Walk a snapshot, so that a listener added while it runs waits for the next emit. One removed
+    // while it runs is skipped: an earlier listener may have closed the page that bound it, and a
+    // destroyed component must not be called.
     for (const r of [...list]) {
+      if (r.removed) continue;
       if (r.once) this.$remove(type, r);
       const params = value === undefined ? [...(r.args ?? [])] : [...(r.args ?? []), value];
       r.listener.apply(r.caller, params);
