@@ -453,7 +453,7 @@ export async function registerConsole(
       });
 
       scope.get<{ Querystring: Query }>("/audit", async (request, reply) => {
-        const before = positiveInt(first(request.query, "before"), Number.MAX_SAFE_INTEGER);
+        const before = positiveInt(first(request.query, "before"), 2_147_483_647);
         const rows = await operators.auditPage(PAGE_SIZE + 1, before);
         const more = rows.length > PAGE_SIZE;
         const shown = more ? rows.slice(0, PAGE_SIZE) : rows;

@@ -93,8 +93,9 @@ export class LogQueries {
     const spec: ListSpec = LISTS[name];
     const w = where(spec, filter);
     const rows = await this._sql.all<Record<string, unknown>>(
-      `SELECT ${spec.columns.join(", ")} FROM ${spec.table} WHERE ${w.sql} AND id < ? ORDER BY id DESC LIMIT ?`,
-      [...w.params, beforeId ?? Number.MAX_SAFE_INTEGER, limit + 1],
+      `SELECT ${spec.columns.join(", ")} FROM ${spec.table}
+       WHERE ${w.sql}${beforeId === null ? "" : " AND id < ?"} ORDER BY id DESC LIMIT ?`,
+      [...w.params, ...(beforeId === null ? [] : [beforeId]), limit + 1],
     );
     const more = rows.length > limit;
     const shown = more ? rows.slice(0, limit) : rows;

@@ -175,8 +175,8 @@ export class OperatorStore {
       outcome: AuditOutcome;
     }>(
       `SELECT id, operator, time, action, target, old_value, new_value, outcome FROM console_audit
-       WHERE id < ? ORDER BY id DESC LIMIT ?`,
-      [beforeId ?? Number.MAX_SAFE_INTEGER, limit],
+       ${beforeId === null ? "" : "WHERE id < ?"} ORDER BY id DESC LIMIT ?`,
+      beforeId === null ? [limit] : [beforeId, limit],
     );
     return rows.map((r) => ({
       id: Number(r.id),
