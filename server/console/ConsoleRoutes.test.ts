@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it as itRuns } from "vitest";
 import { runConsoleCommand } from "../cli/ConsoleCommand.js";
+import { POSTGRES_UNAVAILABLE, startTestPostgres, type TestPostgres } from "../testing/TestPostgres.js";
 import { getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
 
 const PASSWORD = "correct horse battery";
@@ -46,18 +47,33 @@ class ConsoleClient {
   }
 }
 
-describe("console", () => {
+const KINDS = [
+  { kind: "sqlite", unavailable: null },
+  { kind: "postgres", unavailable: POSTGRES_UNAVAILABLE },
+] as const;
+
+describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
+  const it = unavailable === null ? itRuns : itRuns.skip;
+  let cluster: TestPostgres | null = null;
   let server: TestServer;
   let client: ConsoleClient;
 
+  beforeAll(async () => {
+    if (kind === "postgres" && unavailable === null) cluster = await startTestPostgres();
+  }, 60_000);
+  afterAll(async () => cluster?.stop());
+
   beforeEach(async () => {
-    server = await startTestServer();
+    if (unavailable !== null) return;
+    server = await startTestServer(cluster === null ? {} : { databaseUrl: await cluster.createDatabase() });
     const sql = server.app.db.openSqlRunner();
     await runConsoleCommand(["add", "alice"], sql, async () => PASSWORD);
     await sql.close();
     client = new ConsoleClient(server.url);
   });
-  afterEach(async () => server.close());
+  afterEach(async () => {
+    if (unavailable === null) await server.close();
+  });
 
   it("logs an operator in and edits a switch that the game then receives", async () => {
     const login = await client.logIn("alice", PASSWORD);
@@ -90,6 +106,36 @@ describe("console", () => {
     expect(limited.status).toBe(429);
     expect(limited.headers.get("retry-after")).toMatch(/^\d+$/);
     expect(await limited.text()).toContain("尝试次数过多");
+  });
+
+  it("answers every page with the figures, lists and log it holds", async () => {
+    const login = (await (await postJson(`${server.url}/api/code-login`, {})).json()) as { token: string };
+    const events = [
+      { kind: "start", level: 1, game_type: 8 },
+      { kind: "win", level: 1, game_type: 8, duration_ms: 3000 },
+      { kind: "start", level: 2, game_type: 13 },
+    ];
+    expect((await postJson(`${server.url}/api/user/progress-log`, { host: "web", events }, login.token)).status).toBe(
+      200,
+    );
+    await postJson(`${server.url}/api/warning/flow-main`, { name: "Quibbet", appid: "a", code: "1005" });
+    await client.logIn("alice", PASSWORD);
+    const pages: Record<string, string> = {
+      "/console/funnel": 'data-level="2"><td>2</td><td>1</td>',
+      "/console/videos": "为跳关",
+      "/console/switches": 'data-key="reviewSwitch"',
+      "/console/ads": "广告配置",
+      "/console/warnings?list=flowMain": "<td>1005</td>",
+      "/console/adlogs?list=bannerClicks&host=web&version=1.0.0": "没有记录",
+      "/console/errors?day=2027-01-01&page=2": "没有记录",
+      "/console/audit?before=1": "还没有修改",
+    };
+    for (const [path, shown] of Object.entries(pages)) {
+      const answer = await client.request(path);
+      expect(answer.status, path).toBe(200);
+      expect(answer.headers.get("content-security-policy")).toContain("script-src 'self'");
+      expect(await answer.text(), path).toContain(shown);
+    }
   });
 
   it.each([
