@@ -1,10 +1,11 @@
-import { BitmapLabel, Ease, Engine, Event, Image, Label, type Node, Tween } from "../../engine";
+import { AnimPlayer, BitmapLabel, Ease, Engine, Event, Image, Label, type Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { GameManager } from "../game/GameManager";
 import { RavoGloable } from "../game/RavoGloable";
 import { StringConfig } from "../game/StringConfig";
+import { ViewManager } from "../game/ViewManager";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import {
@@ -18,6 +19,7 @@ import {
   WIN_FRACTION,
 } from "./BaseGameUIRules";
 import { BaseView } from "./BaseView";
+import { type Box, decorationsInTheWay } from "./DecorRules";
 import { loopScale } from "./ScaleLoop";
 
 /** Height of the play area; the lane stripes grow to it. */
@@ -32,6 +34,8 @@ const FRAME_EFFECTS: readonly ESoundDefine[] = [
   ESoundDefine.FAIL,
   ESoundDefine.BUTTON,
 ];
+/** When the decorations are looked at again, once the page's pictures are in. */
+const DECOR_RECHECK_MS = 300;
 /** Height of a lane picture. */
 const RUNWAY_HEIGHT = 802;
 
@@ -87,6 +91,56 @@ export class BaseGameUI extends BaseView {
     RavoAudio.preloadSounds([...FRAME_EFFECTS, ...this.pageEffects()]);
     // The result page belongs to this attempt: leaving the page before it opens cancels it.
     this.addDisposer(() => GameManager.instance.onAttemptLeft());
+    this._keepDecorationsClear();
+  }
+
+  /**
+   * The decorations scattered behind the pages stay out of the play: those on, near or between the
+   * page's content hide while the page is open. Looked at again once the pictures have their sizes.
+   */
+  private _keepDecorationsClear(): void {
+    const layer = ViewManager.iconBg;
+    if (!layer) return;
+    const icons = [...layer.children];
+    this.addDisposer(() => {
+      for (const icon of icons) if (!icon.destroyed) icon.visible = true;
+    });
+    const clear = (): void => {
+      if (!layer.visible) return;
+      const content: Box[] = [];
+      const groups: Box[][] = [];
+      const walk = (node: Node): void => {
+        const boxes: Box[] = [];
+        for (const child of node.children) {
+          // Hidden parts count too: a character or a hint shows later where the page put it.
+          if (
+            child instanceof Image ||
+            child instanceof Label ||
+            child instanceof BitmapLabel ||
+            child instanceof AnimPlayer
+          ) {
+            const b = child.getStageBounds();
+            content.push(b);
+            boxes.push(b);
+          }
+          walk(child);
+        }
+        if (boxes.length > 1) groups.push(boxes);
+      };
+      walk(this.main);
+      const stage = Engine.stage;
+      const inTheWay = decorationsInTheWay(
+        icons.map((i) => i.getStageBounds()),
+        content,
+        groups,
+        stage,
+      );
+      icons.forEach((icon, i) => {
+        if (inTheWay[i]) icon.visible = false;
+      });
+    };
+    Engine.timer.frameOnce(1, this, clear);
+    Engine.timer.once(DECOR_RECHECK_MS, this, clear);
   }
 
   /** The effects this page plays in an attempt, fetched when it opens (the frame's own come with them). */

@@ -1,4 +1,5 @@
-import { Engine, type Node } from "../../engine";
+import { Engine, Node } from "../../engine";
+import { ClipBox } from "../common/ClipBox";
 import { RavoGloable } from "../game/RavoGloable";
 import { skipButtonY } from "../prefab/GameCurrencyRules";
 
@@ -50,4 +51,29 @@ export function fillPage(bg: Node | null): void {
 export function lowerOnTallScreen(nodes: readonly (Node | null)[]): void {
   const extra = Math.max(0, Engine.stage.height - Engine.stage.designHeight) / 2;
   for (const n of nodes) if (n) n.y += extra;
+}
+
+/**
+ * Puts `content` (a map that scrolls up as the player climbs or hops) in a window that starts below the
+ * bottom edge of `above` (the title bar, the clock) and runs to the bottom of the stage, so nothing of
+ * it passes behind the level badge or the instruction. Returns the window.
+ */
+export function windowBelow(root: Node, content: Node, above: readonly (Node | null)[]): ClipBox {
+  let top = 0;
+  for (const node of above) {
+    if (!node) continue;
+    const b = node.getStageBounds();
+    top = Math.max(top, b.y + b.height);
+  }
+  const window = new ClipBox(`${content.name}Window`);
+  window.mouseEnabled = false;
+  window.pos(0, top).size(root.width, Math.max(0, Engine.stage.height - top));
+  root.addChildAt(window, root.getChildIndex(content));
+  // The content keeps its own coordinates: an inner node undoes the window's offset.
+  const inner = new Node(`${content.name}Offset`);
+  inner.mouseEnabled = false;
+  inner.y = -top;
+  window.addChild(inner);
+  inner.addChild(content);
+  return window;
 }

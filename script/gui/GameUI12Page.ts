@@ -11,6 +11,9 @@ import {
   HAND_L_OPEN_X,
   HAND_R_OPEN_X,
   HANDS_X,
+  HANDS_Y,
+  PALM_SCALE,
+  palmPoint,
   partTime,
   pickRunners,
   ROLE_END_X,
@@ -44,6 +47,12 @@ export class GameUI12Page extends BaseGameUI {
     this._lanes = new LaneButtons(this.main, this, (lane) => this._onPress(lane));
     placeLaneButtons(this._lanes.buttons);
     lowerOnTallScreen([this.bg, this.countDown]);
+    for (const hand of [this._handL, this._handR]) {
+      if (!hand) continue;
+      hand.scale(PALM_SCALE, PALM_SCALE);
+      hand.y = palmPoint(hand.x, hand.y).y;
+    }
+    for (const role of this._roles) role?.scale(PALM_SCALE, PALM_SCALE);
     this.onAddEvents();
   }
 
@@ -73,7 +82,7 @@ export class GameUI12Page extends BaseGameUI {
       if (!hand) continue;
       Tween.clearAll(hand);
       hand.x = HANDS_X;
-      Tween.to(hand, { x }, t, { ease: Ease.linearNone, owner: this });
+      Tween.to(hand, { x: palmPoint(x, HANDS_Y).x }, t, { ease: Ease.linearNone, owner: this });
     }
     const rows = RavoMath.shuffle([...ROWS]);
     Engine.timer.once(RUN_DELAY_MS, this, this._run, [rows]);
@@ -87,7 +96,7 @@ export class GameUI12Page extends BaseGameUI {
       role.x = ROLE_START_X;
       if (!this.isSameArr[lane]) return;
       const row = rows[lane]!;
-      role.y = row.y;
+      role.y = palmPoint(HANDS_X, row.y).y;
       role.zOrder = row.zOrder;
       RavoAudio.playSound(ESoundDefine.GUESSME, false);
       Tween.to(role, { x: ROLE_END_X }, time, { ease: Ease.linearNone, owner: this });

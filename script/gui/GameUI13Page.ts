@@ -6,7 +6,7 @@ import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
-import { placeLaneButtons } from "./GameButtonLayout";
+import { placeLaneButtons, windowBelow } from "./GameButtonLayout";
 import {
   buildRiver,
   decorateUrl,
@@ -83,7 +83,13 @@ export class GameUI13Page extends BaseGameUI {
       if (btn && handler) btn.on(Event.CLICK, this, handler);
     });
     placeLaneButtons(buttons);
+    this._windowRiver();
     this.onAddEvents();
+  }
+
+  /** The river scrolls up as the player hops: it shows only below the header and the clock. */
+  private _windowRiver(): void {
+    if (this.map) windowBelow(this.main, this.map, [this.main.getChildByName("GameTitle"), this.countDown]);
   }
 
   override onStartClick(): void {

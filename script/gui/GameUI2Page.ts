@@ -5,6 +5,7 @@ import { VideoGate } from "../game/VideoGate";
 import { ViewManager } from "../game/ViewManager";
 import type { PointLike } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
+import { lowerOnTallScreen } from "./GameButtonLayout";
 import {
   ANSWER_FLASH_MS,
   emptyNumMap,
@@ -56,6 +57,7 @@ export class GameUI2Page extends BaseGameUI {
     this.target = find("target");
     this.hand = find("hand");
     this.numAll = find("numAll");
+    lowerOnTallScreen([this.countDown, this.numAll, this.btnAdd, this.btnTips, this.hand]);
     [this.num1, this.num2, this.num3, this.num4] = [1, 2, 3, 4].map((i) => find<Image>(`num${i}`));
     Engine.timer.once(MEASURE_DELAY_MS, this, this._measure);
     for (const node of [this.countDown, this.hand, this.imgStart]) if (node) node.visible = false;

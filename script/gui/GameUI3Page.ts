@@ -2,6 +2,7 @@ import { type AnimPlayer, Engine, Event, type Image, type Label, type Node } fro
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { lowerOnTallScreen } from "./GameButtonLayout";
 import { HAND_RATE, isStuntWin, STUNT_TIME_MS, stuntRate } from "./GameUI3Rules";
 
 /** The role is shown once the scene has settled, on the first frame of its stunt. */
@@ -32,6 +33,7 @@ export class GameUI3Page extends BaseGameUI {
     this.hand = find<AnimPlayer>("hand");
     this.caloCount = find<Label>("colaCount");
     this.cola = find<Image>("cola");
+    lowerOnTallScreen([this.countDown, this.caloCount, find("shadow"), find("table"), this.cola, this.role, this.hand]);
     this._fitTitle(find("GameTitle"));
     this.startClock(STUNT_TIME_MS);
     writeLabel(this.caloCount, "0");

@@ -6,6 +6,7 @@ import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
+import { lowerOnTallScreen } from "./GameButtonLayout";
 import {
   BOARDS,
   type Board,
@@ -63,6 +64,7 @@ export class GameUI5Page extends BaseGameUI {
     this.btnFlag = find<Image>("btnFlag");
     this.btnTips = find("btnTips");
     this.boom = find<AnimPlayer>("boom");
+    lowerOnTallScreen([find("title"), this.countDown, find("mapBg"), this.map]);
     for (const btn of [this.btnFlag, this.btnTips]) if (btn) btn.y = this.main.height / 2 + BUTTONS_BELOW_CENTRE;
     // The page has no time limit and shows no time.
     this.changeCountDown2(0, false);

@@ -6,6 +6,7 @@ import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { lowerOnTallScreen } from "./GameButtonLayout";
 import {
   FEATHER_FADE_MS,
   FEATHER_OFFSET_X,
@@ -50,6 +51,18 @@ export class GameUI6Page extends BaseGameUI {
     this.btn1 = find("btn1");
     this.btn2 = find("btn2");
     this.btn3 = find("btn3");
+    // The play area and its buttons stand together, centred in the visible height.
+    lowerOnTallScreen([
+      this.bg,
+      find("bgHit"),
+      this.imgCount,
+      this.foot,
+      this.imgMiss,
+      this.feather,
+      this.btn1,
+      this.btn2,
+      this.btn3,
+    ]);
     for (const node of [this.imgMiss, this.foot, this.feather]) if (node) node.visible = false;
     this.startClock(TICKLE_TIME_MS, { isSound: false });
     [this.btn1, this.btn2, this.btn3].forEach((btn, lane) => {

@@ -2,7 +2,7 @@ import { Ease, Engine, Event, Image, type Node, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
 import { BaseGameUI } from "./BaseGameUI";
-import { fillPage, placeCornerButtons } from "./GameButtonLayout";
+import { fillPage, placeCornerButtons, windowBelow } from "./GameButtonLayout";
 import {
   CLOSESTOOL_URL,
   type Foot,
@@ -72,6 +72,8 @@ export class GameUI9Page extends BaseGameUI {
     this.startClock(TIME_MS, { reveal: true });
     this._buildStairs();
     placeCornerButtons([this.btn1, this.btn2]);
+    // The stairs scroll down as the role climbs: they show only below the title and the clock.
+    if (this.map) windowBelow(this.main, this.map, [this.main.getChildByName("GameTitle"), this.countDown]);
     this.onAddEvents();
   }
 

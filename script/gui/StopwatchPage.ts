@@ -6,6 +6,7 @@ import { StringConfig } from "../game/StringConfig";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
+import { lowerOnTallScreen } from "./GameButtonLayout";
 import { isWinningStop, MISS_PAUSE_MS, type StopwatchTarget } from "./StopwatchRules";
 
 /**
@@ -23,6 +24,8 @@ export abstract class StopwatchPage extends BaseGameUI {
 
   override onAwake(): void {
     super.onAwake();
+    // The clock is the page: centred in the visible height, not at the top of a tall screen.
+    lowerOnTallScreen([this.main.getChildByName("clockPanel"), this.countDown]);
     RavoGloable.condition = 0;
     this.changeCountDown1(this.curTime, false);
     this.onShowBtnStart();
