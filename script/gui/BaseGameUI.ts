@@ -1,6 +1,7 @@
 import { AnimPlayer, BitmapLabel, Ease, Engine, Event, Image, Label, type Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
+import { EGameType } from "../game/EGameType";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { GameManager } from "../game/GameManager";
 import { RavoGloable } from "../game/RavoGloable";
@@ -163,7 +164,7 @@ export class BaseGameUI extends BaseView {
     }
     if (!this.countDown) {
       this.countDown = bg.getChildByName("countDown");
-      if (this.countDown && RavoGloable.curGameType !== 13) {
+      if (this.countDown && RavoGloable.curGameType !== EGameType.GAME13) {
         const clock = this.countDown;
         clock.scale(1.2, 1.2);
         clock.anchorX = 0.5;

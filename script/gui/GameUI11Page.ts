@@ -3,7 +3,7 @@ import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
-import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
+import { placeLaneButtons } from "./GameButtonLayout";
 import { BLANK, buildQuestion, NUM_URL } from "./GameUI11Rules";
 
 /** Press the button with the hidden digit of a + b = c; the previous answer stays and a hand covers it. */
@@ -29,12 +29,6 @@ export class GameUI11Page extends BaseGameUI {
     this._buttons = [1, 2, 3].map((i) => this.main.findByName(`btn${i}`)).filter((b): b is Node => b !== null);
     for (const [lane, btn] of this._buttons.entries()) btn.on(Event.CLICK, this, this._onButton, [lane]);
     placeLaneButtons(this._buttons);
-    // The equation and its score stand centred in the visible height, the buttons at the bottom.
-    lowerOnTallScreen([
-      this.bg,
-      this.countDown,
-      ...["num1", "numAdd", "num2", "numEqual", "num3", "hand"].map((n) => this.main.getChildByName(n)),
-    ]);
     // The board is drawn in the full-page picture, so the play area stays on it on tall screens too.
     this.onAddEvents();
   }
