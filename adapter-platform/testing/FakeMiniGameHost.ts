@@ -25,7 +25,14 @@ export class FakeMiniGameHost {
   readonly storage = new Map<string, unknown>();
   readonly ads: FakeHostAd[] = [];
   launchOptions: Record<string, unknown> = { scene: 1001, query: {} };
-  systemInfo: Record<string, unknown> = { platform: "android", system: "Android 10", windowWidth: 375 };
+  /** The fields the hosts document for `getSystemInfoSync` (HOSTS.md), a phone's values. */
+  systemInfo: Record<string, unknown> = {
+    platform: "android",
+    system: "Android 10",
+    windowWidth: 375,
+    windowHeight: 667,
+    pixelRatio: 2,
+  };
   loginCode = "fake-login-code";
   /** When set, `login` calls `fail` with this error instead of `success`. */
   loginError: unknown = null;

@@ -139,6 +139,19 @@ const PROBES: Record<ContractCase, Probe> = {
   "request(): success": (s) =>
     s.sim ? callbackOf(s, "request", { url: "https://api.quibbet.test/hello", method: "GET" }, "success") : none(),
   "getStorageSync(): absent key": async (s) => s.api.getStorageSync?.("never-written") ?? NOT_OFFERED,
+  "setStorage(): success": async (s) => {
+    if (typeof s.api.setStorage !== "function") return NOT_OFFERED;
+    const c = catcher();
+    s.api.setStorage({ key: "k", data: "v", success: c.cb });
+    s.fake.flushStorage();
+    await s.settle(200);
+    return c.first();
+  },
+  // Only the simulator keeps the hosts' quotas.
+  "setStorage(): fail over the quota": (s) =>
+    s.sim ? callbackOf(s, "setStorage", { key: "big", data: "x".repeat(1024 * 1024 + 1) }, "fail") : none(),
+  "getSystemInfoSync()": async (s) => s.api.getSystemInfoSync?.() ?? NOT_OFFERED,
+  "loadSubpackage(): task": async (s) => s.api.loadSubpackage?.({ name: "libs" }) ?? NOT_OFFERED,
   "onError: uncaught error": async (s) => {
     if (!s.sim || typeof s.api.onError !== "function") return NOT_OFFERED;
     const c = catcher();

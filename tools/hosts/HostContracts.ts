@@ -24,8 +24,14 @@ export interface FieldShape {
   pattern?: RegExp;
 }
 
+/**
+ * "none": nothing handed; `fields`: an object with exactly those fields (`open`: the documented ones at
+ * least, where the host documents only those the game reads); `text`: that very text.
+ */
 export type PayloadShape =
-  "none" | { readonly fields: Readonly<Record<string, FieldShape>> } | { readonly text: string };
+  | "none"
+  | { readonly fields: Readonly<Record<string, FieldShape>>; readonly open?: boolean }
+  | { readonly text: string };
 
 /** The calls and outcomes the contract covers; each is probed the same way on a fake and on the simulator. */
 export const CONTRACT_CASES = [
@@ -40,6 +46,10 @@ export const CONTRACT_CASES = [
   "request(): fail",
   "request(): success",
   "getStorageSync(): absent key",
+  "setStorage(): success",
+  "setStorage(): fail over the quota",
+  "getSystemInfoSync()",
+  "loadSubpackage(): task",
   "onError: uncaught error",
   "onUnhandledRejection",
   "checkScene(): success",
@@ -61,6 +71,7 @@ const WECHAT_AD_GUIDE =
 const WECHAT_LOGIN = "https://developers.weixin.qq.com/minigame/en/dev/api/open-api/login/wx.login.html";
 const WECHAT_REJECTION =
   "https://developers.weixin.qq.com/miniprogram/dev/api/base/app/app-event/wx.onUnhandledRejection.md";
+const WECHAT_SET_STORAGE = "https://developers.weixin.qq.com/minigame/en/dev/api/storage/wx.setStorage.html";
 const DOUYIN_CLOSE =
   "https://developer.open-douyin.com/docs/resource/zh-CN/mini-game/develop/api/ads/rewarded-video-ad/rewarded-video-ad-on-close";
 
@@ -101,6 +112,35 @@ function commonRows(): ContractRow[] {
       case: "getStorageSync(): absent key",
       shape: { text: "" },
       source: "HOSTS.md, What a Canvas 2D engine uses (Storage: an empty string when absent)",
+    },
+    {
+      case: "setStorage(): success",
+      shape: fields({ errMsg: errMsgOk("setStorage") }),
+      source: `HOSTS.md, What a Canvas 2D engine uses (Storage); ${WECHAT_SET_STORAGE}`,
+    },
+    {
+      case: "setStorage(): fail over the quota",
+      shape: fields({ errMsg: str(/^setStorage:fail/) }),
+      source: `HOSTS.md, What a Canvas 2D engine uses (Storage: 1 MB per key; failures as "<call>:fail …")`,
+    },
+    {
+      case: "getSystemInfoSync()",
+      shape: {
+        fields: {
+          windowWidth: num(),
+          windowHeight: num(),
+          pixelRatio: num(),
+          platform: str(),
+          safeArea: optional({ type: "object" }),
+        },
+        open: true,
+      },
+      source: "HOSTS.md, What a Canvas 2D engine uses (Screen)",
+    },
+    {
+      case: "loadSubpackage(): task",
+      shape: { fields: { onProgressUpdate: { type: "function" } }, open: true },
+      source: "HOSTS.md, Packages (loadSubpackage returns a task with onProgressUpdate)",
     },
     {
       case: "onError: uncaught error",
@@ -205,10 +245,16 @@ function fieldProblems(path: string, value: unknown, shape: FieldShape): string[
   return [];
 }
 
-function objectProblems(path: string, value: Record<string, unknown>, shape: Readonly<Record<string, FieldShape>>) {
+function objectProblems(
+  path: string,
+  value: Record<string, unknown>,
+  shape: Readonly<Record<string, FieldShape>>,
+  open = false,
+) {
   const problems: string[] = [];
   for (const [name, field] of Object.entries(shape))
     problems.push(...fieldProblems(`${path}.${name}`, value[name], field));
+  if (open) return problems;
   for (const name of Object.keys(value)) {
     if (!Object.hasOwn(shape, name)) problems.push(`${path}.${name} is not a field the host documents`);
   }
@@ -224,5 +270,5 @@ export function shapeProblems(payload: unknown, shape: PayloadShape): string[] {
       : [`the host hands ${JSON.stringify(shape.text)}, not ${JSON.stringify(payload)}`];
   }
   if (payload === null || typeof payload !== "object") return [`the host hands an object, not ${String(payload)}`];
-  return objectProblems("res", payload as Record<string, unknown>, shape.fields);
+  return objectProblems("res", payload as Record<string, unknown>, shape.fields, shape.open === true);
 }
