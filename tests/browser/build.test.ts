@@ -83,7 +83,11 @@ describe("production web build", () => {
     const home = packs.find((f) => f.startsWith("HomePage.scene-"));
     expect(home).toBeDefined();
     const pack = JSON.parse(readFileSync(join(PROD_DIST, "assets", "scenes", home!), "utf8"));
-    expect(Object.keys(pack).sort()).toEqual(["GameScene/HomePage.scene", "GameScene/prefab/PlayerPower.prefab"]);
+    expect(Object.keys(pack).sort()).toEqual([
+      "GameScene/HomePage.scene",
+      "GameScene/prefab/PlayerPower.prefab",
+      "GameScene/prefab/SidebarEntry.prefab",
+    ]);
   });
 
   it("preloads the first screen's pictures before the script, which rides in the page, and precompresses the page", () => {
