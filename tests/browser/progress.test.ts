@@ -4,7 +4,7 @@ import { ConditionConfig } from "../../script/game/ConditionConfig";
 import type { ClientErrorBody, ProgressLogBody } from "../../server/wire";
 import { type BackedGame, startBackedGame } from "./backend";
 import { launchChromium } from "./chromium";
-import { click, openPhone, PHONE, passProtection, shoot, waitShown } from "./phone";
+import { click, openPhone, PHONE, passProtection, pause, resume, shoot, step, waitShown } from "./phone";
 
 const PROGRESS = "/api/user/progress-log";
 const ERRORS = "/api/client-error-log";
@@ -85,8 +85,12 @@ describe.each([
     await waitShown(page, "agreeBtn");
     await raiseFaults(page, "before consent");
     await hide(page);
-    // Past the queue's flush interval with the game's own frames running.
-    await page.waitForTimeout(6000);
+    // Six seconds of the game's clock: past the queue's flush interval, with the page's own tasks
+    // (requests among them) let run between the frames.
+    await pause(page);
+    for (let i = 0; i < 36; i++) await step(page, 10);
+    await resume(page);
+    await page.waitForTimeout(300);
     expect(sent).toEqual([]);
   });
 
