@@ -1,3 +1,4 @@
+import http from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it as itRuns } from "vitest";
 import { runConsoleCommand } from "../cli/ConsoleCommand.js";
 import { POSTGRES_UNAVAILABLE, startTestPostgres, type TestPostgres } from "../testing/TestPostgres.js";
@@ -125,7 +126,7 @@ describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
       "/console/videos": "为跳关",
       "/console/switches": 'data-key="reviewSwitch"',
       "/console/ads": "广告配置",
-      "/console/warnings?list=flowMain": "<td>1005</td>",
+      "/console/warnings?list=flowMain": ">1005</td>",
       "/console/adlogs?list=bannerClicks&host=web&version=1.0.0": "没有记录",
       "/console/errors?day=2027-01-01&page=2": "没有记录",
       "/console/audit?before=1": "还没有修改",
@@ -263,5 +264,54 @@ describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
     const page = await (await client.request("/console/funnel")).text();
     expect((await client.post("/console/logout", { _csrf: ConsoleClient.csrfOf(page) })).status).toBe(303);
     expect((await client.request("/console/funnel")).status).toBe(303);
+  });
+});
+
+/** A GET with headers fetch will not send (Host), answering status, Set-Cookie lines and body. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; cookies: string[]; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers }, (response) => {
+      let body = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, cookies: response.headers["set-cookie"] ?? [], body }),
+      );
+    });
+    request.on("error", reject);
+  });
+}
+
+describe("console transport", () => {
+  let server: TestServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
+
+  itRuns("refuses the login page over plain HTTP to any other name than loopback", async () => {
+    server = await startTestServer();
+    const page = await rawGet(`${server.url}/console/login`, { host: "console.example" });
+    expect(page.status).toBe(403);
+    expect(page.body).toContain("需要 HTTPS");
+    const local = await rawGet(`${server.url}/console/login`, {});
+    expect(local.status).toBe(200);
+    expect(local.cookies[0]).not.toMatch(/Secure/);
+  });
+
+  itRuns("behind a trusted TLS proxy sets its cookies Secure", async () => {
+    server = await startTestServer({ trustProxy: 1 });
+    const page = await rawGet(`${server.url}/console/login`, {
+      host: "console.example",
+      "x-forwarded-proto": "https",
+      "x-forwarded-for": "203.0.113.9",
+    });
+    expect(page.status).toBe(200);
+    expect(page.cookies[0]).toMatch(/; Secure$/);
   });
 });

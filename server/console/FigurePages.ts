@@ -32,7 +32,7 @@ export function funnelPage(frame: Frame, report: FunnelReport): string {
   </section>
   <section class="card">
     <h2>每关数字 <small>Per level</small></h2>
-    <div class="scroll"><table>
+    <div class="scroll"><table class="figures">
       <thead><tr><th>关卡 <small>Level</small></th><th>到达 <small>Reached</small></th><th>开始 <small>Starts</small></th>
       <th>胜 <small>Wins</small></th><th>负 <small>Losses</small></th><th>跳过 <small>Skips</small></th>
       <th>胜率 <small>Win rate</small></th><th>尝试中位数 <small>Median attempts</small></th><th>停留 <small>Stopped</small></th></tr></thead>
@@ -47,7 +47,7 @@ export function funnelPage(frame: Frame, report: FunnelReport): string {
   <section class="card">
     <h2>按小游戏类型 <small>Per mini-game type</small></h2>
     <div class="chart"><canvas id="type-chart" aria-label="各类型胜率与尝试中位数"></canvas></div>
-    <div class="scroll"><table>
+    <div class="scroll"><table class="figures">
       <thead><tr><th>类型 <small>Type</small></th><th>开始 <small>Starts</small></th><th>胜 <small>Wins</small></th>
       <th>负 <small>Losses</small></th><th>跳过 <small>Skips</small></th><th>胜率 <small>Win rate</small></th>
       <th>尝试中位数 <small>Median attempts</small></th></tr></thead>
@@ -79,7 +79,7 @@ export function videoPage(frame: Frame, days: readonly VideoDay[]): string {
     <p class="hint">体力、跳关：游戏上报的进度事件；看完记录：观看日志（游戏只为当天注册的玩家发送）。提前关闭的视频游戏不上报。</p>
   </section>
   <section class="card">
-    <div class="scroll"><table>
+    <div class="scroll"><table class="figures">
       <thead><tr><th>日期 <small>Day</small></th><th>为体力 <small>For power</small></th><th>为跳关 <small>For skip</small></th>
       <th>看完记录 <small>Watch log</small></th></tr></thead>
       <tbody>${days.map(

@@ -58,13 +58,14 @@ function filterForm(path: string, list: string | null, filter: LogFilter, shown:
 }
 
 function cell(column: string, value: unknown): SafeHtml {
-  if (value === null || value === undefined) return html`<td>–</td>`;
-  if (column === "time") return html`<td class="nowrap">${timeLabel(Number(value))}</td>`;
+  const label = COLUMN_NAMES[column] ?? column;
+  if (value === null || value === undefined) return html`<td data-label="${label}">–</td>`;
+  if (column === "time") return html`<td class="nowrap" data-label="${label}">${timeLabel(Number(value))}</td>`;
   const text = String(value);
   if (LONG_COLUMNS.has(column) && text.length > 80) {
-    return html`<td><details><summary>${text.slice(0, 80)}…</summary><pre>${text}</pre></details></td>`;
+    return html`<td data-label="${label}"><details><summary>${text.slice(0, 80)}…</summary><pre>${text}</pre></details></td>`;
   }
-  return html`<td>${text}</td>`;
+  return html`<td data-label="${label}">${text}</td>`;
 }
 
 export function listPage(frame: Frame, view: ListView, filter: LogFilter, result: LogPage): string {
@@ -157,10 +158,12 @@ export function auditPage(frame: Frame, rows: readonly AuditRecord[], nextBefore
       <thead><tr><th>时间 <small>When</small></th><th>操作员 <small>Who</small></th><th>操作 <small>What</small></th>
       <th>对象 <small>Target</small></th><th>原值 <small>Old</small></th><th>新值 <small>New</small></th><th>结果 <small>Outcome</small></th></tr></thead>
       <tbody>${rows.map(
-        (r) => html`<tr data-audit-id="${r.id}"><td class="nowrap">${timeLabel(r.time)}</td><td>${r.operator}</td>
-        <td>${ACTION_NAMES[r.action] ?? r.action} <small>${r.action}</small></td><td>${r.target}</td>
-        <td><code>${r.oldValue ?? "–"}</code></td><td><code>${r.newValue ?? "–"}</code></td>
-        <td class="outcome-${r.outcome}">${OUTCOME_NAMES[r.outcome] ?? r.outcome}</td></tr>`,
+        (r) => html`<tr data-audit-id="${r.id}"><td class="nowrap" data-label="时间 When">${timeLabel(r.time)}</td>
+        <td data-label="操作员 Who">${r.operator}</td>
+        <td data-label="操作 What">${ACTION_NAMES[r.action] ?? r.action} <small>${r.action}</small></td>
+        <td data-label="对象 Target">${r.target}</td>
+        <td data-label="原值 Old"><code>${r.oldValue ?? "–"}</code></td><td data-label="新值 New"><code>${r.newValue ?? "–"}</code></td>
+        <td class="outcome-${r.outcome}" data-label="结果 Outcome">${OUTCOME_NAMES[r.outcome] ?? r.outcome}</td></tr>`,
       )}</tbody>
     </table></div>`
   }
