@@ -185,6 +185,52 @@ describe("request framing", () => {
     expect(ms).toBeLessThan(3000);
   });
 
+  it.each([
+    ["a refused connection", Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), { code: "ECONNREFUSED" })],
+    [
+      "a server shutting down",
+      Object.assign(new Error("terminating connection due to administrator command"), { code: "57P01" }),
+    ],
+    ["a connection the server dropped", new Error("Connection terminated unexpectedly")],
+    ["a pool that waited in vain", new Error("timeout exceeded when trying to connect")],
+    [
+      "a primary turned standby",
+      Object.assign(new Error("cannot execute INSERT in a read-only transaction"), { code: "25006" }),
+    ],
+    ["a locked SQLite file", Object.assign(new Error("database is locked"), { code: "SQLITE_BUSY" })],
+  ])("answers %s with 503 and Retry-After, quoting nothing", async (_label, error) => {
+    server = await startTestServer();
+    server.app.db.addGameBad = async () => {
+      throw error;
+    };
+    server.app.db.ping = async () => {
+      throw error;
+    };
+    const res = await postJson(`${server.url}/api/warning/game-bad`, { name: "n", appid: "a" });
+    expect(res.status).toBe(503);
+    expect(res.headers.get("retry-after")).toBe("5");
+    expect(await res.json()).toEqual({ code: 503, msg: "database unavailable" });
+    const ready = await fetch(`${server.url}/ready`);
+    expect(ready.status).toBe(503);
+    expect(ready.headers.get("retry-after")).toBe("5");
+    expect((await fetch(`${server.url}/health`)).status).toBe(200);
+  });
+
+  it("answers readiness once the store answers", async () => {
+    server = await startTestServer();
+    const res = await fetch(`${server.url}/ready`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ status: "ready" });
+  });
+
+  it("answers a text the store itself refuses with 400, not 500", async () => {
+    server = await startTestServer();
+    server.app.db.addGameBad = async () => {
+      throw Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), { code: "22021" });
+    };
+    expect((await postJson(`${server.url}/api/warning/game-bad`, { name: "n", appid: "a" })).status).toBe(400);
+  });
+
   it("answers the health check", async () => {
     server = await startTestServer();
     const res = await fetch(`${server.url}/health`);
@@ -231,6 +277,28 @@ describe("log", () => {
     expect(lines.length).toBeLessThan(40);
     const summary = lines.map((l) => JSON.parse(l)).find((l) => l.refused !== undefined);
     expect(summary?.refused).toEqual({ "429": 99 });
+  });
+
+  it("logs a flood of failures as one line each for the first and one summary, with the cause", async () => {
+    server = await startTestServer();
+    const unreachable = Object.assign(new Error("connect ECONNREFUSED 10.0.0.9:5432"), { code: "ECONNREFUSED" });
+    server.app.db.addFlowMain = async () => {
+      throw unreachable;
+    };
+    for (let i = 0; i < 30; i++) {
+      await postJson(`${server.url}/api/warning/flow-main`, { name: "n", appid: "a", code: String(i) });
+    }
+    await server.app.close();
+    const lines = server
+      .logText()
+      .trim()
+      .split("\n")
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+    const failed = lines.filter((l) => l.msg === "request failed");
+    expect(failed).toHaveLength(20);
+    expect(failed[0]).toMatchObject({ status: 503, cause: "database unavailable", code: "ECONNREFUSED" });
+    expect(failed[0]).not.toHaveProperty("err");
+    expect(lines.find((l) => l.failed !== undefined)?.failed).toEqual({ "503": 10 });
   });
 
   it("holds no token and no request body", async () => {
