@@ -27,30 +27,41 @@ const bodies = <T>(sim: HostSim, path: string) =>
 
 describe.each<[HostName, string, boolean]>([
   ["wechat", "wechat", true],
+  ["qq", "qq", true],
+  ["bytedance", "bytedance", false],
+  ["oppo", "oppo", false],
   ["vivo", "vivo", false],
 ])("the %s package's progression and error logs", (hostName, host, rejections) => {
   let sim: HostSim;
+  const sent = () => bodies<ProgressLogBody>(sim, PROGRESS).flatMap((b) => b.events);
 
-  it("sends level 1's start and loss when the host hides the game, under the login", async () => {
+  it("sends level 1's start and loss under the login, what is left as the host hides the game", async () => {
     sim = openHost(hostName, backend.url);
     await sim.untilShown("btnStart", 5000);
     await sim.clock.until(() => requestsTo(sim, "GET", "/api/config/config").length > 0, 5000, "the login");
     await sim.tap("btnStart");
     await sim.untilShown("GameUI8Page", 3000);
     await loseLevel1(sim);
+    // The queue may have gone out on its 5-second tick already; hiding sends whatever is left.
     sim.hide();
-    await sim.clock.until(() => requestsTo(sim, "POST", PROGRESS).length > 0, 5000, "the progression log");
-    await sim.clock.until(() => requestsTo(sim, "POST", PROGRESS)[0]?.outcome !== null, 5000, "its answer");
+    await sim.clock.advance(100);
+    await sim.clock.until(
+      () => requestsTo(sim, "POST", PROGRESS).every((r) => r.outcome !== null) && sent().length === 2,
+      5000,
+      "the progression log's answers",
+    );
     sim.show();
     const type = ConditionConfig.level[0];
-    const [batch] = bodies<ProgressLogBody>(sim, PROGRESS);
-    expect(batch?.host).toBe(host);
-    expect(batch?.events.map((e) => [e.kind, e.level, e.game_type])).toEqual([
+    const batches = bodies<ProgressLogBody>(sim, PROGRESS);
+    expect(batches.every((b) => b.host === host)).toBe(true);
+    expect(sent().map((e) => [e.kind, e.level, e.game_type])).toEqual([
       ["start", 1, type],
       ["lose", 1, type],
     ]);
-    expect(batch?.events[1]?.duration_ms).toBeGreaterThan(0);
-    expect(requestsTo(sim, "POST", PROGRESS)[0]?.outcome).toEqual({ kind: "ok", status: 200 });
+    expect(sent()[1]?.duration_ms).toBeGreaterThan(0);
+    expect(requestsTo(sim, "POST", PROGRESS).map((r) => r.outcome)).toEqual(
+      batches.map(() => ({ kind: "ok", status: 200 })),
+    );
     const stored = await backend.app.db.latestProgressEvents(10);
     expect(stored.filter((r) => r.host === host).map((r) => r.kind)).toEqual(["lose", "start"]);
   });

@@ -86,8 +86,9 @@ describe("the host door's fault and hide reports", () => {
   });
 
   it.each([
-    ["WeChat-style", "wx", (s: HostScope) => new WechatStyleHost(s), true],
-    ["ByteDance (onError only)", "wx", (s: HostScope) => new WechatStyleHost(s), false],
+    ["WeChat", "wx", (s: HostScope) => new WechatStyleHost(s), true],
+    ["QQ, through its own qq object", "qq", (s: HostScope) => new WechatStyleHost(s), true],
+    ["ByteDance, through tt (onError only)", "tt", (s: HostScope) => new WechatStyleHost(s), false],
     ["quick-game", "qg", (s: HostScope) => new QuickGameHost(s), false],
   ])("hears the %s host's onError, onUnhandledRejection and onHide", (_label, name, make, rejection) => {
     const { api, on } = miniGameApi({ rejection });

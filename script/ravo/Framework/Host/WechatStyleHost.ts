@@ -39,10 +39,22 @@ export class WechatStyleHost extends HostBase implements FrameworkHost {
   }
 
   override onUncaught(listener: UncaughtListener): Unlisten {
-    return listenMiniGameFaults(objectIn<MiniGameFaultApi>(this.scope, "wx"), listener);
+    return listenMiniGameFaults(this._lifeApi(), listener);
   }
 
   override onHide(listener: () => void): Unlisten {
-    return listenMiniGameHide(objectIn<MiniGameFaultApi>(this.scope, "wx"), listener);
+    return listenMiniGameHide(this._lifeApi(), listener);
+  }
+
+  /**
+   * The host's own API object for its fault and life-cycle subscriptions: QQ's `qq` and ByteDance's
+   * `tt`, which need not publish a `wx` beside them, else WeChat's `wx`.
+   */
+  private _lifeApi(): MiniGameFaultApi | null {
+    return (
+      objectIn<MiniGameFaultApi>(this.scope, "qq") ??
+      objectIn<MiniGameFaultApi>(this.scope, "tt") ??
+      objectIn<MiniGameFaultApi>(this.scope, "wx")
+    );
   }
 }
