@@ -50,7 +50,9 @@ export {
   scenePathOf,
   type TextSource,
 } from "./scene/SceneLoader";
+export { HOST_AUDIO_CONTEXTS, HostAudioContexts, POOL_SHARE } from "./sound/HostAudioContexts";
 export { SoundChannel, SoundManager } from "./sound/SoundManager";
+export { hasMp3Twin, mp3TwinOf } from "./sound/SoundTwin";
 export { LocalStorage } from "./storage/LocalStorage";
 export { Ease, type EaseFn } from "./time/Ease";
 export { Timer } from "./time/Timer";

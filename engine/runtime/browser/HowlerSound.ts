@@ -1,12 +1,10 @@
 import { Howl, Howler } from "howler";
 import type { SoundBackend, SoundHandle } from "../../platform/EnginePlatform";
+import { mp3TwinOf } from "../../sound/SoundTwin";
 
-/**
- * The file a browser can actually play for a sound path. Every ".ogg" of the game has an ".mp3" twin
- * beside it (older Safari has no Vorbis); game code keeps writing ".ogg".
- */
+/** The file a browser can actually play for a sound path: its MP3 twin where Vorbis cannot play (`SoundTwin`). */
 export function playableUrl(url: string, canPlayOgg: boolean): string {
-  return !canPlayOgg && /\.ogg$/i.test(url) ? url.replace(/\.ogg$/i, ".mp3") : url;
+  return canPlayOgg ? url : mp3TwinOf(url);
 }
 
 /** How many plays a loop count means: 0 = forever (null), otherwise at least one. */

@@ -1,10 +1,19 @@
-import { describe, expect, it, vi } from "vitest";
-import { hostSoundUrl, InnerAudioSound } from "./InnerAudioSound";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { HOST_AUDIO_CONTEXTS, HostAudioContexts, POOL_SHARE } from "../../sound/HostAudioContexts";
+import { AUDIO_POOL_SIZE, hostSoundUrl, InnerAudioSound } from "./InnerAudioSound";
 import { FakeMiniGameApi } from "./testing/FakeMiniGameApi";
+
+const made: InnerAudioSound[] = [];
+// Contexts count against the host's one allowance: each case gives its own back.
+afterEach(() => {
+  for (const sound of made.splice(0)) sound.dispose();
+});
 
 function setup(pool = 3) {
   const api = new FakeMiniGameApi();
-  return { api, sound: new InnerAudioSound(api, pool) };
+  const sound = new InnerAudioSound(api, pool);
+  made.push(sound);
+  return { api, sound };
 }
 
 const effect = (onEnd?: () => void, loops = 1) => ({ loops, volume: 0.5, music: false, ...(onEnd ? { onEnd } : {}) });
@@ -65,6 +74,31 @@ describe("InnerAudioSound", () => {
     sound.play("snd/c.mp3", effect());
     expect(api.audios).toHaveLength(2);
     expect(api.audios[1]?.src).toBe("snd/c.mp3");
+  });
+
+  it("opens no more contexts than the host's count leaves it beside the framework's own host audio", () => {
+    const spare: object[] = [];
+    for (let a = HostAudioContexts.open(() => ({}), "spare"); a; a = HostAudioContexts.open(() => ({}), "spare"))
+      spare.push(a);
+    try {
+      const { api, sound } = setup(AUDIO_POOL_SIZE);
+      const ended: string[] = [];
+      sound.play("snd/bgm.mp3", { loops: 0, volume: 1, music: true });
+      for (const name of ["a", "b", "c"])
+        sound.play(
+          `snd/${name}.mp3`,
+          effect(() => ended.push(name)),
+        );
+      expect(api.audios).toHaveLength(POOL_SHARE);
+      expect(HostAudioContexts.live).toBe(HOST_AUDIO_CONTEXTS);
+      // Music and the newest effect play; the older effects made room and count as ended.
+      expect(sound.playing().map((p) => p.url)).toEqual(["snd/bgm.mp3", "snd/c.mp3"]);
+      expect(ended).toEqual(["a", "b"]);
+      sound.dispose();
+      expect(HostAudioContexts.live).toBe(spare.length);
+    } finally {
+      for (const _ of spare) HostAudioContexts.close();
+    }
   });
 
   it("ends finite plays on hide and starts music and forever-loops again on show", async () => {

@@ -1,12 +1,14 @@
 import type { SoundBackend, SoundHandle } from "../../platform/EnginePlatform";
+import { HOST_AUDIO_CONTEXTS, HostAudioContexts } from "../../sound/HostAudioContexts";
+import { mp3TwinOf } from "../../sound/SoundTwin";
 import type { HostInnerAudio, MiniGameApi } from "./MiniGameApi";
 
-/** Live inner audio contexts at most: hosts limit them and each holds a decoder. */
-export const AUDIO_POOL_SIZE = 8;
+/** Inner audio contexts the pool holds at most (the host's whole allowance, `HostAudioContexts`). */
+export const AUDIO_POOL_SIZE = HOST_AUDIO_CONTEXTS;
 
-/** The file a host plays for a sound path: the hosts' packages carry MP3 only (iOS hosts cannot play OGG). */
+/** The file a host plays for a sound path: the hosts' packages carry only the MP3 twins (`SoundTwin`). */
 export function hostSoundUrl(url: string): string {
-  return url.replace(/\.ogg$/i, ".mp3");
+  return mp3TwinOf(url);
 }
 
 /** How many plays a loop count means: 0 = forever (null), otherwise at least one. */
@@ -41,7 +43,8 @@ interface Play {
 
 /**
  * Sound on the host's inner audio contexts, kept in a small pool: a free context is reused, and when all
- * are busy the oldest effect gives its context up (it counts as ended). Finite loop counts are counted on
+ * are busy, or the host's count of live contexts (`HostAudioContexts`, shared with the framework's own
+ * host audio objects) is full, the oldest effect gives its context up (it counts as ended). Finite loop counts are counted on
  * the context's end event; forever-loops use the host's own looping.
  *
  * A hidden game has all its audio paused by the host and nothing resumes by itself, so on show the music
@@ -167,6 +170,7 @@ export class InnerAudioSound implements SoundBackend {
       v.audio.offEnded?.(v.onEnded);
       v.audio.offError?.(v.onError);
       this._call(v.audio, "destroy");
+      HostAudioContexts.close();
     }
   }
 
@@ -187,7 +191,8 @@ export class InnerAudioSound implements SoundBackend {
     if (free) return free;
     if (this._voices.length < this._poolSize) {
       try {
-        return this._createVoice();
+        const voice = this._createVoice();
+        if (voice) return voice;
       } catch (e) {
         console.warn("[engine] no inner audio context", e);
         return null;
@@ -205,8 +210,10 @@ export class InnerAudioSound implements SoundBackend {
     return voice;
   }
 
-  private _createVoice(): Voice {
-    const audio = this._api.createInnerAudioContext();
+  /** A new context for the pool, or null when the host's count of live contexts is full. */
+  private _createVoice(): Voice | null {
+    const audio = HostAudioContexts.open(() => this._api.createInnerAudioContext(), "pool");
+    if (!audio) return null;
     const voice: Voice = {
       audio,
       play: null,

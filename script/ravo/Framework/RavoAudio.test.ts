@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Engine } from "../../../engine";
+import { Engine, HOST_AUDIO_CONTEXTS, HostAudioContexts, POOL_SHARE } from "../../../engine";
 import { ESoundDefine } from "./ESoundDefine";
 import { RavoAudio } from "./RavoAudio";
 import { RavoStore } from "./RavoStore";
@@ -102,5 +102,51 @@ describe("effects", () => {
     const wx = installFakeWechat();
     RavoAudio.loadAudioClip(ESoundDefine.GIRL);
     expect(wx.audios[0]).toMatchObject({ autoplay: false, loop: false, src: "snd/girl.mp3", plays: 0 });
+  });
+});
+
+describe("host audio objects beside the engine's pool", () => {
+  const onWechat = () => {
+    kit.shutdown();
+    kit = new FrameworkTestKit({ flags: { onMiniGame: true } });
+    return installFakeWechat();
+  };
+  const paths = Object.values(ESoundDefine).filter((p) => p.endsWith(".ogg"));
+
+  it("takes host objects while the host's count leaves the pool its share, then plays through the engine", () => {
+    const wx = onWechat();
+    const handles = paths.map((p) => RavoAudio.playSoundByPath(p, false));
+    const spare = HOST_AUDIO_CONTEXTS - POOL_SHARE;
+    expect(wx.audios).toHaveLength(spare);
+    expect(HostAudioContexts.live).toBe(spare);
+    expect(played().map((p) => p.url)).toEqual(paths.slice(spare));
+    expect(handles.every((h) => h !== undefined)).toBe(true);
+    RavoAudio.reset();
+    expect(HostAudioContexts.live).toBe(0);
+  });
+
+  it("loadAudioClip keeps one host object per path", () => {
+    const wx = onWechat();
+    RavoAudio.loadAudioClip(ESoundDefine.GIRL);
+    RavoAudio.loadAudioClip(ESoundDefine.GIRL);
+    expect(wx.audios).toHaveLength(1);
+    expect(HostAudioContexts.live).toBe(1);
+  });
+
+  it("switching effects off on a WeChat-style runtime silences the engine's effects as well as the host objects", () => {
+    const wx = onWechat();
+    const hosted = RavoAudio.playSoundByPath(ESoundDefine.LEAP, true);
+    const engine = RavoAudio.playSound1(ESoundDefine.STOPWATCH, true);
+    RavoAudio.enableSound(false);
+    expect(wx.audios[0].stops).toBe(1);
+    expect(hosted).toBe(wx.audios[0]);
+    expect(engine.isStopped).toBe(true);
+  });
+
+  it("stopSound turns a host object's looping off before it stops it", () => {
+    const wx = onWechat();
+    const audio = RavoAudio.playSoundByPath(ESoundDefine.TICKLE, true);
+    RavoAudio.stopSound(audio);
+    expect(wx.audios[0]).toMatchObject({ loop: false, stops: 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { Engine, type SoundChannel } from "../../../engine";
+import { Engine, mp3TwinOf, type SoundChannel } from "../../../engine";
 import { type HostAudio, HostRuntime } from "./Host/HostRuntime";
 import { RavoStore } from "./RavoStore";
 
@@ -17,21 +17,23 @@ function isHostAudio(handle: AudioHandle): handle is HostAudio {
   return typeof (handle as HostAudio).play === "function";
 }
 
+/** A host audio object of the host's own for the path, where the host door has one to give. */
 function createHostAudio(path: string, volume: number, loop: boolean, autoplay: boolean): HostAudio | null {
-  const audio = HostRuntime.wechat()?.createInnerAudioContext?.();
+  const audio = HostRuntime.openAudio();
   if (!audio) return null;
   audio.autoplay = autoplay;
   audio.volume = volume;
   audio.loop = loop;
   audio.startTime = 0;
-  // The host packages carry the MP3 twin of every sound (iOS hosts cannot play OGG).
-  audio.src = path.replace(/\.ogg$/i, ".mp3");
+  // The source last: with autoplay on, setting it starts the play. The host packages carry the MP3 twins.
+  audio.src = mp3TwinOf(path);
   return audio;
 }
 
 /**
  * Background music and sound effects on the engine's sound manager, with the persisted music and effect
- * switches. In a WeChat-style runtime `playSoundByPath` and `loadAudioClip` use the host's own audio objects.
+ * switches. `playSoundByPath` and `loadAudioClip` use the host's own audio objects where the host door
+ * gives them (WeChat-style runtimes, while the host's count of live audio contexts has room).
  *
  * @example
  * RavoAudio.initAudioEngine();
@@ -105,18 +107,20 @@ export class RavoAudio {
   static playSoundByPath(path: string, loop: boolean, volume = 1): AudioHandle | undefined {
     const cached = RavoAudio.soundChannelCaches.get(path);
     if (cached) return RavoAudio._replay(path, cached, loop, volume);
-    if (HostRuntime.isWechatStyleRuntime()) {
-      const audio = createHostAudio(path, volume, loop, true);
-      if (audio) RavoAudio.soundChannelCaches.set(path, audio);
-      return audio ?? undefined;
+    const audio = createHostAudio(path, volume, loop, true);
+    if (audio) {
+      RavoAudio.soundChannelCaches.set(path, audio);
+      return audio;
     }
     Engine.sound.setSoundVolume(volume);
     return Engine.sound.playSound(path, loopsOf(loop));
   }
 
-  /** Prepares a host audio object for the path (WeChat-style runtimes only). */
+  /** Prepares a silent host audio object for the path where the host door gives one; elsewhere nothing. */
   static loadAudioClip(path: string): void {
-    if (!HostRuntime.isWechatStyleRuntime()) return;
+    // One host object per path: another would hold a second of the host's few audio contexts.
+    const cached = RavoAudio.soundChannelCaches.get(path);
+    if (cached && isHostAudio(cached)) return;
     const audio = createHostAudio(path, Engine.sound.soundVolume, false, false);
     if (audio) RavoAudio.soundChannelCaches.set(path, audio);
   }
@@ -143,22 +147,26 @@ export class RavoAudio {
     RavoAudio.bgmClip = null;
   }
 
+  /**
+   * Stops the cached host audio objects and every effect of the engine's sound manager: on a
+   * WeChat-style host both may be playing (effects through the engine, `playSoundByPath` on the host's
+   * objects), and switching effects off must silence both.
+   */
   static stopAllSounds(): void {
-    if (HostRuntime.isWechatStyleRuntime()) {
-      for (const handle of RavoAudio.soundChannelCaches.values()) handle.stop();
-      return;
-    }
+    for (const handle of RavoAudio.soundChannelCaches.values()) if (isHostAudio(handle)) handle.stop();
     Engine.sound.stopAllSound();
   }
 
   static stopSound(handle: AudioHandle | null | undefined): void {
     if (!handle) return;
-    if (HostRuntime.isWechatStyleRuntime() && isHostAudio(handle)) handle.loop = false;
+    // A looping host object would start again on its own after a stop on some hosts.
+    if (isHostAudio(handle)) handle.loop = false;
     handle.stop();
   }
 
   /** Back to the state of a fresh start (tests). */
   static reset(): void {
+    for (const handle of RavoAudio.soundChannelCaches.values()) if (isHostAudio(handle)) HostRuntime.closeAudio(handle);
     RavoAudio.bgmClip = null;
     RavoAudio.bgmAudioId = null;
     RavoAudio.isEnaledMusic = true;

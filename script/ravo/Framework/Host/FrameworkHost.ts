@@ -35,6 +35,7 @@ export interface HostAudio {
   src: string;
   play(): void;
   stop(): void;
+  destroy?(): void;
 }
 
 /** System information of a WeChat-style host; only `system` is read here. */

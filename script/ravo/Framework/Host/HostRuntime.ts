@@ -1,6 +1,14 @@
 import { NATIVE_OS, nativeSystemOf, osReportOf } from "../../../../adapter-platform/native/NativeRuntime";
-import { Engine, type RuntimeFlags } from "../../../../engine";
-import type { AsyncWriteOutcome, FrameworkHost, NativeRuntime, PageLocation, WechatHost } from "./FrameworkHost";
+import { ravo } from "../../../../adapter-platform/ravo";
+import { Engine, HostAudioContexts, type RuntimeFlags } from "../../../../engine";
+import type {
+  AsyncWriteOutcome,
+  FrameworkHost,
+  HostAudio,
+  NativeRuntime,
+  PageLocation,
+  WechatHost,
+} from "./FrameworkHost";
 import { chooseHost, currentHost, detectHost } from "./HostChoice";
 import type { UncaughtListener, Unlisten } from "./HostFaultEvents";
 import type { HostSidebar } from "./HostSidebar";
@@ -63,6 +71,36 @@ export class HostRuntime {
 
   static userAgentHasWechat(): boolean {
     return HostRuntime.userAgent().toLowerCase().includes("micromessenger");
+  }
+
+  /**
+   * A host audio object of the host's own, where the host has them: in a WeChat-style runtime, while
+   * the host's count of live audio contexts, shared with the engine's pool, has room. Null elsewhere,
+   * when the count is full or when the host fails to make one (logged): the caller plays through the
+   * engine instead. Its source is the sound's MP3 twin (`mp3TwinOf`), the file the host packages carry.
+   */
+  static openAudio(): HostAudio | null {
+    if (!HostRuntime.isWechatStyleRuntime()) return null;
+    const wx = HostRuntime.wechat();
+    if (typeof wx?.createInnerAudioContext !== "function") return null;
+    let audio: HostAudio | null;
+    try {
+      audio = HostAudioContexts.open(() => wx.createInnerAudioContext?.(), "spare");
+    } catch (e) {
+      ravo.log("host audio object could not be made", e);
+      return null;
+    }
+    return audio;
+  }
+
+  /** Destroys a host audio object from `openAudio` and gives its context back to the count. */
+  static closeAudio(audio: HostAudio): void {
+    try {
+      audio.destroy?.();
+    } catch {
+      // A context the host already released: it is counted out all the same.
+    }
+    HostAudioContexts.close();
   }
 
   /** The WeChat host object `wx`, when there is one. */
