@@ -12,8 +12,13 @@ const PACKAGE = JSON.parse(fs.readFileSync(path.join(ROOT, "package.json"), "utf
   scripts: Record<string, string>;
   dependencies: Record<string, string>;
 };
-const ENTRY_POINTS = ["server/main.ts", "server/cli/ConfigCommand.ts", "server/cli/ReportCommand.ts"];
-const PRODUCTION_SCRIPTS = ["server", "server:config", "server:report"];
+/** The server and the operator commands: every `server` and `server:*` script of package.json. */
+const PRODUCTION_SCRIPTS = Object.keys(PACKAGE.scripts).filter(
+  (name) => name === "server" || name.startsWith("server:"),
+);
+const ENTRY_POINTS = PRODUCTION_SCRIPTS.map(
+  (name) => /\s(server\/\S+\.ts)/.exec(PACKAGE.scripts[name] ?? "")?.[1] ?? "",
+);
 
 /** Module specifiers a file loads when it runs: value imports and re-exports, not `import type`. */
 function runtimeImports(source: string): string[] {
@@ -61,6 +66,8 @@ describe("production install", () => {
   });
 
   it("finds every package the server and the operator commands load among the runtime dependencies", () => {
+    expect(ENTRY_POINTS).toEqual(expect.arrayContaining(["server/main.ts", "server/cli/ConfigCommand.ts"]));
+    expect(ENTRY_POINTS).not.toContain("");
     const loaded = [...packagesLoaded(ENTRY_POINTS)].sort();
     expect(loaded).toEqual(expect.arrayContaining(["fastify", "pg", "better-sqlite3"]));
     expect(loaded.filter((name) => !(name in PACKAGE.dependencies))).toEqual([]);
