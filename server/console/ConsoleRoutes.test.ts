@@ -1,5 +1,5 @@
 import http from "node:http";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it as itRuns } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it as itRuns, vi } from "vitest";
 import { runConsoleCommand } from "../cli/ConsoleCommand.js";
 import { POSTGRES_UNAVAILABLE, startTestPostgres, type TestPostgres } from "../testing/TestPostgres.js";
 import { getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
@@ -58,6 +58,7 @@ describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
   let cluster: TestPostgres | null = null;
   let server: TestServer;
   let client: ConsoleClient;
+  let databaseUrl: string | null = null;
 
   beforeAll(async () => {
     if (kind === "postgres" && unavailable === null) cluster = await startTestPostgres();
@@ -66,7 +67,8 @@ describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
 
   beforeEach(async () => {
     if (unavailable !== null) return;
-    server = await startTestServer(cluster === null ? {} : { databaseUrl: await cluster.createDatabase() });
+    databaseUrl = cluster === null ? null : await cluster.createDatabase();
+    server = await startTestServer(databaseUrl === null ? {} : { databaseUrl });
     const sql = server.app.db.openSqlRunner();
     await runConsoleCommand(["add", "alice"], sql, async () => PASSWORD);
     await sql.close();
@@ -93,6 +95,23 @@ describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
     });
     expect(saved.status).toBe(303);
     expect(await (await getJson(`${server.url}/api/config/config`)).json()).toMatchObject({ reviewSwitch: 0 });
+  });
+
+  (kind === "postgres" ? it : itRuns.skip)("serves a change to every process on the database", async () => {
+    const other = await startTestServer({ databaseUrl });
+    try {
+      await client.logIn("alice", PASSWORD);
+      const page = await (await client.request("/console/switches")).text();
+      const csrf = ConsoleClient.csrfOf(page);
+      await client.post("/console/switches", { _csrf: csrf, action: "set", key: "PLAY_VIDEO_MAX", value: "9" });
+      await vi.waitFor(
+        async () =>
+          expect(await (await getJson(`${other.url}/api/config/config`)).json()).toMatchObject({ PLAY_VIDEO_MAX: 9 }),
+        { timeout: 3000, interval: 100 },
+      );
+    } finally {
+      await other.close();
+    }
   });
 
   it("refuses a wrong password, then every attempt once the limit is reached", async () => {

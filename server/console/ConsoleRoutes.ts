@@ -29,6 +29,7 @@ import { OperatorStore, type SessionRecord } from "./OperatorStore.js";
 import { decoyHash, verifyPassword } from "./PasswordHash.js";
 
 const PAGE_SIZE = 50;
+const CLOSE_DAYS_INTERVAL_MS = 3_600_000;
 const ERROR_GROUPS_PER_PAGE = 20;
 const MAX_PAGE = 500;
 const LOGIN_COOKIE_SECONDS = 3600;
@@ -132,6 +133,17 @@ export async function registerConsole(
   const funnel = new FunnelStore(sql);
   const logs = new LogQueries(sql);
   const assets = new Map(Object.entries(ASSETS).map(([name, a]) => [name, { ...a, body: fs.readFileSync(a.file) }]));
+  // Days are closed by the first view after they end, and by this timer when nobody looks, so that
+  // no day's events reach the retention's age before they were counted.
+  const closeDays = () => {
+    const now = nowSeconds();
+    funnel
+      .closeDays(dayOf(now), now)
+      .catch((error: unknown) => app.log.error({ err: error }, "console could not close the past days"));
+  };
+  const closer = setInterval(closeDays, CLOSE_DAYS_INTERVAL_MS);
+  closer.unref();
+  app.addHook("onClose", async () => clearInterval(closer));
 
   await app.register(
     async (scope) => {
