@@ -2,6 +2,7 @@
 // `npm run bench -- engine startup` runs only the named sections.
 import { runEngineBench } from "./engineBench";
 import { MEMORY_DENSITY, runGameBench } from "./gameBench";
+import { LONG_TASK_MS, runOpenBench, STAND_MS } from "./openBench";
 import { runPagesBench } from "./pagesBench";
 import { MOBILE, runStartupBench } from "./startupBench";
 import { BENCH_OUT, buildWeb, PRODUCTION_ENV, scriptSizes } from "./webBuild";
@@ -20,6 +21,7 @@ const SECTION_LIMIT_MIN: Record<string, number> = {
   startup: 20,
   game: 30,
   pages: 30,
+  open: 20,
   hosts: 20,
   web: 10,
   assets: 5,
@@ -174,6 +176,20 @@ async function main(): Promise<void> {
       "floor: the largest turning picture alone",
       `${ms(t.smoothP95)}`,
       `${t.picture} (${t.width} x ${t.height}, ${(t.devicePixels / 1000).toFixed(0)}k device px) turned once, raster p50 / p95 ${ms(t.smoothP50)} / ${ms(t.smoothP95)} filtered, ${ms(t.nearestP50)} / ${ms(t.nearestP95)} nearest-pixel`,
+    );
+  }
+
+  if (want("open")) {
+    console.log(
+      `\n== a mini-game page opening: the home page stands ${STAND_MS / 1000} s, then start is tapped (development build, reference backend, ${MOBILE.cpuSlowdown}x CPU, ${MOBILE.latencyMs} ms RTT, ${((MOBILE.downloadBytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s) ==`,
+    );
+    row("page", "first full frame", `after the tap (target <= 1000 ms); longest task (target <= ${LONG_TASK_MS} ms)`);
+    await runOpenBench((o) =>
+      row(
+        `GameUI${o.type}Page`,
+        ms(o.firstFullFrame),
+        `longest task ${ms(o.longestTask)}; ${o.longTasks.length} over ${LONG_TASK_MS} ms${o.longTasks.length ? ` (${o.longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`,
+      ),
     );
   }
 
