@@ -7,6 +7,7 @@ import { UserProConfig } from "../userRealAuth/UserProConfig";
 import { ConditionConfig } from "./ConditionConfig";
 import { GameDataCenter } from "./GameDataCenter";
 import { buildLevelTable, LEVEL_COUNT } from "./LevelTable";
+import { NextAttempt } from "./NextAttempt";
 import { RavoGloable } from "./RavoGloable";
 import { StringConfig } from "./StringConfig";
 import { ViewName } from "./ViewName";
@@ -84,6 +85,7 @@ export class ViewManager {
       const view = findViewComponent(open);
       view?.onShowView(param);
       oncomplate?.(view);
+      NextAttempt.onPageShown(viewName, view);
       return;
     }
     if (this.loadArr.includes(viewName)) {
@@ -103,6 +105,7 @@ export class ViewManager {
       view?.onShowView(param);
       this._dropLoading(viewName);
       oncomplate?.(view);
+      NextAttempt.onPageShown(viewName, view);
     });
   }
 

@@ -89,7 +89,7 @@ export class BaseGameUI extends BaseView {
     Engine.sound.musicMuted = false;
     RavoGloable.curGameState = EGameEventName.GAME_READY;
     this.onShowImgStart();
-    RavoAudio.preloadSounds([...FRAME_EFFECTS, ...this.pageEffects()]);
+    RavoAudio.preloadSounds(this.attemptEffects());
     // The result page belongs to this attempt: leaving the page before it opens cancels it.
     this.addDisposer(() => GameManager.instance.onAttemptLeft());
     this._keepDecorationsClear();
@@ -147,6 +147,11 @@ export class BaseGameUI extends BaseView {
   /** The effects this page plays in an attempt, fetched when it opens (the frame's own come with them). */
   protected pageEffects(): readonly string[] {
     return [];
+  }
+
+  /** Every effect an attempt of this page plays, the frame's own included (fetched ahead too, `NextAttempt`). */
+  attemptEffects(): readonly string[] {
+    return [...FRAME_EFFECTS, ...this.pageEffects()];
   }
 
   private _layoutBg(bg: Node): void {
