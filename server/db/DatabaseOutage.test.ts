@@ -53,48 +53,56 @@ describe.skipIf(POSTGRES_UNAVAILABLE !== null)("a PostgreSQL restart under load"
     servers = [];
   });
 
-  it("survives a connection ended by the server in the middle of a transaction, and serves again", {
-    timeout: 30_000,
-  }, async () => {
-    const url = await cluster.createDatabase();
-    const errors: Error[] = [];
-    const db = await PostgresDatabase.open({ url, poolSize: 2, onConnectionError: (e) => errors.push(e) });
-    const admin = new pg.Client({ connectionString: url });
-    admin.on("error", () => {});
-    await admin.connect();
-    try {
-      // The seed's transaction waits for the table lock that the admin holds, checked out of the
-      // pool with a statement running, when the server ends its connection.
-      await admin.query("BEGIN");
-      await admin.query("LOCK TABLE meta IN ACCESS EXCLUSIVE MODE");
-      const seeding = db.seed({ switches: { a: 1 }, adConfigs: [] }, true);
-      const outcome = seeding.then(
-        () => null,
-        (error: Error) => error,
-      );
-      let terminated = 0;
-      const deadline = Date.now() + 10_000;
-      while (terminated === 0 && Date.now() < deadline) {
-        const r = await admin.query(
-          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-           WHERE datname = current_database() AND wait_event_type = 'Lock' AND pid <> pg_backend_pid()`,
+  it.each([
+    ["the store's own transaction", (db: PostgresDatabase) => db.seed({ switches: { a: 1 }, adConfigs: [] }, true)],
+    [
+      "a batch of the console's runner on the store's pool",
+      (db: PostgresDatabase) =>
+        db.openSqlRunner().batch([{ sql: "LOCK TABLE meta IN SHARE ROW EXCLUSIVE MODE" }, { sql: "SELECT 1" }]),
+    ],
+  ])(
+    "survives a connection ended by the server in the middle of %s, and serves again",
+    { timeout: 30_000 },
+    async (_label, holdTransaction) => {
+      const url = await cluster.createDatabase();
+      const errors: Error[] = [];
+      const db = await PostgresDatabase.open({ url, poolSize: 2, onConnectionError: (e) => errors.push(e) });
+      const admin = new pg.Client({ connectionString: url });
+      admin.on("error", () => {});
+      await admin.connect();
+      try {
+        // The transaction waits for the table lock that the admin holds, checked out of the pool
+        // with a statement running, when the server ends its connection.
+        await admin.query("BEGIN");
+        await admin.query("LOCK TABLE meta IN ACCESS EXCLUSIVE MODE");
+        const outcome = holdTransaction(db).then(
+          () => null,
+          (error: Error) => error,
         );
-        terminated = r.rowCount ?? 0;
-        if (terminated === 0) await new Promise((r) => setTimeout(r, 10));
+        let terminated = 0;
+        const deadline = Date.now() + 10_000;
+        while (terminated === 0 && Date.now() < deadline) {
+          const r = await admin.query(
+            `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock' AND pid <> pg_backend_pid()`,
+          );
+          terminated = r.rowCount ?? 0;
+          if (terminated === 0) await new Promise((r) => setTimeout(r, 10));
+        }
+        expect(terminated).toBe(1);
+        const error = await outcome;
+        await admin.query("ROLLBACK");
+        expect(isDatabaseUnavailable(error)).toBe(true);
+        await new Promise((r) => setTimeout(r, 100));
+        expect(errors.length).toBeGreaterThan(0);
+        await db.seed({ switches: { b: 2 }, adConfigs: [] }, true);
+        expect(await db.readSwitches()).toEqual({ b: 2 });
+      } finally {
+        await admin.end();
+        await db.close();
       }
-      expect(terminated).toBe(1);
-      const error = await outcome;
-      await admin.query("ROLLBACK");
-      expect(error).not.toBeNull();
-      expect(isDatabaseUnavailable(error)).toBe(true);
-      await new Promise((r) => setTimeout(r, 100));
-      await db.seed({ switches: { b: 2 }, adConfigs: [] }, true);
-      expect(await db.readSwitches()).toEqual({ b: 2 });
-    } finally {
-      await admin.end();
-      await db.close();
-    }
-  });
+    },
+  );
 
   it("keeps both processes alive, answers 503 while the database is away and 200 soon after it returns, and loses no answered write", async () => {
     const databaseUrl = await cluster.createDatabase();

@@ -75,16 +75,14 @@ export class PostgresDatabase implements Database {
   readonly shared = true;
   private readonly _pool: pg.Pool;
   private readonly _configCacheMs: number;
-  private readonly _onConnectionError: (error: Error) => void;
   private _config: ConfigSnapshot | null = null;
   /** The last snapshot read, kept for while the database cannot be reached. */
   private _lastGood: ConfigSnapshot | null = null;
   private _configLoad: Promise<ConfigSnapshot> | null = null;
 
-  private constructor(pool: pg.Pool, configCacheMs: number, onConnectionError: (error: Error) => void) {
+  private constructor(pool: pg.Pool, configCacheMs: number) {
     this._pool = pool;
     this._configCacheMs = configCacheMs;
-    this._onConnectionError = onConnectionError;
   }
 
   /** Connects, applies the schema steps not yet applied, and answers the ready store. */
@@ -102,10 +100,15 @@ export class PostgresDatabase implements Database {
       },
     });
     const onConnectionError = options.onConnectionError ?? (() => {});
-    // An idle connection dropped by the server must not take the process down; the pool opens a
-    // new one for the next query.
-    pool.on("error", (error) => onConnectionError(error));
-    const db = new PostgresDatabase(pool, options.configCacheMs ?? 1000, onConnectionError);
+    // A connection the server drops (a restart, a failover) emits an error, and an error nobody
+    // hears ends the process. The pool hears those of idle connections only; this listener hears
+    // every connection's, for its whole life, also while a transaction or any other user of the
+    // pool holds it. The statement running on it fails too, so its caller learns of it that way,
+    // and a connection that failed is not handed out again.
+    pool.on("connect", (client) => client.on("error", (error: Error) => onConnectionError(error)));
+    // Told by the listener above already; the pool's own event needs a listener all the same.
+    pool.on("error", () => {});
+    const db = new PostgresDatabase(pool, options.configCacheMs ?? 1000);
     try {
       if (options.createSchema === false && !(await db._hasSchema())) {
         throw new Error("no backend schema in the database of DATABASE_URL: is it the servers' database?");
@@ -140,13 +143,10 @@ export class PostgresDatabase implements Database {
 
   private async _transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this._pool.connect();
-    // The pool listens for errors of idle connections only. One checked out here that the server
-    // drops (a restart, a failover) emits its error to us; unheard, it would end the process. The
-    // statement running on it fails too, so the transaction's caller hears of it that way.
+    // Whether the connection broke while held here (see the listener every connection gets in `open`).
     let broken: Error | undefined;
     const onError = (error: Error) => {
       broken = error;
-      this._onConnectionError(error);
     };
     client.on("error", onError);
     try {

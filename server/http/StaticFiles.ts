@@ -64,7 +64,8 @@ function insideFile(realRoot: string, file: string): { file: string; stat: fs.St
   try {
     const real = fs.realpathSync(file);
     if (!real.startsWith(realRoot + path.sep)) return null;
-    // A link inside the folder may name another file inside; what is served is the file itself.
+    // A link inside the folder may name a dotfile inside it (`/alias` to `.env`): the file a link
+    // names is held to the same rule as the name asked for.
     if (
       path
         .relative(realRoot, real)
