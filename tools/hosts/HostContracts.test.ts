@@ -10,6 +10,7 @@ import { FakeQQ } from "../../adapter-platform/testing/FakeQQ";
 import { FakeQuickGame } from "../../adapter-platform/testing/FakeQuickGame";
 import { FakeTT } from "../../adapter-platform/testing/FakeTT";
 import { FakeWx } from "../../adapter-platform/testing/FakeWx";
+import { FakeMiniGameApi } from "../../engine/runtime/minigame/testing/FakeMiniGameApi";
 import { HostSim } from "../hostsim/HostSim";
 import { withRunnerDeaf } from "../hostsim/testing/RunnerDeaf";
 import {
@@ -32,9 +33,11 @@ interface Subject {
   api: Api;
   ads: FakeAdFactory;
   settle(ms?: number): Promise<void>;
-  fake: FakeMiniGameHost;
+  fake: FakeMiniGameHost | null;
   /** Only the simulator runs a package realm: uncaught errors and rejections need one. */
   sim: HostSim | null;
+  /** Whether `request` reaches an answer (the simulator's network, the engine fake's answers). */
+  answersRequests: boolean;
 }
 
 function unitFake(host: ContractHost): FakeMiniGameHost {
@@ -51,7 +54,24 @@ async function microtasks(): Promise<void> {
 function fakeSubject(host: ContractHost): Subject {
   const fake = unitFake(host);
   const ads = new FakeAdFactory(fake as unknown as RavoAdapter).install();
-  return { api: fake as unknown as Api, ads, fake, sim: null, settle: microtasks };
+  return { api: fake as unknown as Api, ads, fake, sim: null, settle: microtasks, answersRequests: false };
+}
+
+/**
+ * The engine runtime's fake host object: it answers each request when told to; here, as the host would,
+ * an HTTPS address with a success and anything else with a failure.
+ */
+function engineFakeSubject(_host: ContractHost): Subject {
+  const api = new FakeMiniGameApi();
+  const settle = async () => {
+    while (api.requests.length > 0) {
+      if (api.requests[0]!.url.startsWith("https://")) api.answerRequest(200, "{}");
+      else api.failRequest("invalid url (only https is allowed)");
+    }
+    await microtasks();
+  };
+  const ads = new FakeAdFactory({} as RavoAdapter);
+  return { api: api as unknown as Api, ads, fake: null, sim: null, settle, answersRequests: true };
 }
 
 let backend: Server;
@@ -64,6 +84,7 @@ function simSubject(host: ContractHost): Subject {
     ads: sim.ads,
     fake: sim.fake,
     sim,
+    answersRequests: true,
     settle: async (ms = 50) => {
       await sim.clock.advance(ms);
       await microtasks();
@@ -135,15 +156,19 @@ const PROBES: Record<ContractCase, Probe> = {
   "login(): success": (s) => callbackOf(s, "login", {}, "success"),
   // The hosts take HTTPS only: a plain HTTP address fails at once.
   "request(): fail": (s) =>
-    s.sim ? callbackOf(s, "request", { url: "http://plain.quibbet.test/x", method: "GET" }, "fail") : none(),
+    s.answersRequests
+      ? callbackOf(s, "request", { url: "http://plain.quibbet.test/x", method: "GET" }, "fail")
+      : none(),
   "request(): success": (s) =>
-    s.sim ? callbackOf(s, "request", { url: "https://api.quibbet.test/hello", method: "GET" }, "success") : none(),
+    s.answersRequests
+      ? callbackOf(s, "request", { url: "https://api.quibbet.test/hello", method: "GET" }, "success")
+      : none(),
   "getStorageSync(): absent key": async (s) => s.api.getStorageSync?.("never-written") ?? NOT_OFFERED,
   "setStorage(): success": async (s) => {
     if (typeof s.api.setStorage !== "function") return NOT_OFFERED;
     const c = catcher();
     s.api.setStorage({ key: "k", data: "v", success: c.cb });
-    s.fake.flushStorage();
+    s.fake?.flushStorage();
     await s.settle(200);
     return c.first();
   },
@@ -231,6 +256,7 @@ const ALL = HOSTS.flatMap(cases) as Array<[ContractHost, ContractCase]>;
 
 describe.each([
   ["the unit fakes", fakeSubject, false],
+  ["the engine runtime's fake host", engineFakeSubject, false],
   ["the host simulator", simSubject, true],
 ] as const)("%s hand what the hosts document", (_name, make, mustOffer) => {
   it.each(ALL)("%s: %s", async (host, which) => {

@@ -230,6 +230,20 @@ export class FakeMiniGameApi implements MiniGameApi {
     return { abort: () => {} };
   }
 
+  /**
+   * Answers the oldest open request as a host does: any HTTP status is a success with `statusCode`,
+   * `data` and `header` (HOSTS.md, What a Canvas 2D engine uses).
+   */
+  answerRequest(statusCode: number, data: unknown, header: Record<string, string> = {}): void {
+    const r = this.requests.shift();
+    r?.success({ statusCode, data, header, errMsg: "request:ok" } as Parameters<HostRequestOptions["success"]>[0]);
+  }
+
+  /** Fails the oldest open request as a host does: `fail({errMsg: "request:fail …"})`. */
+  failRequest(reason: string): void {
+    this.requests.shift()?.fail({ errMsg: `request:fail ${reason}` });
+  }
+
   onShow(cb: HostLifeListener): void {
     this.life.show.push(cb);
   }
