@@ -35,8 +35,6 @@ const FRAME_EFFECTS: readonly ESoundDefine[] = [
   ESoundDefine.FAIL,
   ESoundDefine.BUTTON,
 ];
-/** When the decorations are looked at again, once the page's pictures are in. */
-const DECOR_RECHECK_MS = 300;
 /** Height of a lane picture. */
 const RUNWAY_HEIGHT = 802;
 
@@ -97,7 +95,8 @@ export class BaseGameUI extends BaseView {
 
   /**
    * The decorations scattered behind the pages stay out of the play: those on, near or between the
-   * page's content hide while the page is open. Looked at again once the pictures have their sizes.
+   * page's content hide while the page is open. A picture without its size yet is looked at again when
+   * it arrives, in the frame that first shows it, so a page that stands still draws nothing for this.
    */
   private _keepDecorationsClear(): void {
     const layer = ViewManager.iconBg;
@@ -106,8 +105,15 @@ export class BaseGameUI extends BaseView {
     this.addDisposer(() => {
       for (const icon of icons) if (!icon.destroyed) icon.visible = true;
     });
+    const waiting = new Set<Node>();
+    const lookAgainOnLoad = (img: Image, b: Box): void => {
+      if ((b.width > 0 && b.height > 0) || waiting.has(img) || !img.skin) return;
+      waiting.add(img);
+      img.whenLoaded(clear);
+    };
     const clear = (): void => {
-      if (!layer.visible) return;
+      // A picture that arrives after the page has gone must not move the next page's decorations.
+      if (this.main.destroyed || !this.main.activeInHierarchy || !layer.visible) return;
       const content: Box[] = [];
       const groups: Box[][] = [];
       const walk = (node: Node): void => {
@@ -121,6 +127,7 @@ export class BaseGameUI extends BaseView {
             child instanceof AnimPlayer
           ) {
             const b = child.getStageBounds();
+            if (child instanceof Image) lookAgainOnLoad(child, b);
             content.push(b);
             boxes.push(b);
           }
@@ -129,19 +136,17 @@ export class BaseGameUI extends BaseView {
         if (boxes.length > 1) groups.push(boxes);
       };
       walk(this.main);
-      const stage = Engine.stage;
-      const inTheWay = decorationsInTheWay(
-        icons.map((i) => i.getStageBounds()),
-        content,
-        groups,
-        stage,
-      );
+      const iconBoxes = icons.map((icon) => {
+        const b = icon.getStageBounds();
+        if (icon instanceof Image) lookAgainOnLoad(icon, b);
+        return b;
+      });
+      const inTheWay = decorationsInTheWay(iconBoxes, content, groups, Engine.stage);
       icons.forEach((icon, i) => {
         if (inTheWay[i]) icon.visible = false;
       });
     };
     Engine.timer.frameOnce(1, this, clear);
-    Engine.timer.once(DECOR_RECHECK_MS, this, clear);
   }
 
   /** The effects this page plays in an attempt, fetched when it opens (the frame's own come with them). */
