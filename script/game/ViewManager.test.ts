@@ -123,6 +123,25 @@ describe("ViewManager.openView", () => {
     expect(vm.viewAll.get("GameScene/Keep.scene")).toBeNull();
   });
 
+  it("opens a page whose scene keeps its instance again from that instance", () => {
+    const vm = start();
+    const keep = open(vm, "Keep");
+    vm.closeView("GameScene/Keep.scene");
+    open(vm, "A");
+    const again = open(vm, "Keep", true, "again");
+    expect(again).toBe(keep);
+    expect(again.parent).toBe(vm.viewRoot);
+    expect(calls).toEqual([
+      "awake Keep",
+      "show Keep undefined",
+      "close Keep",
+      "awake A",
+      "show A undefined",
+      "close A",
+      'show Keep "again"',
+    ]);
+  });
+
   it("opens and closes a page without a page component silently", () => {
     const vm = start();
     let got: unknown = "none";

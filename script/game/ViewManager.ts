@@ -22,7 +22,9 @@ const randomInteger = (min: number, max: number): number => RavoMath.randomInteg
 
 /**
  * Opens and closes the full-screen pages by scene path under one view root, one instance per page.
- * A closed page is forgotten: opening it again loads a fresh instance from its scene.
+ * A closed page is destroyed and forgotten: opening it again loads a fresh instance from its scene.
+ * A page whose scene keeps its instance (`"destroyOnClose": false`) is detached instead and kept:
+ * opening it again attaches that instance again.
  */
 export class ViewManager {
   private static _instance: ViewManager | null = null;
@@ -33,6 +35,8 @@ export class ViewManager {
   readonly viewAll = new Map<string, Node | null>();
   /** Pages whose scene is being loaded. */
   readonly loadArr: string[] = [];
+  /** Closed pages whose scene keeps its instance, detached until they are opened again. */
+  private readonly _kept = new Map<string, Node>();
   readonly viewRoot: Node;
 
   static get instance(): ViewManager {
@@ -88,6 +92,13 @@ export class ViewManager {
       NextAttempt.onPageShown(viewName, view);
       return;
     }
+    const kept = this._kept.get(viewName);
+    if (kept) {
+      this._kept.delete(viewName);
+      const view = this._attach(viewName, kept, param);
+      oncomplate?.(view);
+      return;
+    }
     if (this.loadArr.includes(viewName)) {
       RavoGloable.log(`界面 : ${viewName} 正在加载中，请不要重复加载`);
       return;
@@ -99,14 +110,20 @@ export class ViewManager {
         RavoGloable.warn("界面加载失败", viewName, error?.message);
         return;
       }
-      this.viewRoot.addChild(root);
-      this.viewAll.set(viewName, root);
-      const view = findViewComponent(root);
-      view?.onShowView(param);
+      const view = this._attach(viewName, root, param);
       this._dropLoading(viewName);
       oncomplate?.(view);
       NextAttempt.onPageShown(viewName, view);
     });
+  }
+
+  /** Puts the page under the view root, registers it and shows it; returns its page component. */
+  private _attach(viewName: string, root: Node, param: unknown): BaseView | null {
+    this.viewRoot.addChild(root);
+    this.viewAll.set(viewName, root);
+    const view = findViewComponent(root);
+    view?.onShowView(param);
+    return view;
   }
 
   private _dropLoading(viewName: string): void {
@@ -119,8 +136,13 @@ export class ViewManager {
     const root = this.viewAll.get(viewName);
     if (!root) return;
     findViewComponent(root)?.onCloseView();
+    // A detached page is kept for its next opening: one left out of every registry would never be
+    // destroyed.
     if (destroyOnCloseOf(root)) root.destroy();
-    else root.removeSelf();
+    else {
+      root.removeSelf();
+      this._kept.set(viewName, root);
+    }
     this.viewAll.set(viewName, null);
   }
 
