@@ -42,14 +42,23 @@ function query(params: Record<string, string | number | null>): string {
   return text === "" ? "" : `?${text}`;
 }
 
-function filterForm(path: string, list: string | null, filter: LogFilter, shown: { host: boolean; version: boolean }) {
+/** What the watch-video log keeps of the client's system (the client-os header). */
+const CLIENT_OS_NAMES = ["android", "iOS", "unknow"] as const;
+
+function filterForm(
+  path: string,
+  list: string | null,
+  filter: LogFilter,
+  shown: { host: boolean; os: boolean; version: boolean },
+) {
   return html`<form class="filters" method="get" action="${CONSOLE_PATH}${path}">
     ${list === null ? "" : html`<input type="hidden" name="list" value="${list}">`}
     <label>日期 <small>Day</small> <input type="date" name="day" value="${filter.day === null ? "" : dayLabel(filter.day)}"></label>
     ${
       shown.host
-        ? html`<label>平台 <small>Host</small> <input name="host" value="${filter.host ?? ""}" list="hosts" autocomplete="off"></label>
-        <datalist id="hosts">${CLIENT_HOSTS.map((h) => html`<option value="${h}">`)}</datalist>`
+        ? html`<label>${shown.os ? html`系统 <small>OS</small>` : html`平台 <small>Host</small>`}
+          <input name="host" value="${filter.host ?? ""}" list="hosts" autocomplete="off"></label>
+        <datalist id="hosts">${(shown.os ? CLIENT_OS_NAMES : CLIENT_HOSTS).map((h) => html`<option value="${h}">`)}</datalist>`
         : ""
     }
     ${shown.version ? html`<label>版本 <small>Version</small> <input name="version" value="${filter.version ?? ""}" autocomplete="off"></label>` : ""}
@@ -114,7 +123,7 @@ export function errorPage(
       version: filter.version,
       page: n,
     })}`;
-  const body = html`${filterForm("/errors", null, filter, { host: true, version: true })}
+  const body = html`${filterForm("/errors", null, filter, { host: true, os: false, version: true })}
   <p class="hint">同一个调用栈的报告合为一条（按栈的 SHA-256）。(Reports with the same stack are one fault.)</p>
   <section class="card">
   ${

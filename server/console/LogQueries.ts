@@ -84,9 +84,9 @@ export class LogQueries {
   constructor(private readonly _sql: SqlRunner) {}
 
   /** Which filters a list can apply. */
-  static filtersOf(name: ListName): { host: boolean; version: boolean } {
+  static filtersOf(name: ListName): { host: boolean; os: boolean; version: boolean } {
     const spec: ListSpec = LISTS[name];
-    return { host: spec.host !== null, version: spec.version !== null };
+    return { host: spec.host !== null, os: spec.host === "client_os", version: spec.version !== null };
   }
 
   async page(name: ListName, filter: LogFilter, limit: number, beforeId: number | null): Promise<LogPage> {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ConditionConfig } from "../../script/game/ConditionConfig";
 import { runConsoleCommand } from "../../server/cli/ConsoleCommand";
-import { getJson } from "../../server/testing/TestServer";
+import { getJson, postJson } from "../../server/testing/TestServer";
 import { type BackedGame, startBackedGame } from "./backend";
 import { launchChromium } from "./chromium";
 import { click, openPhone, PHONE, passProtection, waitShown } from "./phone";
@@ -13,7 +13,18 @@ const OPERATOR = "ops";
 const PASSWORD = "a long console password";
 const LAPTOP = { viewport: { width: 1280, height: 800 } };
 const PHONE_WIDTH = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const PAGES = ["funnel", "videos", "switches", "ads", "warnings", "adlogs", "errors", "audit"] as const;
+const PAGES = [
+  "funnel",
+  "videos",
+  "switches",
+  "ads",
+  "warnings",
+  "warnings?list=flowMain",
+  "adlogs",
+  "adlogs?list=bannerClicks",
+  "errors",
+  "audit",
+] as const;
 
 let game: BackedGame;
 let browser: Browser;
@@ -131,6 +142,15 @@ describe("the operators' console in Chromium", () => {
   });
 
   it("draws every page readably on a laptop and on a phone", async () => {
+    // Something in every list, sent as the clients send it.
+    await postJson(`${game.url}api/warning/game-bad`, {
+      name: "Quibbet",
+      appid: "quibbet-dev",
+      url: `${game.url}api/config/config`,
+      msg: '{"code":502,"msg":"bad gateway"} <b>not markup</b>',
+    });
+    await postJson(`${game.url}api/warning/flow-main`, { name: "Quibbet", appid: "quibbet-dev", code: "1005" });
+    await postJson(`${game.url}api/user/banner-click-log`, { banner_id: "dev-banner-unit-0001", runtime: 42 });
     const phone = await browser.newContext(PHONE_WIDTH);
     await phone.addCookies(await operator.cookies());
     const small = await phone.newPage();
@@ -141,13 +161,13 @@ describe("the operators' console in Chromium", () => {
       for (const name of PAGES) {
         await page.goto(`${game.url}console/${name}`);
         await page.waitForLoadState("networkidle");
-        expect(new URL(page.url()).pathname).toBe(`/console/${name}`);
+        expect(new URL(page.url()).pathname).toBe(`/console/${name.split("?")[0]}`);
         // Nothing wider than the screen but the tables, which scroll inside their card.
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
         expect(overflow, `${name} on a ${width}`).toBeLessThanOrEqual(0);
         // A phone's long pages are kept to their first two screens, which is what a person sees first.
         await page.screenshot({
-          path: join(SCREENSHOTS, `console-${name}-${width}.png`),
+          path: join(SCREENSHOTS, `console-${name.replace(/\?list=/, "-")}-${width}.png`),
           ...(width === "laptop" ? { fullPage: true } : { clip: { x: 0, y: 0, width: 390, height: 1688 } }),
         });
       }
