@@ -1,4 +1,5 @@
 import { Component, Engine, Event } from "../../engine";
+import { placeForStage } from "../gui/StagePlacement";
 import { SIDEBAR_PANEL_SCENE } from "./SidebarPanel";
 import { SidebarRevisit } from "./SidebarRevisit";
 
@@ -9,6 +10,9 @@ import { SidebarRevisit } from "./SidebarRevisit";
 export class SidebarEntry extends Component {
   override onAwake(): void {
     SidebarRevisit.start();
+    // It sits beside the character's raised hand, which the home page keeps centred on a tall screen.
+    const parent = this.owner.parent;
+    if (parent && this.owner.name) placeForStage(parent, { [this.owner.name]: "middle" });
   }
 
   override onEnable(): void {
