@@ -186,6 +186,18 @@ describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
     expect(foreign.status).toBe(403);
   });
 
+  it("takes changes as form posts only", async () => {
+    await client.logIn("alice", PASSWORD);
+    const csrf = ConsoleClient.csrfOf(await (await client.request("/console/switches")).text());
+    const json = await client.request("/console/switches", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ _csrf: csrf, action: "set", key: { no: "text" }, value: 0 }),
+    });
+    expect(json.status).toBe(415);
+    expect(await (await getJson(`${server.url}/api/config/config`)).json()).toMatchObject({ reviewSwitch: 1 });
+  });
+
   it("sends a visitor without a session to the login page", async () => {
     const page = await client.request("/console/funnel");
     expect(page.status).toBe(303);

@@ -171,6 +171,10 @@ export async function registerConsole(
         const route = request.routeOptions.url ?? "";
         if (route.startsWith(`${CONSOLE_PATH}/assets/`)) return;
         if (request.method !== "GET" && request.method !== "HEAD") {
+          // The console's own forms are all it takes: every field then arrives as text.
+          if (!(request.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded")) {
+            return sendPage(reply, 415, simplePage("拒绝 Refused", "只接受表单提交 (form posts only)"));
+          }
           const origin = request.headers.origin;
           if (typeof origin === "string" && origin !== `${request.protocol}://${request.host}`) {
             return sendPage(reply, 403, simplePage("拒绝 Refused", "来源不符 (cross-origin request refused)"));
