@@ -1,7 +1,10 @@
 import { type FakeHostOptions, FakeMiniGameHost } from "./FakeMiniGameHost";
 
-/** Launch options of a start from the Douyin home page's sidebar (HOSTS.md, ByteDance sidebar revisit). */
-export const SIDEBAR_LAUNCH = { scene: "021036", launch_from: "homepage", location: "sidebar_card", query: {} };
+/**
+ * Launch options of a start from the Douyin home page's sidebar, with the two fields HOSTS.md documents
+ * for it (ByteDance sidebar revisit); the host's other fields are not documented there and not guessed.
+ */
+export const SIDEBAR_LAUNCH = { launch_from: "homepage", location: "sidebar_card" };
 
 /**
  * ByteDance's API object (`tt`) for tests: its login answers with an anonymous code beside the code,
@@ -32,11 +35,11 @@ export class FakeTT extends FakeMiniGameHost {
   navigateToScene(options: { scene?: string; success?: (res: unknown) => void; fail?: (err: unknown) => void }): void {
     this.record("navigateToScene", [options]);
     if (this.sidebar && options.scene === "sidebar") options.success?.({ errMsg: "navigateToScene:ok" });
-    else options.fail?.({ errMsg: "navigateToScene:fail scene not exist" });
+    else options.fail?.({ errMsg: "navigateToScene:fail" });
   }
 
   /** The next start is one from the sidebar: the launch options say so. */
   launchFromSidebar(): void {
-    this.launchOptions = { ...SIDEBAR_LAUNCH, query: {} };
+    this.launchOptions = { ...SIDEBAR_LAUNCH };
   }
 }
