@@ -80,12 +80,12 @@ export class Component implements ListenerOwner {
     this.$destroyNow();
   }
 
-  /** @internal */
+  /** @internal `EventDispatcher.on`/`once` call it for a listener bound with this component as caller */
   $trackListener(handle: EventHandle): void {
     this._listeners.push(handle);
   }
 
-  /** @internal the node became active in the stage tree */
+  /** @internal `Node` calls it when the node became active in the stage tree (and on attach) */
   $activate(): void {
     if (this._destroyed || !this._enabled || this._live) return;
     if (!this._awoken) {
@@ -100,7 +100,7 @@ export class Component implements ListenerOwner {
     this.onEnable?.();
   }
 
-  /** @internal the node left the stage tree */
+  /** @internal `Node` calls it when the node left the stage tree or turned inactive */
   $deactivate(): void {
     if (!this._live) return;
     this._live = false;
@@ -109,7 +109,7 @@ export class Component implements ListenerOwner {
     this.onDisable?.();
   }
 
-  /** @internal */
+  /** @internal `Node.destroy` and `Component.destroy` call it */
   $destroyNow(): void {
     if (this._destroyed) return;
     this.$deactivate();
@@ -119,7 +119,7 @@ export class Component implements ListenerOwner {
     if (this._awoken) this.onDestroy?.();
   }
 
-  /** @internal frame loop: start before the first update */
+  /** @internal `Engine.step` calls it before the component's first update */
   $start(): void {
     Lifecycle.pendingStart.delete(this);
     if (this._started) return;

@@ -28,7 +28,7 @@ interface Registration {
 
 /** Something that wants to know when listeners are bound to it by a caller, so it can release them later. */
 export interface ListenerOwner {
-  /** @internal */
+  /** @internal `EventDispatcher.on`/`once` call it when the owner binds a listener as caller */
   $trackListener(handle: EventHandle): void;
 }
 
@@ -152,7 +152,7 @@ export class EventDispatcher<M extends EventMap> {
     return true;
   }
 
-  /** @internal removes one registration (its handle's `off`) */
+  /** @internal the registration's handle calls it from `off`, and `event` for a `once` listener */
   $remove(type: string, reg: Registration): void {
     const list = this._events?.get(type);
     reg.removed = true;

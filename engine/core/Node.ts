@@ -402,7 +402,7 @@ export class Node extends NodeTransform {
     return this._components;
   }
 
-  /** @internal the component destroys itself and leaves the node */
+  /** @internal `Component.destroy` calls it: the component leaves the node */
   $removeComponent(comp: Component): void {
     const i = this._components.indexOf(comp);
     if (i >= 0) this._components.splice(i, 1);

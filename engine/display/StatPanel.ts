@@ -16,7 +16,7 @@ export class StatPanel extends Node {
     this.zOrder = 10000;
   }
 
-  /** @internal the frame loop reports each frame */
+  /** @internal `Engine.render` reports each frame while the panel is shown */
   $record(dt: number, costMs: number, nodes: number): void {
     this._frames++;
     this._acc += dt;

@@ -72,7 +72,7 @@ export class Input {
     return this._down.size > 0;
   }
 
-  /** @internal frame loop */
+  /** @internal `Engine.step` calls it first thing in a frame: the queued pointer events are handled */
   $flush(): void {
     if (this._queue.length === 0) return;
     const queue = this._queue;

@@ -1,6 +1,6 @@
 /**
  * Everything the engine needs from the machine it runs on sits behind this one interface:
- * a browser runtime, the headless runtime of the tests, and later the mini-game hosts each
+ * the browser runtime, the headless runtime of the tests and the mini-game hosts' runtime each
  * provide one implementation. The engine core never touches `window`, `document` or Node APIs.
  */
 

@@ -97,7 +97,7 @@ export class SceneLoader {
     this._parsed.clear();
   }
 
-  /** @internal the engine runs deferred work at the start of a frame */
+  /** @internal `Engine.init` sets it: deferred work runs at the start of a frame */
   setDefer(defer: (fn: () => void) => void): void {
     this._defer = defer;
   }

@@ -3,7 +3,7 @@ import type { SoundBackend, SoundHandle } from "../platform/EnginePlatform";
 /** One playing sound. */
 export class SoundChannel {
   private _stopped = false;
-  /** @internal the sound manager's backend handle of this play */
+  /** @internal set and stopped by `SoundManager`: the backend's handle of this play */
   $handle: SoundHandle | null = null;
 
   constructor(
@@ -24,7 +24,7 @@ export class SoundChannel {
     this._onStop(this);
   }
 
-  /** @internal the backend finished a finite play */
+  /** @internal `SoundManager` calls it when the backend finished a finite play */
   $ended(): void {
     if (this._stopped) return;
     this._stopped = true;

@@ -105,7 +105,7 @@ export class Timer {
     return this._entries.filter((e) => !e.cleared).length;
   }
 
-  /** @internal frame loop */
+  /** @internal `Engine.step` calls it after the updates: the timers due fire */
   $advance(dt: number): void {
     this.delta = dt;
     this.currTimer += dt;

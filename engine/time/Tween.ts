@@ -106,13 +106,13 @@ export class Tween {
     return Tween._all.filter((t) => !t._done).length;
   }
 
-  /** @internal engine shutdown */
+  /** @internal `Engine.shutdown` calls it: every tween is forgotten */
   static $resetForShutdown(): void {
     Tween._all = [];
     Tween._hooked = false;
   }
 
-  /** @internal frame loop */
+  /** @internal `Engine.step` calls it after the timers: the tweens step */
   static $advance(dt: number): void {
     // Tweens created while stepping start next frame: they land beyond `n` (or in the array that a
     // clear made meanwhile).

@@ -145,7 +145,7 @@ export class GameUI16Page extends BaseGameUI {
   override onUpdate(dt: number): void {
     if (!this.isPlaying()) return;
     if (this.runScoreClock(dt, false)) return;
-    // Speed is per frame, not per millisecond: a slow device sees slower cockroaches.
+    // Speed is per step, not per millisecond: the engine runs fixed steps, so every device sees the same speed.
     this._roles.forEach((role, lane) => {
       if (!role || !this.isStart[lane]) return;
       const step = climb(role.y, this.moveY);
