@@ -32,7 +32,9 @@ describe("the development server", () => {
       server: { port: 0, host: "127.0.0.1", hmr: false, watch: null },
     });
     await dev.listen();
-    devUrl = `http://127.0.0.1:${(dev.httpServer?.address() as AddressInfo).port}`;
+    const address = dev.httpServer?.address();
+    if (!address || typeof address === "string") throw new Error("the dev server is not listening");
+    devUrl = `http://127.0.0.1:${address.port}`;
   });
 
   afterAll(async () => {
