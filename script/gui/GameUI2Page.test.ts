@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Engine, type Image, type Node } from "../../engine";
+import { Engine, type Image, type Label, type Node } from "../../engine";
 import { RavoGloable } from "../game/RavoGloable";
 import { ViewManager } from "../game/ViewManager";
+import { ViewName } from "../game/ViewName";
+import { GCPlatformBannerAd } from "../ravo/Framework/Platform/AD/GCPlatformBannerAd";
 import { GameUI2Page } from "./GameUI2Page";
+import { TipsPage } from "./TipsPage";
 import { type GamePageHarness, openGamePage, type PageOptions } from "./testing/GamePageHarness";
 
 let h: GamePageHarness;
@@ -141,6 +144,22 @@ describe("trick question page", () => {
     h.advance(wait);
     h.tap("btnTips");
     expect(h.videoRequests).toBe(wait === 0 ? 0 : 1);
+    expect(h.find("hand").visible).toBe(false);
+  });
+
+  /** The tip box and the banner its scene carries. */
+  const TIP_SCRIPTS = {
+    "script/gui/TipsPage": TipsPage,
+    "script/ravo/Framework/Platform/AD/GCPlatformBannerAd": GCPlatformBannerAd,
+  };
+
+  it("says why after a hint video closed early", () => {
+    h = openGamePage(2, { page: GameUI2Page, level: 4, video: "closed", scripts: TIP_SCRIPTS });
+    h.advance(120);
+    h.tap("btnTips");
+    h.settle();
+    const tips = ViewManager.instance.viewAll.get(ViewName.PAGE_TIPS);
+    expect(tips && h.find<Label>("lblTips", tips).text).toBe("完整看完视频才有奖励哦!");
     expect(h.find("hand").visible).toBe(false);
   });
 

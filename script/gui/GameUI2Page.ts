@@ -1,7 +1,9 @@
 import { Ease, Engine, Event, type Image, type Node, type PointerEvent, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { showToast } from "../game/Toast";
 import { VideoGate } from "../game/VideoGate";
+import { videoFailureText } from "../game/VideoOutcomeRules";
 import { ViewManager } from "../game/ViewManager";
 import type { PointLike } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
@@ -143,6 +145,7 @@ export class GameUI2Page extends BaseGameUI {
   private _onTips(): void {
     if (!isPlaying() || this.isGuide || !this.targetPos) return;
     VideoGate.play((error) => {
+      if (error) showToast(videoFailureText(error));
       if (error || this.isGuide || !isPlaying()) return;
       this.isGuide = true;
       if (this.hand) this.hand.visible = true;

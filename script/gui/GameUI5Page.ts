@@ -1,7 +1,9 @@
 import { type AnimPlayer, Event, Image, type Node } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { showToast } from "../game/Toast";
 import { VideoGate } from "../game/VideoGate";
+import { videoFailureText } from "../game/VideoOutcomeRules";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -182,6 +184,7 @@ export class GameUI5Page extends BaseGameUI {
   private _onTips(): void {
     if (state() === EGameEventName.GAME_ENDED) return;
     VideoGate.play((error) => {
+      if (error) showToast(videoFailureText(error));
       if (error || state() === EGameEventName.GAME_ENDED || !this._board) return;
       const k = hintMine(this._board);
       if (k >= 0) this._toggleFlag(k);
