@@ -111,7 +111,10 @@ describe("mini-game pages at 1334, 1624 and 1625 units high", () => {
     // A scrolling window is as large as the play area; what it holds covers the stage with its own water.
     const content = [
       ...inPlay(h!.root, height).filter((i) => !i.name.endsWith("Window")),
-      { name: "btnSkip", box: box("btnSkip") },
+      // The top bar's own parts: the way back, the level badge, the power.
+      ...["btnSkip", "btnReturn", "level", "PlayerPower"]
+        .filter((n) => h!.has(n))
+        .map((n) => ({ name: n, box: box(n) })),
     ];
     const icons = (ViewManager.iconBg?.children ?? []).filter((c) => c.visible).map((c) => c.getStageBounds());
     for (const icon of icons)
