@@ -88,8 +88,11 @@ export interface IdCardAnswer {
 export const CLIENT_HOSTS = ["wechat", "qq", "bytedance", "oppo", "vivo", "android", "ios", "web"] as const;
 export type ClientHost = (typeof CLIENT_HOSTS)[number];
 
-/** The moments of an attempt the game reports; win, lose and skip carry the attempt's length. */
-export const PROGRESS_KINDS = ["start", "win", "lose", "skip", "video_power"] as const;
+/**
+ * The moments of an attempt the game reports; win, lose and skip carry the attempt's length.
+ * `video_closed` is a rewarded video the player closed before its end (whatever it was for).
+ */
+export const PROGRESS_KINDS = ["start", "win", "lose", "skip", "video_power", "video_closed"] as const;
 export type ProgressKind = (typeof PROGRESS_KINDS)[number];
 
 /** The kinds that end an attempt and so carry `duration_ms`. */

@@ -104,6 +104,13 @@ export class GameManager {
     RavoSystemEvent.emit(GAME_EVENTS.POWER_VIDEO_WATCHED, level, entry?.type ?? 0);
   }
 
+  /** The player closed a rewarded video before its end: announced, like a power video, with the level stood on. */
+  onVideoClosedEarly(): void {
+    const level = GameDataCenter.level;
+    const entry = GameDataCenter.lockData[level - 1];
+    RavoSystemEvent.emit(GAME_EVENTS.VIDEO_CLOSED_EARLY, level, entry?.type ?? 0);
+  }
+
   /** Opens the entry after the level just played (none after a multiple of 50). */
   onGameUnLock(): void {
     const k = unlockIndex(GameDataCenter.level, RavoGloable.totalGameNum);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Engine } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { useGameSceneFolder } from "../game/GameSceneFolder";
+import { GAME_EVENTS } from "../ravo/Framework/Event/EventNames";
 import { GCNetHTTPAsync } from "../ravo/Framework/GCNetHTTPAsync";
 import { GlobalScope } from "../ravo/Framework/Host/GlobalScope";
 import { GCPlatformRewardVideoAd } from "../ravo/Framework/Platform/AD/GCPlatformRewardVideoAd";
@@ -76,6 +77,23 @@ describe("the video gate", () => {
     expect(second).not.toHaveBeenCalled();
     expect(outcomes).toEqual([[expect.objectContaining({ msg: "完整看完视频才有奖励哦!" }), undefined]]);
     RavoSystemEvent.off("SHOW_VIDEO", shown);
+  });
+
+  it("announces a video closed before its end with the level stood on, and no other outcome", async () => {
+    const heard: unknown[][] = [];
+    const listener = (level: number, gameType: number) => heard.push([level, gameType]);
+    RavoSystemEvent.on(GAME_EVENTS.VIDEO_CLOSED_EARLY, listener);
+    const level = GameDataCenter.level;
+    const type = GameDataCenter.lockData[level - 1]?.type ?? 0;
+    await openGate();
+    t.ads.last("rewardedVideo").playToEnd();
+    t.kit.engine.step();
+    expect(heard).toEqual([]);
+    await openGate();
+    t.ads.last("rewardedVideo").closeEarly();
+    t.kit.engine.step();
+    expect(heard).toEqual([[level, type]]);
+    RavoSystemEvent.off(GAME_EVENTS.VIDEO_CLOSED_EARLY, listener);
   });
 
   it("ends with an error, not a hang, when no video can be shown", async () => {

@@ -1,6 +1,8 @@
 import { ravo } from "../../adapter-platform/ravo";
 import { Engine, type Label } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
+import { GameManager } from "../game/GameManager";
+import { closedEarly } from "../ravo/Framework/Analytics/VideoCloseRules";
 import { BuildSettings } from "../ravo/Framework/BuildSettings";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { HostRuntime } from "../ravo/Framework/Host/HostRuntime";
@@ -109,6 +111,7 @@ export class VideoPage extends RavoBehavior {
     // A video that grants nothing says why (closed early, none to show, the day's limit), or the player
     // is left wondering where the reward went.
     if (error?.msg) ravo.showToast(error.msg);
+    if (closedEarly(error)) GameManager.instance.onVideoClosedEarly();
     VideoPage.callback = null;
     GameDataCenter.gameStop = false;
     this._unsubscribe();

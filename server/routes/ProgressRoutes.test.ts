@@ -25,6 +25,7 @@ describe("progress log", () => {
         { kind: "skip", level: 3, game_type: 5, duration_ms: 4200 },
         { kind: "video_power", level: 4, game_type: 2 },
         { kind: "win", level: 4, game_type: 2, duration_ms: 0 },
+        { kind: "video_closed", level: 5, game_type: 7 },
       ],
     };
     const res = await postJson(url(), body, player.token);
@@ -37,6 +38,7 @@ describe("progress log", () => {
       ["skip", 3, 5, 4200],
       ["video_power", 4, 2, null],
       ["win", 4, 2, 0],
+      ["video_closed", 5, 7, null],
     ]);
     for (const row of rows) {
       // The stored row key of the player; the answered user_id is an opaque public id.
@@ -66,6 +68,8 @@ describe("progress log", () => {
     ["a batch over 50 events", { host: "web", events: Array.from({ length: 51 }, () => start) }],
     ["events that are no list", { host: "web", events: start }],
     ["an unknown kind", { host: "web", events: [{ ...start, kind: "quit" }] }],
+    ["an unknown video kind", { host: "web", events: [{ ...start, kind: "video_skip" }] }],
+    ["a closed video with a duration", { host: "web", events: [{ ...start, kind: "video_closed", duration_ms: 10 }] }],
     ["level 0", { host: "web", events: [{ ...start, level: 0 }] }],
     ["level 51", { host: "web", events: [{ ...start, level: 51 }] }],
     ["a fractional level", { host: "web", events: [{ ...start, level: 2.5 }] }],

@@ -72,6 +72,7 @@ describe("the progression log component", () => {
     expect(stub.requests).toEqual([]);
     RavoSystemEvent.emit(GAME_EVENTS.GAME_LEVEL_SKIPPED, 3, 5);
     RavoSystemEvent.emit(GAME_EVENTS.POWER_VIDEO_WATCHED, 4, 2);
+    RavoSystemEvent.emit(GAME_EVENTS.VIDEO_CLOSED_EARLY, 4, 2);
     pass(600);
     await vi.waitFor(() => expect(bodies()).toHaveLength(1));
     expect(bodies()[0]).toEqual({
@@ -81,6 +82,7 @@ describe("the progression log component", () => {
         { kind: "lose", level: 3, game_type: 5, duration_ms: 4200 },
         { kind: "skip", level: 3, game_type: 5, duration_ms: 4200 },
         { kind: "video_power", level: 4, game_type: 2 },
+        { kind: "video_closed", level: 4, game_type: 2 },
       ],
     });
     const [request] = stub.at(PROGRESS_LOG_PATH);
@@ -115,6 +117,7 @@ describe("the progression log component", () => {
     const { log } = attach();
     RavoSystemEvent.emit(GAME_EVENTS.GAME_ATTEMPT_STARTED, 51, 4);
     RavoSystemEvent.emit(GAME_EVENTS.POWER_VIDEO_WATCHED, 7, 0);
+    RavoSystemEvent.emit(GAME_EVENTS.VIDEO_CLOSED_EARLY, 51, 4);
     RavoSystemEvent.emit(GAME_EVENTS.GAME_ATTEMPT_STARTED, 50, 4);
     pass(5100);
     expect(log.queue.size).toBe(1);
@@ -144,5 +147,6 @@ describe("the progression log component", () => {
     expect(Engine.counts()).toEqual(before);
     expect(host.hideListeners.size).toBe(0);
     expect(RavoSystemEvent.events.get(GAME_EVENTS.GAME_ATTEMPT_STARTED) ?? []).toHaveLength(0);
+    expect(RavoSystemEvent.events.get(GAME_EVENTS.VIDEO_CLOSED_EARLY) ?? []).toHaveLength(0);
   });
 });

@@ -35,6 +35,7 @@ export class GameProgressLog extends RavoBehavior {
     this.addDisposer(RavoSystemEvent.on(GAME_EVENTS.GAME_ATTEMPT_ENDED, this._onEnded, this));
     this.addDisposer(RavoSystemEvent.on(GAME_EVENTS.GAME_LEVEL_SKIPPED, this._onSkipped, this));
     this.addDisposer(RavoSystemEvent.on(GAME_EVENTS.POWER_VIDEO_WATCHED, this._onPowerVideo, this));
+    this.addDisposer(RavoSystemEvent.on(GAME_EVENTS.VIDEO_CLOSED_EARLY, this._onVideoClosed, this));
     this.addDisposer(HostRuntime.onHide(() => this.queue.flush()));
     Engine.timer.loop(PROGRESS_FLUSH_INTERVAL_MS, this, this._tick);
   }
@@ -60,6 +61,10 @@ export class GameProgressLog extends RavoBehavior {
 
   private _onPowerVideo(level: number, gameType: number): void {
     this._record("video_power", level, gameType);
+  }
+
+  private _onVideoClosed(level: number, gameType: number): void {
+    this._record("video_closed", level, gameType);
   }
 
   /** A listener on the game bus must never throw into the flow that announced the moment. */

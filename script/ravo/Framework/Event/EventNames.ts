@@ -11,6 +11,7 @@ export const GAME_EVENTS = {
   GAME_ATTEMPT_ENDED: "GAME_ATTEMPT_ENDED",
   GAME_LEVEL_SKIPPED: "GAME_LEVEL_SKIPPED",
   POWER_VIDEO_WATCHED: "POWER_VIDEO_WATCHED",
+  VIDEO_CLOSED_EARLY: "VIDEO_CLOSED_EARLY",
 } as const;
 
 export const SDK_EVENTS = {
@@ -98,6 +99,8 @@ export interface GameBusEvents extends ProfileEvents {
   GAME_LEVEL_SKIPPED: [level: number, gameType: number];
   /** A video watched to the end on the power offer, at the level the player stands on. */
   POWER_VIDEO_WATCHED: [level: number, gameType: number];
+  /** A rewarded video closed before its end (it granted nothing), at the level the player stands on. */
+  VIDEO_CLOSED_EARLY: [level: number, gameType: number];
 }
 
 /** The SDK bus's events, from name to the values the emitter passes (see `GameBusEvents`). */
