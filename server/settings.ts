@@ -68,7 +68,8 @@ export function defaultCorsOrigins(port: number): string[] {
 const THIRTY_DAYS_SECONDS = 30 * 24 * 60 * 60;
 const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
 
-function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+/** A whole-number setting from `min` to `max`, `fallback` when unset; anything else stops the start naming it. */
+export function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name]?.trim();
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);

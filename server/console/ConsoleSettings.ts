@@ -1,3 +1,5 @@
+import { readInt } from "../settings.js";
+
 /** The console's own settings, read from the environment beside the backend's. */
 export interface ConsoleSettings {
   /** Login attempts per client address, and per account name, in one window. */
@@ -10,16 +12,6 @@ export interface ConsoleSettings {
    * address (development on this machine); `always` makes them Secure everywhere.
    */
   secureCookies: "auto" | "always";
-}
-
-function readInt(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
 }
 
 export function readConsoleSettings(env: NodeJS.ProcessEnv = process.env): ConsoleSettings {
