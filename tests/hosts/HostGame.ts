@@ -1,11 +1,11 @@
 import { createServer, type Server } from "node:net";
 import { join } from "node:path";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { startTestServer, type TestServer } from "../../server/testing/TestServer";
 import type { HostName } from "../../tools/hostsim/HostProfiles";
 import { HostSim, type HostSimOptions } from "../../tools/hostsim/HostSim";
 import { ASYNC_WRITE_MS } from "../../tools/hostsim/SimStorage";
-import { packageDir, SCREENSHOTS, TEST_API_ORIGIN } from "./TestPackages";
+import { buildTestPackages, packageDir, SCREENSHOTS, TEST_API_ORIGIN } from "./TestPackages";
 
 /** The health notice stays 1.5 s on the hosts before it opens the home page. */
 export const SPLASH_MS = 1500;
@@ -76,6 +76,25 @@ export async function startSilentBackend(): Promise<{ url: string; close(): Prom
 
 export async function startBackend(): Promise<TestServer> {
   return startTestServer({ logLevel: "warn" });
+}
+
+/**
+ * Builds the test packages and starts a backend before the tests of the file or suite that calls it,
+ * and closes the backend after them; the returned function hands out the running backend.
+ */
+export function packagesAndBackend(): () => TestServer {
+  let backend: TestServer | undefined;
+  beforeAll(async () => {
+    await buildTestPackages();
+    backend = await startBackend();
+  }, 120000);
+  afterAll(async () => {
+    await backend?.close();
+  });
+  return () => {
+    if (!backend) throw new Error("the backend has not started");
+    return backend;
+  };
 }
 
 /** Plays the balance game of level 1 without touching the buttons: the head falls and the level is lost. */

@@ -1,6 +1,5 @@
 import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestServer } from "../../server/testing/TestServer";
 import type { HostName } from "../../tools/hostsim/HostProfiles";
 import type { HostSim } from "../../tools/hostsim/HostSim";
 import { ASYNC_WRITE_MS } from "../../tools/hostsim/SimStorage";
@@ -9,10 +8,10 @@ import {
   loseLevel1,
   node,
   openHost,
+  packagesAndBackend,
   requestsTo,
   SPLASH_MS,
   saveShot,
-  startBackend,
   startSilentBackend,
   storedValue,
   VERDICT_8,
@@ -59,16 +58,7 @@ function storedPower(sim: HostSim): unknown {
 
 /** The game played on one host's package, from start-up to a restart. */
 export function packageSuite(host: HostName): void {
-  let backend: TestServer;
-
-  beforeAll(async () => {
-    await buildTestPackages();
-    backend = await startBackend();
-  }, 120000);
-
-  afterAll(async () => {
-    await backend?.close();
-  });
+  const backend = packagesAndBackend();
 
   describe(`the ${host} package in its host`, () => {
     let sim: HostSim;
@@ -79,7 +69,7 @@ export function packageSuite(host: HostName): void {
     });
 
     it("starts through the 1.5 s splash to the home page", async () => {
-      sim = openHost(host, backend.url);
+      sim = openHost(host, backend().url);
       await sim.untilShown("UserHealthTipPage", 2000);
       const toHome = await sim.untilShown("btnStart", 5000);
       expect(sim.clock.now).toBeGreaterThanOrEqual(SPLASH_MS);

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeTT, SIDEBAR_LAUNCH } from "../../adapter-platform/testing/FakeTT";
-import type { TestServer } from "../../server/testing/TestServer";
 import type { HostSim } from "../../tools/hostsim/HostSim";
-import { node, openHost, saveShot, startBackend } from "./HostGame";
-import { buildTestPackages } from "./TestPackages";
+import { node, openHost, packagesAndBackend, saveShot } from "./HostGame";
 
-let backend: TestServer;
-beforeAll(async () => {
-  await buildTestPackages();
-  backend = await startBackend();
-}, 120000);
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = packagesAndBackend();
 
 const power = (sim: HostSim) => Number(node(sim, "lblPower")?.text);
 const caption = (sim: HostSim) => node(sim, "lblAction")?.text;
@@ -38,7 +29,7 @@ describe("the ByteDance package's sidebar revisit", () => {
     ["a Douyin build without the sidebar", "bytedance", false],
     ["WeChat, which has no sidebar", "wechat", undefined],
   ] as const)("shows no entry on %s", async (_name, host, sidebar) => {
-    const sim = openHost(host, backend.url);
+    const sim = openHost(host, backend().url);
     if (sidebar === false) tt(sim).sidebar = false;
     await home(sim);
     expect(sim.shown("SidebarEntry")).toBe(false);
@@ -47,7 +38,7 @@ describe("the ByteDance package's sidebar revisit", () => {
   });
 
   it("shows the entry where the sidebar exists, and its panel leads there", async () => {
-    const sim = openHost("bytedance", backend.url);
+    const sim = openHost("bytedance", backend().url);
     await home(sim);
     expect(sim.shown("SidebarEntry")).toBe(true);
     saveShot(sim, "hosts-bytedance-sidebar-entry.png");
@@ -67,7 +58,7 @@ describe("the ByteDance package's sidebar revisit", () => {
   });
 
   it("grants the reward once that day after a start from the sidebar, not twice", async () => {
-    let sim = openHost("bytedance", backend.url, { launchOptions: { ...SIDEBAR_LAUNCH } });
+    let sim = openHost("bytedance", backend().url, { launchOptions: { ...SIDEBAR_LAUNCH } });
     await home(sim);
     const before = power(sim);
     await openPanel(sim);

@@ -1,26 +1,15 @@
 import vm from "node:vm";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ConditionConfig } from "../../script/game/ConditionConfig";
-import type { TestServer } from "../../server/testing/TestServer";
 import type { ClientErrorBody, ProgressLogBody } from "../../server/wire";
 import type { HostName } from "../../tools/hostsim/HostProfiles";
 import type { HostSim } from "../../tools/hostsim/HostSim";
-import { loseLevel1, openHost, requestsTo, startBackend } from "./HostGame";
-import { buildTestPackages } from "./TestPackages";
+import { loseLevel1, openHost, packagesAndBackend, requestsTo } from "./HostGame";
 
 const PROGRESS = "/api/user/progress-log";
 const ERRORS = "/api/client-error-log";
 
-let backend: TestServer;
-
-beforeAll(async () => {
-  await buildTestPackages();
-  backend = await startBackend();
-}, 120000);
-
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = packagesAndBackend();
 
 const bodies = <T>(sim: HostSim, path: string) =>
   requestsTo(sim, "POST", path).map((r) => (typeof r.data === "string" ? JSON.parse(r.data) : r.data) as T);
@@ -36,7 +25,7 @@ describe.each<[HostName, string, boolean]>([
   const sent = () => bodies<ProgressLogBody>(sim, PROGRESS).flatMap((b) => b.events);
 
   it("sends level 1's start and loss under the login, what is left as the host hides the game", async () => {
-    sim = openHost(hostName, backend.url);
+    sim = openHost(hostName, backend().url);
     await sim.untilShown("btnStart", 5000);
     await sim.clock.until(() => requestsTo(sim, "GET", "/api/config/config").length > 0, 5000, "the login");
     await sim.tap("btnStart");
@@ -62,7 +51,7 @@ describe.each<[HostName, string, boolean]>([
     expect(requestsTo(sim, "POST", PROGRESS).map((r) => r.outcome)).toEqual(
       batches.map(() => ({ kind: "ok", status: 200 })),
     );
-    const stored = await backend.app.db.latestProgressEvents(10);
+    const stored = await backend().app.db.latestProgressEvents(10);
     expect(stored.filter((r) => r.host === host).map((r) => r.kind)).toEqual(["lose", "start"]);
   });
 

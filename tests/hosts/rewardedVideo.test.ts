@@ -1,40 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestServer } from "../../server/testing/TestServer";
+import { describe, expect, it } from "vitest";
 import { HOST_NAMES, type HostName } from "../../tools/hostsim/HostProfiles";
 import type { HostSim } from "../../tools/hostsim/HostSim";
 import {
   loseLevel1,
   node,
   openHost,
+  packagesAndBackend,
   saveShot,
-  startBackend,
   storedValue,
   toasts,
   videoShows,
   watchVideo,
 } from "./HostGame";
-import { buildTestPackages } from "./TestPackages";
 
 const NOT_WATCHED = "完整看完视频才有奖励哦!";
 const SOLD_OUT = "视频广告看光了，请稍后再试";
 /** The hosts whose base libraries before 2.1.0 close a video without a payload (HOSTS.md). */
 const OLD_CLOSE_HOSTS: readonly HostName[] = ["wechat", "qq"];
 
-let backend: TestServer;
-beforeAll(async () => {
-  await buildTestPackages();
-  backend = await startBackend();
-}, 120000);
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = packagesAndBackend();
 
 const level = (sim: HostSim) => Number(storedValue(sim, "_level") ?? 1);
 const power = (sim: HostSim) => Number(node(sim, "lblPower")?.text);
 
 /** A fresh start to the result page of a lost level 1. */
 async function onResultPage(host: HostName): Promise<HostSim> {
-  const sim = openHost(host, backend.url);
+  const sim = openHost(host, backend().url);
   await sim.untilShown("btnStart", 5000);
   await sim.tap("btnStart");
   await sim.untilShown("GameUI8Page", 3000);
@@ -68,7 +59,7 @@ describe.each(HOST_NAMES)("the %s package's rewarded videos, in the host's own s
   );
 
   it("adds 3 power for a video watched from the power offer", async () => {
-    const sim = openHost(host, backend.url);
+    const sim = openHost(host, backend().url);
     await sim.untilShown("btnStart", 5000);
     const before = power(sim);
     await sim.tap("PlayerPower");
@@ -109,7 +100,7 @@ describe.each(HOST_NAMES)("the %s package's rewarded videos, in the host's own s
 
 describe.each(HOST_NAMES)("the %s package with every ad failing", (host) => {
   it("plays a minute through several levels without an unhandled rejection or a host error", async () => {
-    const sim = openHost(host, backend.url);
+    const sim = openHost(host, backend().url);
     sim.ads.failure = { errCode: 1004, errMsg: "no advertisement" };
     await sim.untilShown("btnStart", 5000);
     await sim.tap("logo");
