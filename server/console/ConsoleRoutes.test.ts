@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it as itR
 import { runConsoleCommand } from "../cli/ConsoleCommand.js";
 import { POSTGRES_UNAVAILABLE, startTestPostgres, type TestPostgres } from "../testing/TestPostgres.js";
 import { getJson, postJson, startTestServer, type TestServer } from "../testing/TestServer.js";
+import { dayLabel, dayOf } from "./ConsoleDay.js";
 
 const PASSWORD = "correct horse battery";
 
@@ -134,15 +135,18 @@ describe.each(KINDS)("console on $kind", ({ kind, unavailable }) => {
       { kind: "start", level: 1, game_type: 8 },
       { kind: "win", level: 1, game_type: 8, duration_ms: 3000 },
       { kind: "start", level: 2, game_type: 13 },
+      { kind: "video_closed", level: 2, game_type: 13 },
     ];
     expect((await postJson(`${server.url}/api/user/progress-log`, { host: "web", events }, login.token)).status).toBe(
       200,
     );
     await postJson(`${server.url}/api/warning/flow-main`, { name: "Quibbet", appid: "a", code: "1005" });
     await client.logIn("alice", PASSWORD);
+    const today = dayLabel(dayOf(Math.floor(Date.now() / 1000)));
     const pages: Record<string, string> = {
       "/console/funnel": 'data-level="2"><td>2</td><td>1</td>',
-      "/console/videos": "为跳关",
+      // Today's row: none watched for power or a skip, one closed early, none in the watch log.
+      "/console/videos": `data-day="${today}"><td>${today}</td><td>0</td><td>0</td><td>1</td><td>0</td>`,
       "/console/switches": 'data-key="reviewSwitch"',
       "/console/ads": "广告配置",
       "/console/warnings?list=flowMain": ">1005</td>",

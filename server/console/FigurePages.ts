@@ -68,22 +68,24 @@ export function videoPage(frame: Frame, days: readonly VideoDay[]): string {
     labels: days.map((d) => dayLabel(d.day)),
     power: days.map((d) => d.power),
     skip: days.map((d) => d.skip),
+    closed: days.map((d) => d.closed),
     logged: days.map((d) => d.logged),
   };
   const from = days[0]?.day ?? 0;
   const to = days[days.length - 1]?.day ?? 0;
   const body = html`${periodForm("/videos", from, to)}
   <section class="card">
-    <h2>每天看完的激励视频 <small>Rewarded videos watched, by day</small></h2>
-    <div class="chart"><canvas id="video-chart" aria-label="每天为体力和跳关看完的视频"></canvas></div>
-    <p class="hint">体力、跳关：游戏上报的进度事件；看完记录：观看日志（游戏只为当天注册的玩家发送）。提前关闭的视频游戏不上报。</p>
+    <h2>每天的激励视频 <small>Rewarded videos, by day</small></h2>
+    <div class="chart"><canvas id="video-chart" aria-label="每天为体力和跳关看完的视频与提前关闭的视频"></canvas></div>
+    <p class="hint">为体力、为跳关：看完并得到奖励的视频；提前关闭：没看完就关掉、没有奖励的视频（体力、跳关和小游戏提示都算）；以上来自游戏上报的进度事件。看完记录：观看日志（游戏只为当天注册的玩家发送）。</p>
   </section>
   <section class="card">
     <div class="scroll"><table class="figures">
       <thead><tr><th>日期 <small>Day</small></th><th>为体力 <small>For power</small></th><th>为跳关 <small>For skip</small></th>
-      <th>看完记录 <small>Watch log</small></th></tr></thead>
+      <th>提前关闭 <small>Closed early</small></th><th>看完记录 <small>Watch log</small></th></tr></thead>
       <tbody>${days.map(
-        (d) => html`<tr><td>${dayLabel(d.day)}</td><td>${d.power}</td><td>${d.skip}</td><td>${d.logged}</td></tr>`,
+        (d) =>
+          html`<tr data-day="${dayLabel(d.day)}"><td>${dayLabel(d.day)}</td><td>${d.power}</td><td>${d.skip}</td><td>${d.closed}</td><td>${d.logged}</td></tr>`,
       )}</tbody>
     </table></div>
   </section>

@@ -13,6 +13,8 @@ export interface PlayerLevelDay {
   losses: number;
   skips: number;
   videoPower: number;
+  /** Rewarded videos closed before their end (for whatever reward) at this level. */
+  videoClosed: number;
   /** A win or a skip today. */
   clearedToday: boolean;
   /** Starts of earlier days; null when the player had not reached the level before. */
@@ -28,6 +30,7 @@ export interface LevelFigures {
   losses: number;
   skips: number;
   videoPower: number;
+  videoClosed: number;
   /** Players who played the level that day. */
   players: number;
   /** Players who reached the level for the first time that day. */
@@ -65,7 +68,7 @@ export interface DayFigures {
   players: PlayerState[];
 }
 
-/** A start, a win, a loss or a skip: a level with only a power video bought before it is not reached. */
+/** A start, a win, a loss or a skip: a level with only videos before it (bought or closed) is not reached. */
 function reached(row: PlayerLevelDay): boolean {
   return row.starts + row.wins + row.losses + row.skips > 0;
 }
@@ -92,6 +95,7 @@ export function computeDay(
         losses: 0,
         skips: 0,
         videoPower: 0,
+        videoClosed: 0,
         players: 0,
         newPlayers: 0,
         newClears: 0,
@@ -103,6 +107,7 @@ export function computeDay(
     figures.losses += row.losses;
     figures.skips += row.skips;
     figures.videoPower += row.videoPower;
+    figures.videoClosed += row.videoClosed;
     if (!reached(row)) continue;
     figures.players++;
     if (row.priorStarts === null) figures.newPlayers++;

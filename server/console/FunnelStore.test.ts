@@ -22,14 +22,15 @@ function events(day: number, moves: readonly Move[]): ProgressEventRecord[] {
     kind,
     level,
     gameType: TYPES[level],
-    durationMs: kind === "start" || kind === "video_power" ? null : 1000,
+    durationMs: kind === "start" || kind === "video_power" || kind === "video_closed" ? null : 1000,
     time: dayStart(day) + 3600 + i,
   }));
 }
 
-// Day 0: player 1 loses level 1 once, wins it, loses level 2; player 2 wins level 1 at once, buys
-// power, and skips level 2. Day 1 (today): player 1 wins level 2 on the second day's first try and
-// loses level 3; player 3 arrives and loses level 1.
+// Day 0: player 1 loses level 1 once, wins it, loses level 2 and closes two videos early there;
+// player 2 wins level 1 at once, buys power, skips level 2, and closes a video early on level 3
+// without starting it. Day 1 (today): player 1 wins level 2 on the second day's first try and loses
+// level 3; player 3 arrives, closes a video early and loses level 1.
 const DAY0: Move[] = [
   [1, "start", 1],
   [1, "lose", 1],
@@ -37,18 +38,22 @@ const DAY0: Move[] = [
   [1, "win", 1],
   [1, "start", 2],
   [1, "lose", 2],
+  [1, "video_closed", 2],
+  [1, "video_closed", 2],
   [2, "start", 1],
   [2, "win", 1],
   [2, "video_power", 2],
   [2, "start", 2],
   [2, "lose", 2],
   [2, "skip", 2],
+  [2, "video_closed", 3],
 ];
 const DAY1: Move[] = [
   [1, "start", 2],
   [1, "win", 2],
   [1, "start", 3],
   [1, "lose", 3],
+  [3, "video_closed", 1],
   [3, "start", 1],
   [3, "lose", 1],
 ];
@@ -143,12 +148,28 @@ describe.each(STORE_KINDS)("$kind store: level funnel", (kind) => {
     expect(levelOf(report, 3).stopped).toBe(2);
   });
 
-  test("counts videos watched for power and for skipping, and the watch log, by day", async () => {
+  test("counts videos watched for power, for skipping and closed early, and the watch log, by day", async () => {
     await funnel.closeDays(D1, dayStart(D1));
-    expect(await funnel.videos(D0 - 1, D1, D1)).toEqual([
-      { day: D0 - 1, power: 0, skip: 0, logged: 0 },
-      { day: D0, power: 1, skip: 1, logged: 1 },
-      { day: D1, power: 0, skip: 0, logged: 0 },
+    const kept = [
+      { day: D0 - 1, power: 0, skip: 0, closed: 0, logged: 0 },
+      { day: D0, power: 1, skip: 1, closed: 3, logged: 1 },
+      { day: D1, power: 0, skip: 0, closed: 1, logged: 0 },
+    ];
+    expect(await funnel.videos(D0 - 1, D1, D1)).toEqual(kept);
+    // Once today is closed too, its kept figures are the ones shown live.
+    await funnel.closeDays(D1 + 1, dayStart(D1 + 1));
+    expect(await funnel.videos(D0 - 1, D1, D1 + 1)).toEqual(kept);
+  });
+
+  test("reads a day kept before closes were counted as none closed", async () => {
+    const day = D0 - 5;
+    await sql.batch([
+      { sql: "INSERT INTO console_days (day, closed_at, video_views) VALUES (?, ?, ?)", params: [day, 0, 2] },
+      {
+        sql: "INSERT INTO console_day_levels (day, level, game_type, starts, wins, losses, skips, video_power, players, new_players, new_clears) VALUES (?, 1, 3, 1, 1, 0, 0, 2, 1, 1, 1)",
+        params: [day],
+      },
     ]);
+    expect(await funnel.videos(day, day, D1)).toEqual([{ day, power: 2, skip: 0, closed: 0, logged: 2 }]);
   });
 });

@@ -60,6 +60,8 @@ export interface VideoDay {
   power: number;
   /** Videos watched to the end to skip a level. */
   skip: number;
+  /** Videos closed before their end, whatever they were for (nothing was granted). */
+  closed: number;
   /** Watched videos the game logged (the watch-video log: players registered that day). */
   logged: number;
 }
@@ -68,7 +70,7 @@ const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(
 
 const DAY_ROWS = `
   SELECT d.user_id, d.level, d.game_type, d.starts, d.starts_before_clear, d.wins, d.losses, d.skips,
-         d.video_power, d.cleared, p.starts AS prior_starts, p.cleared AS prior_cleared
+         d.video_power, d.video_closed, d.cleared, p.starts AS prior_starts, p.cleared AS prior_cleared
   FROM (
     SELECT e.user_id AS user_id, e.level AS level, MAX(e.game_type) AS game_type,
       SUM(CASE WHEN e.kind = 'start' THEN 1 ELSE 0 END) AS starts,
@@ -78,6 +80,7 @@ const DAY_ROWS = `
       SUM(CASE WHEN e.kind = 'lose' THEN 1 ELSE 0 END) AS losses,
       SUM(CASE WHEN e.kind = 'skip' THEN 1 ELSE 0 END) AS skips,
       SUM(CASE WHEN e.kind = 'video_power' THEN 1 ELSE 0 END) AS video_power,
+      SUM(CASE WHEN e.kind = 'video_closed' THEN 1 ELSE 0 END) AS video_closed,
       MAX(CASE WHEN c.first_clear IS NULL THEN 0 ELSE 1 END) AS cleared
     FROM progress_events e
     LEFT JOIN (
@@ -102,6 +105,7 @@ interface DayRow {
   losses: number;
   skips: number;
   video_power: number;
+  video_closed: number;
   cleared: number;
   prior_starts: number | null;
   prior_cleared: number | null;
@@ -132,6 +136,7 @@ export class FunnelStore {
       losses: num(r.losses),
       skips: num(r.skips),
       videoPower: num(r.video_power),
+      videoClosed: num(r.video_closed),
       clearedToday: num(r.cleared) === 1,
       priorStarts: r.prior_starts === null ? null : num(r.prior_starts),
       priorCleared: num(r.prior_cleared) === 1,
@@ -179,7 +184,7 @@ export class FunnelStore {
         mustChange: true,
       },
       ...insertRows(
-        "INSERT INTO console_day_levels (day, level, game_type, starts, wins, losses, skips, video_power, players, new_players, new_clears) VALUES",
+        "INSERT INTO console_day_levels (day, level, game_type, starts, wins, losses, skips, video_power, video_closed, players, new_players, new_clears) VALUES",
         "",
         figures.levels.map((f) => [
           day,
@@ -190,6 +195,7 @@ export class FunnelStore {
           f.losses,
           f.skips,
           f.videoPower,
+          f.videoClosed,
           f.players,
           f.newPlayers,
           f.newClears,
@@ -260,6 +266,7 @@ export class FunnelStore {
             skips: num(r.skips),
             newPlayers: num(r.new_players),
             videoPower: 0,
+            videoClosed: 0,
             players: 0,
             newClears: 0,
           },
@@ -326,25 +333,27 @@ export class FunnelStore {
     return { fromDay, toDay, levels: levelRows, types: typeRows, finished: stops.get(LEVELS + 1) ?? 0 };
   }
 
-  /** Watched videos by day, `fromDay` to `toDay`; today live. */
+  /** Videos by day, `fromDay` to `toDay`, watched for power or a skip and closed early; today live. */
   async videos(fromDay: number, toDay: number, today: number): Promise<VideoDay[]> {
     const byDay = new Map<number, VideoDay>();
     const at = (day: number) => {
       let v = byDay.get(day);
       if (v === undefined) {
-        v = { day, power: 0, skip: 0, logged: 0 };
+        v = noVideos(day);
         byDay.set(day, v);
       }
       return v;
     };
     const lastClosed = Math.min(toDay, today - 1);
     if (fromDay <= lastClosed) {
-      const rows = await this._sql.all<{ day: number; power: number; skip: number }>(
-        `SELECT day, SUM(video_power) AS power, SUM(skips) AS skip FROM console_day_levels
-         WHERE day >= ? AND day <= ? GROUP BY day`,
+      const rows = await this._sql.all<{ day: number; power: number; skip: number; closed: number }>(
+        `SELECT day, SUM(video_power) AS power, SUM(skips) AS skip, SUM(video_closed) AS closed
+         FROM console_day_levels WHERE day >= ? AND day <= ? GROUP BY day`,
         [fromDay, lastClosed],
       );
-      for (const r of rows) Object.assign(at(num(r.day)), { power: num(r.power), skip: num(r.skip) });
+      for (const r of rows) {
+        Object.assign(at(num(r.day)), { power: num(r.power), skip: num(r.skip), closed: num(r.closed) });
+      }
       const logged = await this._sql.all<{ day: number; video_views: number }>(
         "SELECT day, video_views FROM console_days WHERE day >= ? AND day <= ?",
         [fromDay, lastClosed],
@@ -353,9 +362,10 @@ export class FunnelStore {
     }
     if (today >= fromDay && today <= toDay) {
       const from = dayStart(today);
-      const rows = await this._sql.all<{ power: number; skip: number }>(
+      const rows = await this._sql.all<{ power: number; skip: number; closed: number }>(
         `SELECT SUM(CASE WHEN kind = 'video_power' THEN 1 ELSE 0 END) AS power,
-                SUM(CASE WHEN kind = 'skip' THEN 1 ELSE 0 END) AS skip
+                SUM(CASE WHEN kind = 'skip' THEN 1 ELSE 0 END) AS skip,
+                SUM(CASE WHEN kind = 'video_closed' THEN 1 ELSE 0 END) AS closed
          FROM progress_events WHERE time >= ? AND time < ?`,
         [from, dayStart(today + 1)],
       );
@@ -363,16 +373,35 @@ export class FunnelStore {
         "SELECT COUNT(*) AS n FROM video_logs WHERE time >= ? AND time < ?",
         [from, dayStart(today + 1)],
       );
-      Object.assign(at(today), { power: num(rows[0]?.power), skip: num(rows[0]?.skip), logged: num(logged[0]?.n) });
+      Object.assign(at(today), {
+        power: num(rows[0]?.power),
+        skip: num(rows[0]?.skip),
+        closed: num(rows[0]?.closed),
+        logged: num(logged[0]?.n),
+      });
     }
     const days: VideoDay[] = [];
-    for (let day = fromDay; day <= toDay; day++) days.push(byDay.get(day) ?? { day, power: 0, skip: 0, logged: 0 });
+    for (let day = fromDay; day <= toDay; day++) days.push(byDay.get(day) ?? noVideos(day));
     return days;
   }
 }
 
 function emptyFigures(): Omit<LevelFigures, "level" | "gameType"> {
-  return { starts: 0, wins: 0, losses: 0, skips: 0, videoPower: 0, players: 0, newPlayers: 0, newClears: 0 };
+  return {
+    starts: 0,
+    wins: 0,
+    losses: 0,
+    skips: 0,
+    videoPower: 0,
+    videoClosed: 0,
+    players: 0,
+    newPlayers: 0,
+    newClears: 0,
+  };
+}
+
+function noVideos(day: number): VideoDay {
+  return { day, power: 0, skip: 0, closed: 0, logged: 0 };
 }
 
 /** Multi-row inserts of at most INSERT_CHUNK rows each. */

@@ -2,7 +2,7 @@
 // processes may start at once); `schema_migrations` records the steps that ran. A step is never
 // edited once released: a change is a new step at the end.
 
-import { POSTGRES_CONSOLE_STEP } from "../console/ConsoleSchema.js";
+import { CONSOLE_VIDEO_CLOSED_STEP, POSTGRES_CONSOLE_STEP } from "../console/ConsoleSchema.js";
 
 export const POSTGRES_MIGRATIONS: readonly string[] = [
   `
@@ -144,4 +144,6 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   `,
   // 4: the operator console: accounts, sessions, audit log and daily figures.
   POSTGRES_CONSOLE_STEP,
+  // 5: the console keeps, per day, the rewarded videos closed before their end.
+  CONSOLE_VIDEO_CLOSED_STEP,
 ];

@@ -1,7 +1,7 @@
 // Schema steps of the SQLite store, applied in order at start; `PRAGMA user_version` holds how many
 // ran. A step is never edited once released: a change is a new step at the end.
 
-import { SQLITE_CONSOLE_STEP } from "../console/ConsoleSchema.js";
+import { CONSOLE_VIDEO_CLOSED_STEP, SQLITE_CONSOLE_STEP } from "../console/ConsoleSchema.js";
 
 export const SQLITE_MIGRATIONS: readonly string[] = [
   // 1: the first schema. IF NOT EXISTS, because files made before the steps were counted hold it already.
@@ -145,4 +145,6 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   `,
   // 5: the operator console: accounts, sessions, audit log and daily figures.
   SQLITE_CONSOLE_STEP,
+  // 6: the console keeps, per day, the rewarded videos closed before their end.
+  CONSOLE_VIDEO_CLOSED_STEP,
 ];

@@ -83,6 +83,7 @@ if (videos) {
       datasets: [
         bar("为体力 for power", videos.power, BLUE),
         bar("为跳关 for skip", videos.skip, ACCENT),
+        bar("提前关闭 closed early", videos.closed, INK),
         bar("看完记录 watch log", videos.logged, "#9aa3b2"),
       ],
     },
