@@ -132,7 +132,8 @@ describe("the operators' console in Chromium", () => {
     expect(await rowOf(ops, 'tr[data-level="1"]')).toEqual(["1", "1", "2", "0", "2", "1", "0.0%", "2", "0"]);
     expect(await rowOf(ops, 'tr[data-level="2"]')).toEqual(["2", "1", "1", "0", "0", "0", "–", "–", "1"]);
     await ops.goto(`${game.url}console/videos`);
-    expect(await rowOf(ops, "tbody tr:last-child")).toEqual([expect.any(String), "0", "1", expect.any(String)]);
+    // Day, for power, for skip, closed early (the simulated video ran to its end), watch log.
+    expect(await rowOf(ops, "tbody tr:last-child")).toEqual([expect.any(String), "0", "1", "0", expect.any(String)]);
 
     await ops.goto(`${game.url}console/errors`);
     const faults = ops.locator(".fault", { hasText: "console probe fault" });
