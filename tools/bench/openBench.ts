@@ -21,12 +21,15 @@ export interface PageOpening {
   /** The longest task from the tap until a second after that frame, and the tasks over `LONG_TASK_MS`. */
   longestTask: number;
   longTasks: number[];
+  /** Pictures the page showed that were still loading after the tap. */
+  late: string[];
 }
 
 /** What the page saw of one opening, in its own clock. */
 interface Watched {
   tapAt: number;
   fullAt: number;
+  late: string[];
   tasks: Array<{ start: number; duration: number }>;
 }
 
@@ -48,13 +51,19 @@ function watchOpening([target, after, timeout]: readonly [string, number, number
     let drawnAtReady = 0;
     let drawn = q.frames().drawn;
     let lastDrawAt = -1;
+    const late = new Set<string>();
     const canvas = document.querySelector("canvas")!;
     canvas.addEventListener("pointerdown", (e) => (tapAt = e.timeStamp), { capture: true, once: true });
     const started = performance.now();
     const done = (fullAt: number) =>
       setTimeout(() => {
         observer.disconnect();
-        ok({ tapAt, fullAt, tasks: tasks.filter((t) => t.start + t.duration >= tapAt && t.start <= fullAt + after) });
+        ok({
+          tapAt,
+          fullAt,
+          late: [...late],
+          tasks: tasks.filter((t) => t.start + t.duration >= tapAt && t.start <= fullAt + after),
+        });
       }, after);
     const look = () => {
       const now = performance.now();
@@ -70,7 +79,9 @@ function watchOpening([target, after, timeout]: readonly [string, number, number
       }
       if (tapAt >= 0 && readyAt < 0) {
         const n = q.find(target);
-        if (n?.displayed && n.visible && q.unloaded().length === 0) {
+        const unloaded = n?.displayed ? q.unloaded() : [];
+        for (const p of unloaded) late.add(p);
+        if (n?.displayed && n.visible && unloaded.length === 0) {
           readyAt = now;
           drawnAtReady = f;
         }
@@ -159,6 +170,7 @@ export async function runOpenBench(
         firstFullFrame: w.fullAt - w.tapAt,
         longestTask: Math.max(0, ...durations),
         longTasks: durations.filter((d) => d > LONG_TASK_MS).sort((a, b) => b - a),
+        late: w.late,
       };
       report(opening);
       out.push(opening);

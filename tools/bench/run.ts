@@ -183,12 +183,16 @@ async function main(): Promise<void> {
     console.log(
       `\n== a mini-game page opening: the home page stands ${STAND_MS / 1000} s, then start is tapped (development build, reference backend, ${MOBILE.cpuSlowdown}x CPU, ${MOBILE.latencyMs} ms RTT, ${((MOBILE.downloadBytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s) ==`,
     );
-    row("page", "first full frame", `after the tap (target <= 1000 ms); longest task (target <= ${LONG_TASK_MS} ms)`);
+    row(
+      "page",
+      "first full frame",
+      `after the tap (target <= 1000 ms); long tasks of the opening (target: none over ${LONG_TASK_MS} ms)`,
+    );
     await runOpenBench((o) =>
       row(
         `GameUI${o.type}Page`,
         ms(o.firstFullFrame),
-        `longest task ${ms(o.longestTask)}; ${o.longTasks.length} over ${LONG_TASK_MS} ms${o.longTasks.length ? ` (${o.longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`,
+        `${o.longTasks.length ? `${o.longTasks.length} task(s) over ${LONG_TASK_MS} ms (${o.longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : `no task over ${LONG_TASK_MS} ms`}; ${o.late.length} picture(s) still loading after the tap${o.late.length ? `: ${o.late.join(", ")}` : ""}`,
       ),
     );
   }
