@@ -137,9 +137,12 @@ export class Assets {
         : null;
       this._cache.set(path, { state: "ready", image, bytes, item });
       this._bytes += bytes;
-      // Whatever showed this path (or a cached subtree holding it) is drawn again.
-      drawState.pictures++;
-      drawState.dirty = true;
+      // Whatever shows this path (or a cached subtree holding it) is drawn again; a picture loaded
+      // ahead that no node shows yet changes nothing on the screen.
+      if (this._refs.has(path)) {
+        drawState.pictures++;
+        drawState.dirty = true;
+      }
       if (!image) this.onMissing(path);
       for (const w of waiters) w(image);
       // Counted once its waiters have run: a node they made show it keeps it.

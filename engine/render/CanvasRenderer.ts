@@ -5,6 +5,7 @@ import { Image } from "../display/Image";
 import { learnQueuedArea, queuedAreaCount } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
+import { BACKDROP_AFTER_FRAMES, Backdrop } from "./Backdrop";
 import { DamageRegion } from "./DamageRegion";
 import { addRect, type DeviceBox, emptyBox } from "./DeviceBox";
 import { type DrawnRecord, damageSubtree, drawnRecordOf } from "./DrawnRecord";
@@ -53,6 +54,20 @@ export interface RenderStats {
   passes: number;
   /** Changed rectangles the last frame cut around a cover. */
   cuts: number;
+  /** Frames painted over a picture of what lies beneath their first changed drawing, and such pictures made, so far. */
+  backdrops: number;
+  backdropsMade: number;
+  /** Device pixels the last frame painted again on the backdrop (what changed beneath its node). */
+  backdropPainted: number;
+}
+
+/**
+ * Whether everything drawn before `node` is drawn before it in one piece: no ancestor clips its
+ * children (a clip would be cut in two) or draws after them (that drawing lies above the node).
+ */
+function cutsCleanly(node: Node): boolean {
+  for (let n = node.parent; n; n = n.parent) if (n.clipsChildren || n.drawAfter !== NO_DRAW_AFTER) return false;
+  return true;
 }
 
 function sameMatrix(rec: DrawnRecord, m: Matrix): boolean {
@@ -83,6 +98,9 @@ export class CanvasRenderer {
     readBacks: 0,
     passes: 0,
     cuts: 0,
+    backdrops: 0,
+    backdropsMade: 0,
+    backdropPainted: 0,
   };
   /** Leave out, in a partial frame, what an opaque picture drawn above it hides. */
   occlusion = true;
@@ -108,6 +126,28 @@ export class CanvasRenderer {
   private readonly _occlusion = new Occlusion();
   /** Clipping ancestors of the node being surveyed: a picture inside one is not taken as covering. */
   private _clipDepth = 0;
+  /**
+   * Repaint a changed rectangle over a picture of what lies beneath the drawing that keeps changing
+   * most (`Backdrop`). Off unless asked for: where opaque pictures already hide what lies beneath
+   * (the turning head of page 8 over its window frame), the copy replaces one copy with another and
+   * measured no cheaper; see "Only what changed is drawn" in docs/engine.md.
+   */
+  backdrop = false;
+  private readonly _backdrop = new Backdrop();
+  /** Draw-order places given out by the survey, and the changed node with the largest drawing. */
+  private _seq = 0;
+  private _largest: Node | null = null;
+  private _largestArea = 0;
+  /** The last frames' largest changed node and how many frames in a row it was. */
+  private _lastLargest: Node | null = null;
+  private _sameLargest = 0;
+  /** While surveying: the backdrop's node is still ahead in draw order (changes are beneath it). */
+  private _beneath = false;
+  /** What changed beneath the backdrop's node this frame: painted again on the backdrop first. */
+  private readonly _backRegion = new DamageRegion();
+  /** While drawing: only nodes before this place (a backdrop), or only from this place on (-1: all). */
+  private _below = -1;
+  private _above = -1;
 
   constructor(private readonly _ctx: DrawContext) {
     this._target = _ctx;
@@ -153,14 +193,29 @@ export class CanvasRenderer {
     region.reset(width, height);
     this._occlusion.reset();
     this._clipDepth = 0;
+    this._seq = 0;
+    this._largest = null;
+    this._largestArea = 0;
+    this._backRegion.reset(width, height);
+    this._beneath = this._backdrop.first !== null;
     for (const child of stage.drawOrder) this._survey(child, root, 1, 0, region);
+    // Drawings that left the screen sit nowhere in the draw order: no backdrop is sure of them.
+    const unplaced = drawState.damage.length > 0;
     this._drainDamage(region);
     if (region.area > FULL_FRAME_SHARE * width * height) {
+      this._backdrop.release();
       this._paintAll(stage, root);
       return true;
     }
     this.stats.painted = region.area;
     if (region.empty) return true;
+    if (unplaced) {
+      this._backdrop.release();
+      this._lastLargest = null;
+      this._sameLargest = 0;
+    }
+    const above = unplaced ? -1 : this._backdropFor(stage, root, width, height);
+    if (above >= 0) this.stats.backdrops++;
     // One pass per rectangle: a clip of one rectangle keeps the canvas on its fast path, where a
     // clip of several made every picture drawn through it slower than drawing the whole frame.
     const ctx = this._ctx;
@@ -175,14 +230,25 @@ export class CanvasRenderer {
       const h = r[i + 3]! - y;
       pass.reset(width, height);
       pass.add(x, y, x + w, y + h);
-      const hidden = this._occlusion.beginPass(x, y, x + w, y + h);
+      let hidden = this._occlusion.beginPass(x, y, x + w, y + h);
+      // Over the backdrop, the covers beneath its node are in the picture already: only those from
+      // its node on can hide what the pass draws.
+      if (above >= 0) hidden = this._occlusion.passBefore(above);
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
       ctx.beginPath();
       ctx.rect(x, y, w, h);
       ctx.clip();
-      if (!hidden) {
+      const backdrop = above >= 0 ? this._backdrop.surface : null;
+      if (backdrop) {
+        // What lies beneath the backdrop's node, as one copy; the pass draws from that node on.
+        if (!hidden) {
+          ctx.clearRect(x, y, w, h);
+          ctx.drawImage(backdrop, 0, 0);
+        }
+        this._above = above;
+      } else if (!hidden) {
         ctx.fillStyle = stage.bgColor;
         ctx.fillRect(x, y, w, h);
       }
@@ -191,11 +257,88 @@ export class CanvasRenderer {
         for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
       } finally {
         this._clipTo = null;
+        this._above = -1;
         this._occlusion.endPass();
         ctx.restore();
       }
     }
     return true;
+  }
+
+  /**
+   * The place in draw order from which this partial frame is drawn over the backdrop, or -1 to draw
+   * it as usual. The backdrop is made for the changed node with the largest drawing once that has
+   * been the same node for `BACKDROP_AFTER_FRAMES` frames in a row and can be cut before (none of its
+   * ancestors clips or draws after its children, so everything before it is drawn before it). It
+   * holds while its node keeps its place in draw order; what changes beneath it is painted again on
+   * it first, clipped to where it changed.
+   */
+  private _backdropFor(stage: Stage, root: Matrix, width: number, height: number): number {
+    const b = this._backdrop;
+    const largest = this._largest;
+    this._sameLargest = largest !== null && largest === this._lastLargest ? this._sameLargest + 1 : 0;
+    this._lastLargest = largest;
+    if (!this.backdrop) {
+      b.release();
+      return -1;
+    }
+    if (b.first !== null) {
+      if (b.first.$drawn?.seq === b.seq && b.first.$drawn.drawn) {
+        this.stats.backdropPainted = this._backRegion.area;
+        this._paintBackdrop(stage, root, this._backRegion.rects);
+        b.use();
+        return b.seq;
+      }
+      b.release();
+    }
+    if (largest === null || this._sameLargest < BACKDROP_AFTER_FRAMES || !cutsCleanly(largest)) return -1;
+    const seq = largest.$drawn?.seq ?? 0;
+    if (seq <= 0 || !b.begin(width, height)) return -1;
+    b.keep(largest, seq);
+    this._paintBackdrop(stage, root, [0, 0, width, height]);
+    b.use();
+    this.stats.backdropsMade++;
+    return seq;
+  }
+
+  /** Paints the backdrop's rectangles (flat x0, y0, x1, y1) afresh from what lies beneath its node. */
+  private _paintBackdrop(stage: Stage, root: Matrix, rects: readonly number[]): void {
+    const b = this._backdrop;
+    const bctx = b.surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+    if (!bctx || rects.length === 0) return;
+    const saved = this._target;
+    const pass = this._pass;
+    this._target = bctx;
+    this._below = b.seq;
+    try {
+      for (let i = 0; i < rects.length; i += 4) {
+        const x0 = rects[i]!;
+        const y0 = rects[i + 1]!;
+        const x1 = rects[i + 2]!;
+        const y1 = rects[i + 3]!;
+        pass.reset(bctx.canvas.width, bctx.canvas.height);
+        pass.add(x0, y0, x1, y1);
+        bctx.save();
+        bctx.setTransform(1, 0, 0, 1, 0, 0);
+        bctx.globalAlpha = 1;
+        bctx.beginPath();
+        bctx.rect(x0, y0, x1 - x0, y1 - y0);
+        bctx.clip();
+        bctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+        bctx.fillStyle = stage.bgColor;
+        bctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+        this._clipTo = pass;
+        try {
+          for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
+        } finally {
+          this._clipTo = null;
+          bctx.restore();
+        }
+      }
+    } finally {
+      this._below = -1;
+      this._target = saved;
+    }
   }
 
   /**
@@ -235,6 +378,9 @@ export class CanvasRenderer {
    * piece by piece can be compared with it.
    */
   redraw(stage: Stage): void {
+    // A whole frame's survey brings records up to date without noting what changed.
+    this._backdrop.release();
+    this._lastLargest = null;
     const root = this._begin(stage);
     for (const child of stage.drawOrder) this._survey(child, root, 1, 0, null);
     drawState.damage.length = 0;
@@ -259,6 +405,7 @@ export class CanvasRenderer {
     this.stats.occluded = 0;
     this.stats.passes = 0;
     this.stats.cuts = 0;
+    this.stats.backdropPainted = 0;
     this._occlusion.endPass();
     this._target = ctx;
     const k = stage.scaleFactor * stage.pixelRatio;
@@ -303,6 +450,10 @@ export class CanvasRenderer {
     const rec = drawnRecordOf(node);
     const fresh = !rec.drawn;
     if (fresh) rec.restart();
+    // From the backdrop's node on, changes are drawn over the backdrop rather than on it.
+    if (node === this._backdrop.first) this._beneath = false;
+    rec.seq = this._seq++;
+    rec.end = this._seq;
     if (node.cacheAsBitmap && alpha === 1) {
       if (!rec.whole) {
         // Its parts were drawn one by one until now: their places are painted over by the picture.
@@ -314,25 +465,30 @@ export class CanvasRenderer {
         // Drawn part by part while it moved, it is painted from its new picture once it holds still,
         // so the screen shows what a whole redraw shows (a group blends its edges a shade differently).
         const cache = rec.cache;
-        if (region && cache instanceof SubtreeCache && cache.outdated && rec.x1 > rec.x0)
-          region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+        if (region && cache instanceof SubtreeCache && cache.outdated && rec.x1 > rec.x0) {
+          this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
+          this._changedAt(node, rec);
+        }
         return;
       }
       const box = emptyBox();
       this._bounds(node, world, depth, box);
       this._record(rec, world, alpha, box, fresh, region);
+      if (region) this._changedAt(node, rec);
       return;
     }
     if (rec.whole) {
       rec.whole = false;
-      if (region && rec.x1 > rec.x0) region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+      if (region && rec.x1 > rec.x0) this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
       rec.x0 = rec.x1 = 0;
+      if (region) this._changedAt(node, rec);
     }
     const own = node.drawBounds();
     const box = emptyBox();
     if (own && own.width > 0 && own.height > 0) addRect(box, world, own);
     if (fresh || rec.changed || rec.alpha !== alpha || !sameMatrix(rec, world)) {
       this._record(rec, world, alpha, box, fresh, region);
+      if (region) this._changedAt(node, rec);
     }
     rec.changed = false;
     if (
@@ -349,6 +505,22 @@ export class CanvasRenderer {
     if (clip) this._clipDepth++;
     for (const child of kids) this._survey(child, world, alpha, depth + 1, region);
     if (clip) this._clipDepth--;
+    rec.end = this._seq;
+  }
+
+  /** A changed rectangle: painted again on the screen and, beneath the backdrop's node, on the backdrop. */
+  private _damage(region: DamageRegion, x0: number, y0: number, x1: number, y1: number): void {
+    region.add(x0, y0, x1, y1);
+    if (this._beneath) this._backRegion.add(x0, y0, x1, y1);
+  }
+
+  /** The node's drawing changed in this frame: the one with the largest drawing is noted. */
+  private _changedAt(node: Node, rec: DrawnRecord): void {
+    const area = (rec.x1 - rec.x0) * (rec.y1 - rec.y0);
+    if (area > this._largestArea) {
+      this._largestArea = area;
+      this._largest = node;
+    }
   }
 
   /**
@@ -356,6 +528,8 @@ export class CanvasRenderer {
    * (`Occlusion.hides`).
    */
   private _hidden(node: Node, rec: DrawnRecord): boolean {
+    // Painting the backdrop, the covers above are not in it: none is consulted.
+    if (this._below >= 0) return false;
     const hidden = this._occlusion.hides(node, rec, this._clipTo!.rects);
     if (hidden) this.stats.occluded++;
     return hidden;
@@ -370,7 +544,7 @@ export class CanvasRenderer {
     fresh: boolean,
     region: DamageRegion | null,
   ): void {
-    if (region && !fresh && rec.x1 > rec.x0) region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+    if (region && !fresh && rec.x1 > rec.x0) this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
     rec.a = world.a;
     rec.b = world.b;
     rec.c = world.c;
@@ -386,7 +560,7 @@ export class CanvasRenderer {
     } else {
       rec.x0 = rec.y0 = rec.x1 = rec.y1 = 0;
     }
-    if (region && rec.x1 > rec.x0) region.add(rec.x0, rec.y0, rec.x1, rec.y1);
+    if (region && rec.x1 > rec.x0) this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
   }
 
   private _matrix(depth: number): Matrix {
@@ -402,7 +576,18 @@ export class CanvasRenderer {
     if (!node.visible || !node.active) return;
     const alpha = parentAlpha * node.alpha;
     if (alpha <= 0 || node.scaleX === 0 || node.scaleY === 0) return;
+    const placed = node.$drawn;
+    if (placed !== null) {
+      // A backdrop is made of what comes before its node; a frame over it draws from its node on.
+      if (this._below >= 0 && placed.seq >= this._below) return;
+      if (this._above >= 0 && placed.end <= this._above) return;
+    }
     const world = Matrix.multiply(parent, node.localMatrix(this._matrix(depth)), this._matrix(depth));
+    if (this._above >= 0 && placed !== null && placed.seq < this._above) {
+      // An ancestor of the backdrop's node: its own drawing is in the backdrop, its children may not be.
+      this._drawChildren(node, world, alpha, depth);
+      return;
+    }
     this.stats.nodes++;
     // Drawn see-through, a picture of the group would blend its overlapping parts differently
     // from drawing them one by one: a fading subtree is drawn directly.
@@ -414,12 +599,17 @@ export class CanvasRenderer {
       if (clipTo && drawn && this._hidden(node, rec)) return;
       if (this._drawCached(node, world, depth)) return;
       // Drawn directly, its parts keep no records of their own: all of them are drawn (the canvas
-      // stays clipped to the changed part).
+      // stays clipped to the changed part), whatever places they were given in earlier frames.
+      const below = this._below;
+      const above = this._above;
       this._clipTo = null;
+      this._below = this._above = -1;
       try {
         this._drawNode(node, world, alpha, depth);
       } finally {
         this._clipTo = clipTo;
+        this._below = below;
+        this._above = above;
       }
       return;
     }
@@ -444,22 +634,7 @@ export class CanvasRenderer {
       ctx.clip();
     }
     const kids = node.drawOrder;
-    if (kids.length > 0) {
-      // The children reuse deeper pool entries; keep a copy of this node's matrix for drawAfter.
-      const a = world.a;
-      const b = world.b;
-      const c = world.c;
-      const d = world.d;
-      const tx = world.tx;
-      const ty = world.ty;
-      for (const child of kids) this._draw(child, world, alpha, depth + 1);
-      world.a = a;
-      world.b = b;
-      world.c = c;
-      world.d = d;
-      world.tx = tx;
-      world.ty = ty;
-    }
+    if (kids.length > 0) this._drawChildren(node, world, alpha, depth);
     // Most nodes are leaves with nothing to draw after; setting their matrix a second time was a
     // third of all the calls a frame made on the context.
     if (kids.length === 0 && !clip && node.drawAfter === NO_DRAW_AFTER) return;
@@ -467,6 +642,23 @@ export class CanvasRenderer {
     ctx.globalAlpha = alpha;
     if (paints) node.drawAfter(ctx);
     if (clip) ctx.restore();
+  }
+
+  private _drawChildren(node: Node, world: Matrix, alpha: number, depth: number): void {
+    // The children reuse deeper pool entries; keep a copy of this node's matrix for drawAfter.
+    const a = world.a;
+    const b = world.b;
+    const c = world.c;
+    const d = world.d;
+    const tx = world.tx;
+    const ty = world.ty;
+    for (const child of node.drawOrder) this._draw(child, world, alpha, depth + 1);
+    world.a = a;
+    world.b = b;
+    world.c = c;
+    world.d = d;
+    world.tx = tx;
+    world.ty = ty;
   }
 
   /**

@@ -38,8 +38,16 @@ export class DrawnRecord {
   declare stale: boolean;
   /** The renderer's picture of this subtree. */
   declare cache: NodeDrawCache | null;
+  /**
+   * The node's place in the last partial frame's draw order, and the place after its whole subtree
+   * (a cached subtree counts as one drawing).
+   */
+  declare seq: number;
+  declare end: number;
 
   constructor() {
+    this.seq = -1;
+    this.end = -1;
     this.restart();
     this.drawn = false;
     this.changed = true;

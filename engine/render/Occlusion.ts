@@ -46,6 +46,8 @@ export class Occlusion {
   private _count = 0;
   /** Covers that meet the current pass, in draw order. */
   private readonly _passCovers: Cover[] = [];
+  /** The current pass rectangle (x0, y0, x1, y1). */
+  private readonly _passRect = [0, 0, 0, 0];
   /** The current frame's passes once cut around covers (flat x0, y0, x1, y1; reused). */
   private readonly _pieces: number[] = [];
   /** Changed rectangles the last `cut` cut around a cover. */
@@ -144,6 +146,11 @@ export class Occlusion {
    * hides the whole rectangle (the stage colour need not be filled under it).
    */
   beginPass(x0: number, y0: number, x1: number, y1: number): boolean {
+    const r = this._passRect;
+    r[0] = x0;
+    r[1] = y0;
+    r[2] = x1;
+    r[3] = y1;
     const list = this._passCovers;
     list.length = 0;
     let whole = false;
@@ -153,6 +160,22 @@ export class Occlusion {
       c.passed = false;
       list.push(c);
       if (c.x0 <= x0 && c.y0 <= y0 && c.x1 >= x1 && c.y1 >= y1) whole = true;
+    }
+    return whole;
+  }
+
+  /**
+   * The pass is drawn from the node at draw-order place `seq` on (over a picture of what lies beneath
+   * it): the covers beneath count as passed already. Whether a cover from there on hides the whole
+   * pass rectangle.
+   */
+  passBefore(seq: number): boolean {
+    const [x0, y0, x1, y1] = this._passRect;
+    let whole = false;
+    for (const c of this._passCovers) {
+      const at = c.node.$drawn?.seq ?? -1;
+      if (at < seq) c.passed = true;
+      else if (c.x0 <= x0! && c.y0 <= y0! && c.x1 >= x1! && c.y1 >= y1!) whole = true;
     }
     return whole;
   }

@@ -79,12 +79,17 @@ export interface TestHookApi {
     painted: number;
     occluded: number;
     readBacks: number;
+    /** Frames painted over a picture of what lies beneath their largest changed drawing, so far, and the pixels the last one painted again on that picture. */
+    backdrops: number;
+    backdropPainted: number;
     passes: number;
     cuts: number;
     copies: number;
   };
   /** Draws the whole frame at once, as if every part had changed (compare with what the frames drew). */
   redraw(): void;
+  /** Turns the renderer's backdrop (a picture of what lies beneath the drawing that changes most) on or off. */
+  setBackdrop(on: boolean): void;
   loop(): { frames: number; lastDt: number; hidden: boolean; running: boolean; enginePaused: boolean };
   sound(): { unlocked: boolean; contextState: string; playing: number };
   /** The engine's game clock: milliseconds and frames it has run. */
@@ -237,11 +242,16 @@ export function installTestHook(platform: TestHookRuntime): InstalledTestHook {
       painted: Engine.renderer?.stats.painted ?? 0,
       occluded: Engine.renderer?.stats.occluded ?? 0,
       readBacks: Engine.renderer?.stats.readBacks ?? 0,
+      backdrops: Engine.renderer?.stats.backdrops ?? 0,
+      backdropPainted: Engine.renderer?.stats.backdropPainted ?? 0,
       passes: Engine.renderer?.stats.passes ?? 0,
       cuts: Engine.renderer?.stats.cuts ?? 0,
       copies: pictureCopies.made,
     }),
     redraw: () => Engine.renderer?.redraw(Engine.stage),
+    setBackdrop: (on) => {
+      if (Engine.renderer) Engine.renderer.backdrop = on;
+    },
     loop: () => ({
       frames: platform.loop.frames,
       lastDt: platform.loop.lastDt,

@@ -40,6 +40,8 @@ interface Comparison {
   painted: number;
   /** Drawings the frames left out under opaque pictures, in all. */
   occluded: number;
+  /** Frames painted over a picture of what lies beneath their first changed drawing. */
+  backdrops: number;
   /** Frames compared. */
   frames: number;
   /** Pixels that differ from a whole redraw, over all compared frames. */
@@ -58,12 +60,14 @@ function compareWithRedraw([frames, every, dt]: [number, number, number]): Compa
   const q = window.__quibbet!;
   const canvas = document.querySelector("canvas") as HTMLCanvasElement;
   const ctx = canvas.getContext("2d")!;
-  const out: Comparison = { painted: 0, occluded: 0, frames: 0, differing: 0, worst: 0, where: [] };
+  const out: Comparison = { painted: 0, occluded: 0, backdrops: 0, frames: 0, differing: 0, worst: 0, where: [] };
+  const start = q.frames().backdrops;
   for (let i = 1; i <= frames; i++) {
     q.step(dt, 1);
     const f = q.frames();
     out.painted += f.painted;
     out.occluded += f.occluded;
+    out.backdrops = f.backdrops - start;
     if (i % every !== 0) continue;
     const drawn = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     q.redraw();
@@ -101,6 +105,8 @@ describe("frames paint only what changed", () => {
     "type %i: what the frames leave on the canvas is what a whole redraw paints",
     async (type) => {
       const { page, errors } = await openPlaying(type);
+      // The turning head over a background that holds still: painted over a copy of what lies beneath.
+      if (type === 8) await call(page, (q) => q.setBackdrop(true));
       const r = await page.evaluate(compareWithRedraw, [120, 20, FRAME_MS] as [number, number, number]);
       await shoot(page, `render-${type}.png`);
       expect(r.frames).toBe(6);
@@ -109,6 +115,7 @@ describe("frames paint only what changed", () => {
       const surface = await call<{ backingWidth: number; backingHeight: number }>(page, (q) => q.surface());
       expect(r.painted / 120).toBeLessThan(surface.backingWidth * surface.backingHeight);
       if (type === 8 || type === 12) expect(r.occluded).toBeGreaterThan(0);
+      if (type === 8) expect(r.backdrops).toBeGreaterThan(0);
       expect(errors).toEqual([]);
       await page.context().close();
     },
@@ -168,7 +175,9 @@ describe("frames paint only what changed", () => {
 
   it("a page that stands still draws no frames until something changes", async () => {
     const { page, errors } = await openGame(1);
-    await step(page, 5);
+    // Past the page's opening: its decorations are looked at again 300 ms after it opens, and the
+    // frame that draws their change reads back the last of the page's pictures (one a drawn frame).
+    await step(page, 20);
     const before = await call<{ drawn: number; skipped: number }>(page, (q) => q.frames());
     await step(page, 30);
     const still = await call<{ drawn: number; skipped: number }>(page, (q) => q.frames());
