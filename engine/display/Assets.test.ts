@@ -81,6 +81,8 @@ describe("picture memory", () => {
     assets.load("b.png");
     expect(assets.isLoaded("a.png")).toBe(false);
     fake.defer();
+    // A node shows it again.
+    assets.retain("a.png");
     expect(assets.get("a.png")).toBeNull();
     expect(assets.reloading).toBe(1);
     // A first load is not a reload, but both are on their way.
@@ -91,7 +93,8 @@ describe("picture memory", () => {
     fake.land();
     expect(assets.reloading).toBe(0);
     expect(assets.loading).toBe(0);
-    expect(drawState.pictures).toBeGreaterThan(pictures);
+    // The shown picture redraws what shows it; the one nobody shows yet (loaded ahead) does not.
+    expect(drawState.pictures).toBe(pictures + 1);
     expect(fake.loads.filter((p) => p === "a.png")).toHaveLength(2);
   });
 

@@ -1,7 +1,24 @@
-import type { Node } from "../core/Node";
+import { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { BudgetItem, PictureBudget } from "../display/PictureBudget";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
+import { DamageRegion } from "./DamageRegion";
+import type { DrawnRecord } from "./DrawnRecord";
+
+/** The base class's empty `drawAfter`. */
+const NO_DRAW_AFTER = Node.prototype.drawAfter;
+
+/**
+ * Whether everything drawn before `node` is drawn before it in one piece: no ancestor clips its
+ * children (a clip would be cut in two) or draws after them (that drawing lies above the node).
+ */
+function cutsCleanly(node: Node): boolean {
+  for (let n = node.parent; n; n = n.parent) if (n.clipsChildren || n.drawAfter !== NO_DRAW_AFTER) return false;
+  return true;
+}
+
+/** Draws what lies beneath the backdrop's node on `ctx`, clipped to the region `pass` (one rectangle). */
+export type BeneathWalk = (ctx: CanvasRenderingContext2D, pass: DamageRegion) => void;
 
 /**
  * Frames in a row whose first changed drawing is the same node before a picture of what lies beneath
@@ -22,9 +39,115 @@ export class Backdrop {
   /** The node it stops before, and that node's place in the frame's draw order. */
   first: Node | null = null;
   seq = -1;
+  /** Device pixels the last frame painted again on it (what changed beneath its node), and pictures made so far. */
+  painted = 0;
+  made = 0;
+  /** This frame's changed node with the largest drawing; the last frames' one and how many frames in a row it was. */
+  private _largest: Node | null = null;
+  private _largestArea = 0;
+  private _lastLargest: Node | null = null;
+  private _sameLargest = 0;
+  /** While the frame is surveyed: the backdrop's node is still ahead in draw order. */
+  private _beneath = false;
+  /** What changed beneath the backdrop's node this frame: painted again on it first. */
+  private readonly _region = new DamageRegion();
+  private readonly _pass = new DamageRegion();
   private _surface: OffscreenSurface | null = null;
   private _item: BudgetItem | null = null;
   private _budget: PictureBudget | null = null;
+
+  /** A partial frame's survey begins. */
+  startFrame(width: number, height: number): void {
+    this._largest = null;
+    this._largestArea = 0;
+    this._region.reset(width, height);
+    this._beneath = this.first !== null;
+    this.painted = 0;
+  }
+
+  /** The survey reached `node`: from the backdrop's node on, changes are drawn over the picture. */
+  reached(node: Node): void {
+    if (node === this.first) this._beneath = false;
+  }
+
+  /** A changed rectangle; beneath the backdrop's node it is painted again on the picture. */
+  damaged(x0: number, y0: number, x1: number, y1: number): void {
+    if (this._beneath) this._region.add(x0, y0, x1, y1);
+  }
+
+  /** The node's drawing changed this frame: the one with the largest drawing is the candidate. */
+  changed(node: Node, rec: DrawnRecord): void {
+    const area = (rec.x1 - rec.x0) * (rec.y1 - rec.y0);
+    if (area <= this._largestArea) return;
+    this._largestArea = area;
+    this._largest = node;
+  }
+
+  /** A frame that cannot be drawn over the picture (drawn whole, or drawings left the screen). */
+  abandon(): void {
+    this.release();
+    this._lastLargest = null;
+    this._sameLargest = 0;
+  }
+
+  /**
+   * The place in draw order from which this partial frame is drawn over the picture, or -1 to draw
+   * it as usual. The picture is made for the changed node with the largest drawing once that has
+   * been the same node for `BACKDROP_AFTER_FRAMES` frames in a row and can be cut before; it holds
+   * while its node keeps its place in draw order, and what changed beneath it is painted on it first.
+   */
+  prepare(width: number, height: number, bgColor: string, walk: BeneathWalk): number {
+    const largest = this._largest;
+    this._sameLargest = largest !== null && largest === this._lastLargest ? this._sameLargest + 1 : 0;
+    this._lastLargest = largest;
+    if (this.first !== null) {
+      const rec = this.first.$drawn;
+      if (rec?.drawn && rec.seq === this.seq) {
+        this.painted = this._region.area;
+        this._paint(this._region.rects, bgColor, walk);
+        this.use();
+        return this.seq;
+      }
+      this.release();
+    }
+    if (largest === null || this._sameLargest < BACKDROP_AFTER_FRAMES || !cutsCleanly(largest)) return -1;
+    const seq = largest.$drawn?.seq ?? 0;
+    if (seq <= 0 || !this.begin(width, height)) return -1;
+    this.keep(largest, seq);
+    this.made++;
+    this._paint([0, 0, width, height], bgColor, walk);
+    this.use();
+    return seq;
+  }
+
+  /** Paints the rectangles (flat x0, y0, x1, y1) afresh: the stage colour, then what lies beneath. */
+  private _paint(rects: readonly number[], bgColor: string, walk: BeneathWalk): void {
+    const ctx = this._surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+    if (!ctx) return;
+    const pass = this._pass;
+    for (let i = 0; i < rects.length; i += 4) {
+      const x0 = rects[i]!;
+      const y0 = rects[i + 1]!;
+      const w = rects[i + 2]! - x0;
+      const h = rects[i + 3]! - y0;
+      pass.reset(ctx.canvas.width, ctx.canvas.height);
+      pass.add(x0, y0, x0 + w, y0 + h);
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.beginPath();
+      ctx.rect(x0, y0, w, h);
+      ctx.clip();
+      ctx.clearRect(x0, y0, w, h);
+      ctx.fillStyle = bgColor;
+      ctx.fillRect(x0, y0, w, h);
+      try {
+        walk(ctx, pass);
+      } finally {
+        ctx.restore();
+      }
+    }
+  }
 
   /** The picture, while it shows what lies before `first` (null otherwise). */
   get surface(): OffscreenSurface | null {

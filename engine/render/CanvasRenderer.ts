@@ -5,12 +5,14 @@ import { Image } from "../display/Image";
 import { learnQueuedArea, queuedAreaCount } from "../display/OpaqueArea";
 import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
-import { BACKDROP_AFTER_FRAMES, Backdrop } from "./Backdrop";
+import { Backdrop } from "./Backdrop";
 import { DamageRegion } from "./DamageRegion";
 import { addRect, type DeviceBox, emptyBox } from "./DeviceBox";
 import { type DrawnRecord, damageSubtree, drawnRecordOf } from "./DrawnRecord";
 import { drawState } from "./DrawState";
 import { Occlusion } from "./Occlusion";
+import { emptyStats, type RenderStats } from "./RenderStats";
+import { subtreeBounds } from "./SubtreeBounds";
 import { SubtreeCache } from "./SubtreeCache";
 
 /** The base class's empty `drawAfter`: nodes that keep them need no second pass. */
@@ -32,43 +34,7 @@ export const FULL_FRAME_SHARE = 0.5;
  */
 const BLEED = 2;
 
-/** Counts what the renderer drew (benchmarks, tests). */
-export interface RenderStats {
-  /** Nodes drawn by the last frame (a cached subtree counts as its root). */
-  nodes: number;
-  /** Frames drawn. */
-  frames: number;
-  /** Frames skipped because nothing changed or a reload was awaited. */
-  skipped: number;
-  /** Device pixels the last frame painted (the whole canvas, or the changed part). */
-  painted: number;
-  /** Cached subtrees drawn from their picture by the last frame. */
-  cacheHits: number;
-  /** Cached subtrees whose picture the last frame redrew. */
-  cacheBuilds: number;
-  /** Drawings the last frame left out because an opaque picture drawn above them hid them. */
-  occluded: number;
-  /** Pictures whose areas the renderer read back so far (in frames that drew and frames that did not). */
-  readBacks: number;
-  /** Clipped passes the last frame painted (0 for a whole frame); more than its rectangles when cut around covers. */
-  passes: number;
-  /** Changed rectangles the last frame cut around a cover. */
-  cuts: number;
-  /** Frames painted over a picture of what lies beneath their first changed drawing, and such pictures made, so far. */
-  backdrops: number;
-  backdropsMade: number;
-  /** Device pixels the last frame painted again on the backdrop (what changed beneath its node). */
-  backdropPainted: number;
-}
-
-/**
- * Whether everything drawn before `node` is drawn before it in one piece: no ancestor clips its
- * children (a clip would be cut in two) or draws after them (that drawing lies above the node).
- */
-function cutsCleanly(node: Node): boolean {
-  for (let n = node.parent; n; n = n.parent) if (n.clipsChildren || n.drawAfter !== NO_DRAW_AFTER) return false;
-  return true;
-}
+export type { RenderStats } from "./RenderStats";
 
 function sameMatrix(rec: DrawnRecord, m: Matrix): boolean {
   return rec.a === m.a && rec.b === m.b && rec.c === m.c && rec.d === m.d && rec.tx === m.tx && rec.ty === m.ty;
@@ -87,21 +53,7 @@ function sameMatrix(rec: DrawnRecord, m: Matrix): boolean {
  * until something in it changes; see "Drawing" in docs/engine.md for the rules.
  */
 export class CanvasRenderer {
-  readonly stats: RenderStats = {
-    nodes: 0,
-    frames: 0,
-    skipped: 0,
-    painted: 0,
-    cacheHits: 0,
-    cacheBuilds: 0,
-    occluded: 0,
-    readBacks: 0,
-    passes: 0,
-    cuts: 0,
-    backdrops: 0,
-    backdropsMade: 0,
-    backdropPainted: 0,
-  };
+  readonly stats: RenderStats = emptyStats();
   /** Leave out, in a partial frame, what an opaque picture drawn above it hides. */
   occlusion = true;
   /** Cut a changed rectangle around the opaque picture that hides most of it (with `occlusion`). */
@@ -115,6 +67,7 @@ export class CanvasRenderer {
   /** Where the stage's top-left corner lies on the canvas, in device pixels (a host's safe area). */
   readonly origin = { x: 0, y: 0 };
   private readonly _pool: Matrix[] = [];
+  private readonly _matrixOf = (depth: number) => this._matrix(depth);
   /** Where the walk draws: the screen, or a subtree's picture while it is being redrawn. */
   private _target: DrawContext;
   private _lastStage: Stage | null = null;
@@ -126,25 +79,11 @@ export class CanvasRenderer {
   private readonly _occlusion = new Occlusion();
   /** Clipping ancestors of the node being surveyed: a picture inside one is not taken as covering. */
   private _clipDepth = 0;
-  /**
-   * Repaint a changed rectangle over a picture of what lies beneath the drawing that keeps changing
-   * most (`Backdrop`). Off unless asked for: where opaque pictures already hide what lies beneath
-   * (the turning head of page 8 over its window frame), the copy replaces one copy with another and
-   * measured no cheaper; see "Only what changed is drawn" in docs/engine.md.
-   */
+  /** Repaint changed parts over a picture of what lies beneath (`Backdrop`); off: see docs/engine-notes.md. */
   backdrop = false;
   private readonly _backdrop = new Backdrop();
-  /** Draw-order places given out by the survey, and the changed node with the largest drawing. */
+  /** Draw-order places given out by the survey. */
   private _seq = 0;
-  private _largest: Node | null = null;
-  private _largestArea = 0;
-  /** The last frames' largest changed node and how many frames in a row it was. */
-  private _lastLargest: Node | null = null;
-  private _sameLargest = 0;
-  /** While surveying: the backdrop's node is still ahead in draw order (changes are beneath it). */
-  private _beneath = false;
-  /** What changed beneath the backdrop's node this frame: painted again on the backdrop first. */
-  private readonly _backRegion = new DamageRegion();
   /** While drawing: only nodes before this place (a backdrop), or only from this place on (-1: all). */
   private _below = -1;
   private _above = -1;
@@ -194,10 +133,7 @@ export class CanvasRenderer {
     this._occlusion.reset();
     this._clipDepth = 0;
     this._seq = 0;
-    this._largest = null;
-    this._largestArea = 0;
-    this._backRegion.reset(width, height);
-    this._beneath = this._backdrop.first !== null;
+    this._backdrop.startFrame(width, height);
     for (const child of stage.drawOrder) this._survey(child, root, 1, 0, region);
     // Drawings that left the screen sit nowhere in the draw order: no backdrop is sure of them.
     const unplaced = drawState.damage.length > 0;
@@ -209,12 +145,8 @@ export class CanvasRenderer {
     }
     this.stats.painted = region.area;
     if (region.empty) return true;
-    if (unplaced) {
-      this._backdrop.release();
-      this._lastLargest = null;
-      this._sameLargest = 0;
-    }
-    const above = unplaced ? -1 : this._backdropFor(stage, root, width, height);
+    if (unplaced || !this.backdrop) this._backdrop.abandon();
+    const above = unplaced || !this.backdrop ? -1 : this._backdropFor(stage, root, width, height);
     if (above >= 0) this.stats.backdrops++;
     // One pass per rectangle: a clip of one rectangle keeps the canvas on its fast path, where a
     // clip of several made every picture drawn through it slower than drawing the whole frame.
@@ -230,9 +162,8 @@ export class CanvasRenderer {
       const h = r[i + 3]! - y;
       pass.reset(width, height);
       pass.add(x, y, x + w, y + h);
+      // Over the backdrop, only covers from its node on can hide what the pass draws.
       let hidden = this._occlusion.beginPass(x, y, x + w, y + h);
-      // Over the backdrop, the covers beneath its node are in the picture already: only those from
-      // its node on can hide what the pass draws.
       if (above >= 0) hidden = this._occlusion.passBefore(above);
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -241,14 +172,12 @@ export class CanvasRenderer {
       ctx.rect(x, y, w, h);
       ctx.clip();
       const backdrop = above >= 0 ? this._backdrop.surface : null;
-      if (backdrop) {
-        // What lies beneath the backdrop's node, as one copy; the pass draws from that node on.
-        if (!hidden) {
-          ctx.clearRect(x, y, w, h);
-          ctx.drawImage(backdrop, 0, 0);
-        }
-        this._above = above;
-      } else if (!hidden) {
+      if (backdrop && !hidden) {
+        ctx.clearRect(x, y, w, h);
+        ctx.drawImage(backdrop, 0, 0);
+      }
+      if (backdrop) this._above = above;
+      else if (!hidden) {
         ctx.fillStyle = stage.bgColor;
         ctx.fillRect(x, y, w, h);
       }
@@ -265,80 +194,24 @@ export class CanvasRenderer {
     return true;
   }
 
-  /**
-   * The place in draw order from which this partial frame is drawn over the backdrop, or -1 to draw
-   * it as usual. The backdrop is made for the changed node with the largest drawing once that has
-   * been the same node for `BACKDROP_AFTER_FRAMES` frames in a row and can be cut before (none of its
-   * ancestors clips or draws after its children, so everything before it is drawn before it). It
-   * holds while its node keeps its place in draw order; what changes beneath it is painted again on
-   * it first, clipped to where it changed.
-   */
+  /** The place from which this frame is drawn over the backdrop (`Backdrop.prepare`), or -1. */
   private _backdropFor(stage: Stage, root: Matrix, width: number, height: number): number {
-    const b = this._backdrop;
-    const largest = this._largest;
-    this._sameLargest = largest !== null && largest === this._lastLargest ? this._sameLargest + 1 : 0;
-    this._lastLargest = largest;
-    if (!this.backdrop) {
-      b.release();
-      return -1;
-    }
-    if (b.first !== null) {
-      if (b.first.$drawn?.seq === b.seq && b.first.$drawn.drawn) {
-        this.stats.backdropPainted = this._backRegion.area;
-        this._paintBackdrop(stage, root, this._backRegion.rects);
-        b.use();
-        return b.seq;
+    const above = this._backdrop.prepare(width, height, stage.bgColor, (ctx, pass) => {
+      const saved = this._target;
+      this._target = ctx;
+      this._below = this._backdrop.seq;
+      this._clipTo = pass;
+      try {
+        for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
+      } finally {
+        this._clipTo = null;
+        this._below = -1;
+        this._target = saved;
       }
-      b.release();
-    }
-    if (largest === null || this._sameLargest < BACKDROP_AFTER_FRAMES || !cutsCleanly(largest)) return -1;
-    const seq = largest.$drawn?.seq ?? 0;
-    if (seq <= 0 || !b.begin(width, height)) return -1;
-    b.keep(largest, seq);
-    this._paintBackdrop(stage, root, [0, 0, width, height]);
-    b.use();
-    this.stats.backdropsMade++;
-    return seq;
-  }
-
-  /** Paints the backdrop's rectangles (flat x0, y0, x1, y1) afresh from what lies beneath its node. */
-  private _paintBackdrop(stage: Stage, root: Matrix, rects: readonly number[]): void {
-    const b = this._backdrop;
-    const bctx = b.surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
-    if (!bctx || rects.length === 0) return;
-    const saved = this._target;
-    const pass = this._pass;
-    this._target = bctx;
-    this._below = b.seq;
-    try {
-      for (let i = 0; i < rects.length; i += 4) {
-        const x0 = rects[i]!;
-        const y0 = rects[i + 1]!;
-        const x1 = rects[i + 2]!;
-        const y1 = rects[i + 3]!;
-        pass.reset(bctx.canvas.width, bctx.canvas.height);
-        pass.add(x0, y0, x1, y1);
-        bctx.save();
-        bctx.setTransform(1, 0, 0, 1, 0, 0);
-        bctx.globalAlpha = 1;
-        bctx.beginPath();
-        bctx.rect(x0, y0, x1 - x0, y1 - y0);
-        bctx.clip();
-        bctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-        bctx.fillStyle = stage.bgColor;
-        bctx.fillRect(x0, y0, x1 - x0, y1 - y0);
-        this._clipTo = pass;
-        try {
-          for (const child of stage.drawOrder) this._draw(child, root, 1, 0);
-        } finally {
-          this._clipTo = null;
-          bctx.restore();
-        }
-      }
-    } finally {
-      this._below = -1;
-      this._target = saved;
-    }
+    });
+    this.stats.backdropPainted = this._backdrop.painted;
+    this.stats.backdropsMade = this._backdrop.made;
+    return above;
   }
 
   /**
@@ -379,8 +252,7 @@ export class CanvasRenderer {
    */
   redraw(stage: Stage): void {
     // A whole frame's survey brings records up to date without noting what changed.
-    this._backdrop.release();
-    this._lastLargest = null;
+    this._backdrop.abandon();
     const root = this._begin(stage);
     for (const child of stage.drawOrder) this._survey(child, root, 1, 0, null);
     drawState.damage.length = 0;
@@ -451,7 +323,7 @@ export class CanvasRenderer {
     const fresh = !rec.drawn;
     if (fresh) rec.restart();
     // From the backdrop's node on, changes are drawn over the backdrop rather than on it.
-    if (node === this._backdrop.first) this._beneath = false;
+    this._backdrop.reached(node);
     rec.seq = this._seq++;
     rec.end = this._seq;
     if (node.cacheAsBitmap && alpha === 1) {
@@ -467,28 +339,28 @@ export class CanvasRenderer {
         const cache = rec.cache;
         if (region && cache instanceof SubtreeCache && cache.outdated && rec.x1 > rec.x0) {
           this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
-          this._changedAt(node, rec);
+          this._backdrop.changed(node, rec);
         }
         return;
       }
       const box = emptyBox();
-      this._bounds(node, world, depth, box);
+      subtreeBounds(node, world, depth, box, this._matrixOf);
       this._record(rec, world, alpha, box, fresh, region);
-      if (region) this._changedAt(node, rec);
+      if (region) this._backdrop.changed(node, rec);
       return;
     }
     if (rec.whole) {
       rec.whole = false;
       if (region && rec.x1 > rec.x0) this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
       rec.x0 = rec.x1 = 0;
-      if (region) this._changedAt(node, rec);
+      if (region) this._backdrop.changed(node, rec);
     }
     const own = node.drawBounds();
     const box = emptyBox();
     if (own && own.width > 0 && own.height > 0) addRect(box, world, own);
     if (fresh || rec.changed || rec.alpha !== alpha || !sameMatrix(rec, world)) {
       this._record(rec, world, alpha, box, fresh, region);
-      if (region) this._changedAt(node, rec);
+      if (region) this._backdrop.changed(node, rec);
     }
     rec.changed = false;
     if (
@@ -511,16 +383,7 @@ export class CanvasRenderer {
   /** A changed rectangle: painted again on the screen and, beneath the backdrop's node, on the backdrop. */
   private _damage(region: DamageRegion, x0: number, y0: number, x1: number, y1: number): void {
     region.add(x0, y0, x1, y1);
-    if (this._beneath) this._backRegion.add(x0, y0, x1, y1);
-  }
-
-  /** The node's drawing changed in this frame: the one with the largest drawing is noted. */
-  private _changedAt(node: Node, rec: DrawnRecord): void {
-    const area = (rec.x1 - rec.x0) * (rec.y1 - rec.y0);
-    if (area > this._largestArea) {
-      this._largestArea = area;
-      this._largest = node;
-    }
+    this._backdrop.damaged(x0, y0, x1, y1);
   }
 
   /**
@@ -545,21 +408,7 @@ export class CanvasRenderer {
     region: DamageRegion | null,
   ): void {
     if (region && !fresh && rec.x1 > rec.x0) this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
-    rec.a = world.a;
-    rec.b = world.b;
-    rec.c = world.c;
-    rec.d = world.d;
-    rec.tx = world.tx;
-    rec.ty = world.ty;
-    rec.alpha = alpha;
-    if (box.x0 <= box.x1) {
-      rec.x0 = Math.floor(box.x0) - BLEED;
-      rec.y0 = Math.floor(box.y0) - BLEED;
-      rec.x1 = Math.ceil(box.x1) + BLEED;
-      rec.y1 = Math.ceil(box.y1) + BLEED;
-    } else {
-      rec.x0 = rec.y0 = rec.x1 = rec.y1 = 0;
-    }
+    rec.take(world, alpha, box, BLEED);
     if (region && rec.x1 > rec.x0) this._damage(region, rec.x0, rec.y0, rec.x1, rec.y1);
   }
 
@@ -716,7 +565,7 @@ export class CanvasRenderer {
     const create = Services.platform?.createCanvas;
     if (!create) return false;
     const box = emptyBox();
-    this._bounds(node, world, depth, box);
+    subtreeBounds(node, world, depth, box, this._matrixOf);
     const x = Math.max(0, Math.floor(box.x0) - 1);
     const y = Math.max(0, Math.floor(box.y0) - 1);
     const w = Math.max(0, Math.min(tw, Math.ceil(box.x1) + 1) - x);
@@ -747,32 +596,5 @@ export class CanvasRenderer {
       this._clipTo = clipTo;
     }
     return true;
-  }
-
-  /** Gathers the device-pixel bounds of what the subtree paints, with the walk's own skipping rules. */
-  private _bounds(node: Node, world: Matrix, depth: number, out: DeviceBox): void {
-    const own = node.drawBounds();
-    if (own && own.width > 0 && own.height > 0) addRect(out, world, own);
-    const kids = node.drawOrder;
-    if (kids.length === 0) return;
-    const clip = node.clipsChildren;
-    const inner = clip ? emptyBox() : out;
-    for (const child of kids) {
-      if (!child.visible || !child.active || child.alpha <= 0 || child.scaleX === 0 || child.scaleY === 0) continue;
-      const m = Matrix.multiply(world, child.localMatrix(this._matrix(depth + 1)), this._matrix(depth + 1));
-      this._bounds(child, m, depth + 1, inner);
-    }
-    if (!clip || inner.x0 > inner.x1) return;
-    const frame = emptyBox();
-    addRect(frame, world, { x: 0, y: 0, width: node.width, height: node.height });
-    const x0 = Math.max(inner.x0, frame.x0);
-    const y0 = Math.max(inner.y0, frame.y0);
-    const x1 = Math.min(inner.x1, frame.x1);
-    const y1 = Math.min(inner.y1, frame.y1);
-    if (x0 >= x1 || y0 >= y1) return;
-    out.x0 = Math.min(out.x0, x0);
-    out.y0 = Math.min(out.y0, y0);
-    out.x1 = Math.max(out.x1, x1);
-    out.y1 = Math.max(out.y1, y1);
   }
 }

@@ -1,4 +1,6 @@
+import type { Matrix } from "../core/Matrix";
 import type { Node } from "../core/Node";
+import type { DeviceBox } from "./DeviceBox";
 import { drawState } from "./DrawState";
 
 /** A subtree picture held for a node by the renderer (released when the node leaves the stage). */
@@ -53,6 +55,25 @@ export class DrawnRecord {
     this.changed = true;
     this.stale = false;
     this.cache = null;
+  }
+
+  /** Holds what the node draws now: its world matrix, alpha and box (device pixels), widened by `bleed`. */
+  take(world: Matrix, alpha: number, box: DeviceBox, bleed: number): void {
+    this.a = world.a;
+    this.b = world.b;
+    this.c = world.c;
+    this.d = world.d;
+    this.tx = world.tx;
+    this.ty = world.ty;
+    this.alpha = alpha;
+    if (box.x0 <= box.x1) {
+      this.x0 = Math.floor(box.x0) - bleed;
+      this.y0 = Math.floor(box.y0) - bleed;
+      this.x1 = Math.ceil(box.x1) + bleed;
+      this.y1 = Math.ceil(box.y1) + bleed;
+    } else {
+      this.x0 = this.y0 = this.x1 = this.y1 = 0;
+    }
   }
 
   /** Starts a drawing afresh: nothing of an earlier one is taken as on the screen. */
