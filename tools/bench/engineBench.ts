@@ -27,6 +27,9 @@ export interface EngineSide {
   batchCost: number;
   /** Canvas backing store in device pixels. */
   canvas: { width: number; height: number };
+  /** Milliseconds from navigation until the page's own script ran and until its last picture had loaded (NaN where the page does not say). */
+  scriptAt: number;
+  picturesAt: number;
 }
 
 export interface EngineFigures {
@@ -93,6 +96,8 @@ const PAGE = (script: string) =>
 
 interface RunResult {
   firstFrame: number;
+  scriptAt: number;
+  picturesAt: number;
   frameCost: number;
   batchCost: number;
   canvas: { width: number; height: number };
@@ -109,6 +114,8 @@ async function runPage(url: string, ratio: number, shot: string | null): Promise
     await page.goto(url);
     await page.waitForFunction(() => window.__firstFrame !== undefined, undefined, { timeout: 30000 });
     const firstFrame = await page.evaluate(() => window.__firstFrame!);
+    const scriptAt = await page.evaluate(() => window.__scriptAt ?? Number.NaN);
+    const picturesAt = await page.evaluate(() => window.__picturesAt ?? Number.NaN);
     const canvas = await page.evaluate(() => window.__canvasSize!());
     // Both scenes stop and then advance by the same stepped frames, so the screenshots show the same
     // moment of the same tweens.
@@ -119,7 +126,7 @@ async function runPage(url: string, ratio: number, shot: string | null): Promise
     if (shot) await page.screenshot({ path: shot });
     const frameCost = median(await page.evaluate(timeFrames, { readBack: true, batch: BATCH, batches: BATCHES }));
     const batchCost = median(await page.evaluate(timeFrames, { readBack: false, batch: BATCH, batches: BATCHES }));
-    return { firstFrame, frameCost, batchCost, canvas };
+    return { firstFrame, scriptAt, picturesAt, frameCost, batchCost, canvas };
   } finally {
     await browser.close();
   }
@@ -128,6 +135,8 @@ async function runPage(url: string, ratio: number, shot: string | null): Promise
 function sideOf(results: RunResult[]): EngineSide {
   return {
     firstFrame: median(results.map((r) => r.firstFrame)),
+    scriptAt: median(results.map((r) => r.scriptAt)),
+    picturesAt: median(results.map((r) => r.picturesAt)),
     frameCost: median(results.map((r) => r.frameCost)),
     batchCost: median(results.map((r) => r.batchCost)),
     canvas: results[0]!.canvas,

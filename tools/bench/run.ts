@@ -80,6 +80,11 @@ async function main(): Promise<void> {
         `${px}, pictures drawn, median of ${f.runs}; plain canvas ${ms(plain.firstFrame)}, ours ${(ours.firstFrame / plain.firstFrame).toFixed(2)}x it (target <= 1.5x)`,
       );
       row(
+        `  script ran / last picture in, ours / plain`,
+        `${ms(ours.scriptAt)} / ${ms(plain.scriptAt)}`,
+        `pictures in at ${ms(ours.picturesAt)} / ${ms(plain.picturesAt)}, medians, from navigation`,
+      );
+      row(
         `@${ratio}x frame (read back), ours / Phaser`,
         `${ms(ours.frameCost)} / ${ms(phaser.frameCost)}`,
         `update+render+raster, median; plain canvas ${ms(plain.frameCost)} (target at 1x: ours <= Phaser)`,

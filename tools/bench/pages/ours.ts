@@ -2,6 +2,7 @@ import { Ease, Engine, Image, Label, Rect, Tween } from "../../../engine";
 import { startBrowserEngine } from "../../../engine/runtime/BrowserPlatform";
 import { BENCH_PICTURES, benchPosition, DESIGN, PER_KIND, STEP_MS } from "./scene";
 
+window.__scriptAt = performance.now();
 const platform = startBrowserEngine({ ...DESIGN, scaleMode: "fixedwidth", bgColor: "#f7f3f0" });
 const stage = Engine.stage;
 for (let i = 0; i < PER_KIND; i++) {
@@ -16,6 +17,11 @@ for (let i = 0; i < PER_KIND; i++) {
   box.pos(p.x, p.y);
   Tween.to(box, { x: 700 - p.x, rotation: 360 }, 4000 + i * 10, { ease: Ease.linearNone });
 }
+let left = BENCH_PICTURES.length;
+for (const p of BENCH_PICTURES)
+  Engine.assets.load(p, () => {
+    if (--left === 0) window.__picturesAt = performance.now();
+  });
 const renderer = Engine.renderer;
 if (renderer) {
   // The engine draws through `renderIfChanged`, which skips frames where nothing changed: the mark

@@ -4,6 +4,7 @@ import { BENCH_PICTURES, benchPosition, DESIGN, PER_KIND, STEP_MS, sizeFromQuery
  * The floor both engines are held to: the same scene drawn whole every frame with nothing but the
  * canvas's own calls, no scene graph, no caches.
  */
+window.__scriptAt = performance.now();
 const size = sizeFromQuery(location.search);
 const canvas = document.createElement("canvas");
 canvas.width = size.width;
@@ -14,8 +15,12 @@ document.body.appendChild(canvas);
 const ctx = canvas.getContext("2d")!;
 const k = size.width / DESIGN.width;
 
+let left = BENCH_PICTURES.length;
 const pictures = BENCH_PICTURES.map((src) => {
   const img = new Image();
+  img.onload = () => {
+    if (--left === 0) window.__picturesAt = performance.now();
+  };
   img.src = src;
   return img;
 });

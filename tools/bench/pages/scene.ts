@@ -30,6 +30,9 @@ declare global {
   interface Window {
     /** `performance.now()` when the first frame showing the whole scene, pictures included, had been drawn. */
     __firstFrame?: number;
+    /** `performance.now()` when the page's own script began to run, and when its last picture had loaded. */
+    __scriptAt?: number;
+    __picturesAt?: number;
     /** The canvas's backing store in device pixels. */
     __canvasSize?: () => { width: number; height: number };
     /** Stops the page's own frame loop, so that only `__step` advances the scene. */
