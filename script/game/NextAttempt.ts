@@ -1,4 +1,4 @@
-import { Engine } from "../../engine";
+import { BitmapLabel, Engine, Image, type Node } from "../../engine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { GameDataCenter } from "./GameDataCenter";
 import { RavoGloable } from "./RavoGloable";
@@ -10,6 +10,9 @@ import { gameViewName, ViewName } from "./ViewName";
 const IDLE_PAGES: ReadonlySet<string> = new Set([ViewName.PAGE_HOME, ViewName.PAGE_SCORE, ViewName.PAGE_SELECT_LEVEL]);
 /** Time a waiting page is given to draw and settle before anything is fetched beside it. */
 export const IDLE_DELAY_MS = 500;
+
+/** Pictures remembered per page at most (a page shows a few dozen). */
+const SEEN_PICTURES_MAX = 64;
 
 /** A page class's own list of the effects its attempt plays (`BaseGameUI.attemptEffects`). */
 interface PlaysEffects {
@@ -39,6 +42,27 @@ export function nextAttemptPage(level: number, table: ReadonlyArray<{ type: numb
  */
 export class NextAttempt {
   /**
+   * Pictures each mini-game page showed when it last closed, named by its code rather than its scene
+   * (a stopwatch's button, the river's platforms): fetched ahead with the scene's own from then on.
+   * Kept for one engine (a new one starts with an empty picture cache).
+   */
+  private static _seen = new Map<string, readonly string[]>();
+  private static _seenFor: unknown = null;
+
+  /** A mini-game page is closing: the pictures it shows are remembered for its next attempt. */
+  static onPageClosing(viewName: string, root: Node): void {
+    if (!viewName.includes("GameUI")) return;
+    const seen = NextAttempt._seenMap();
+    const skins = new Set<string>();
+    const walk = (n: Node) => {
+      if ((n instanceof Image || n instanceof BitmapLabel) && n.skin) skins.add(n.skin);
+      for (const c of n.children) if (skins.size < SEEN_PICTURES_MAX) walk(c);
+    };
+    walk(root);
+    seen.set(viewName, [...skins]);
+  }
+
+  /**
    * A page opened: if it is one that waits for the player, the next attempt is fetched once it has
    * stood a moment. The wait is the page component's own timer, so it ends with the page.
    */
@@ -56,7 +80,8 @@ export class NextAttempt {
     if (!page || !Engine.scenes.exists(page)) return;
     const fetchAhead = () => {
       try {
-        Engine.assets.preload([...Engine.scenes.imagesOf(page), StringConfig.imgStartUrl], () => {});
+        const seen = NextAttempt._seenMap().get(page) ?? [];
+        Engine.assets.preload([...Engine.scenes.imagesOf(page), StringConfig.imgStartUrl, ...seen], () => {});
         RavoAudio.preloadSounds(NextAttempt._effectsOf(page));
       } catch (e) {
         // A broken scene is reported when the page opens; fetching ahead only gives up.
@@ -79,6 +104,14 @@ export class NextAttempt {
     // Only while the waiting page is still the one shown: a tap on start got there first otherwise.
     if (!ViewManager.instance.viewAll.get(viewName)) return;
     NextAttempt.warm();
+  }
+
+  private static _seenMap(): Map<string, readonly string[]> {
+    if (NextAttempt._seenFor !== Engine.assets) {
+      NextAttempt._seen = new Map();
+      NextAttempt._seenFor = Engine.assets;
+    }
+    return NextAttempt._seen;
   }
 
   /** The effects the page's component plays in an attempt, read from its class. */
