@@ -175,9 +175,7 @@ describe("frames paint only what changed", () => {
 
   it("a page that stands still draws no frames until something changes", async () => {
     const { page, errors } = await openGame(1);
-    // Past the page's opening: its decorations are looked at again 300 ms after it opens, and the
-    // frame that draws their change reads back the last of the page's pictures (one a drawn frame).
-    await step(page, 20);
+    await step(page, 5);
     const before = await call<{ drawn: number; skipped: number }>(page, (q) => q.frames());
     await step(page, 30);
     const still = await call<{ drawn: number; skipped: number }>(page, (q) => q.frames());
