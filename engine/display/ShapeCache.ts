@@ -1,7 +1,7 @@
 import type { DrawContext } from "../core/Node";
 import { Services } from "../core/Services";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
-import type { BudgetItem, PictureBudget } from "./PictureBudget";
+import { BudgetSlot } from "./BudgetSlot";
 
 /** What a filled box looks like: its size in units, corner radius, fill and outline. */
 export interface BoxLook {
@@ -68,8 +68,7 @@ export class ShapeCache {
   private _ph = 0;
   private _pad = 0;
   /** The surface's place in the picture budget while it has one. */
-  private _item: BudgetItem | null = null;
-  private _budget: PictureBudget | null = null;
+  private readonly _slot = new BudgetSlot("shapes", () => this.release());
 
   /** Draws the box with its top-left corner at (`x`, `y`) units in the context's current transform. */
   draw(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
@@ -93,7 +92,7 @@ export class ShapeCache {
       return;
     }
     const surface = this._surface!;
-    if (this._item) this._budget?.use(this._item);
+    this._slot.drawn();
     const pad = this._pad;
     const pw = this._pw;
     const ph = this._ph;
@@ -112,30 +111,11 @@ export class ShapeCache {
     this._surface = null;
     this._ctx = null;
     this._look = null;
-    if (this._item) this._budget?.remove(this._item);
-    this._item = null;
-    this._budget = null;
+    this._slot.leave();
     if (s) {
       s.width = 0;
       s.height = 0;
     }
-  }
-
-  /** Counts a new surface in the engine's picture budget, when there is one. */
-  private _join(bytes: number): void {
-    const budget = Services.assets?.budget ?? null;
-    if (!budget) return;
-    const item: BudgetItem = {
-      kind: "shapes",
-      bytes,
-      used: 0,
-      frame: -1,
-      held: () => false,
-      drop: () => this.release(),
-    };
-    this._item = item;
-    this._budget = budget;
-    budget.add(item);
   }
 
   /** Makes sure the surface shows `look` at the scale; false when no surface can be had. */
@@ -156,7 +136,7 @@ export class ShapeCache {
       if (!surface || !c) return false;
       this._surface = surface;
       this._ctx = c;
-      this._join(surface.width * surface.height * 4);
+      this._slot.join(surface.width * surface.height * 4);
     }
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;

@@ -1,6 +1,6 @@
 import { Node } from "../core/Node";
 import { Services } from "../core/Services";
-import type { BudgetItem, PictureBudget } from "../display/PictureBudget";
+import { BudgetSlot } from "../display/BudgetSlot";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
 import { DamageRegion } from "./DamageRegion";
 import type { DrawnRecord } from "./DrawnRecord";
@@ -53,8 +53,7 @@ export class Backdrop {
   private readonly _region = new DamageRegion();
   private readonly _pass = new DamageRegion();
   private _surface: OffscreenSurface | null = null;
-  private _item: BudgetItem | null = null;
-  private _budget: PictureBudget | null = null;
+  private readonly _slot = new BudgetSlot("subtrees", () => this.release());
 
   /** A partial frame's survey begins. */
   startFrame(width: number, height: number): void {
@@ -156,7 +155,7 @@ export class Backdrop {
 
   /** The picture counts as drawn in this frame (it is not given up while the frame uses it). */
   use(): void {
-    if (this._item) this._budget?.use(this._item);
+    this._slot.drawn();
   }
 
   /**
@@ -173,7 +172,7 @@ export class Backdrop {
       s = create ? (create.call(Services.platform, width, height) ?? null) : null;
       if (!s) return null;
       this._surface = s;
-      this._join(width * height * 4);
+      this._slot.join(width * height * 4);
     }
     const ctx = s.getContext("2d") as CanvasRenderingContext2D | null;
     if (!ctx) return null;
@@ -200,28 +199,10 @@ export class Backdrop {
     const s = this._surface;
     this._surface = null;
     this.forget();
-    if (this._item) this._budget?.remove(this._item);
-    this._item = null;
-    this._budget = null;
+    this._slot.leave();
     if (s) {
       s.width = 0;
       s.height = 0;
     }
-  }
-
-  private _join(bytes: number): void {
-    const budget = Services.assets?.budget ?? null;
-    if (!budget) return;
-    const item: BudgetItem = {
-      kind: "subtrees",
-      bytes,
-      used: 0,
-      frame: -1,
-      held: () => false,
-      drop: () => this.release(),
-    };
-    this._item = item;
-    this._budget = budget;
-    budget.add(item);
   }
 }

@@ -1,6 +1,5 @@
 import type { Matrix } from "../core/Matrix";
-import { Services } from "../core/Services";
-import type { BudgetItem, PictureBudget } from "../display/PictureBudget";
+import { BudgetSlot } from "../display/BudgetSlot";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
 import type { NodeDrawCache } from "./DrawnRecord";
 
@@ -58,9 +57,14 @@ export class SubtreeCache implements NodeDrawCache {
   private _targetH = 0;
   private _pictures = -1;
   private _pixels = 0;
-  /** The surface's place in the picture budget while it has one. */
-  private _item: BudgetItem | null = null;
-  private _budget: PictureBudget | null = null;
+  /**
+   * The surface's place in the picture budget while it has one. Given up under the budget, the
+   * picture is drawn again the next time the subtree is drawn.
+   */
+  private readonly _slot = new BudgetSlot("subtrees", () => {
+    this.release();
+    this.outdated = true;
+  });
 
   /** Whether the picture was drawn for this world matrix, target size and picture generation. */
   matches(world: Matrix, targetW: number, targetH: number, pictures: number): boolean {
@@ -72,7 +76,7 @@ export class SubtreeCache implements NodeDrawCache {
   /** Whether the subtree sits where it sat when last drawn (either way); remembers where it sits now. */
   stayed(world: Matrix): boolean {
     // Asked once in every frame that draws the subtree: the picture counts as drawn.
-    if (this._item) this._budget?.use(this._item);
+    this._slot.drawn();
     const same = holds(this._seen, world);
     keep(this._seen, world);
     return same;
@@ -120,25 +124,7 @@ export class SubtreeCache implements NodeDrawCache {
     this.surface = surface;
     this._pixels = surface ? surface.width * surface.height : 0;
     heldPixels += this._pixels;
-    if (this._item) this._budget?.remove(this._item);
-    this._item = null;
-    this._budget = null;
-    const budget = surface ? (Services.assets?.budget ?? null) : null;
-    if (!budget) return;
-    // Given up under the budget, the picture is drawn again the next time the subtree is drawn.
-    const item: BudgetItem = {
-      kind: "subtrees",
-      bytes: this._pixels * 4,
-      used: 0,
-      frame: -1,
-      held: () => false,
-      drop: () => {
-        this.release();
-        this.outdated = true;
-      },
-    };
-    this._item = item;
-    this._budget = budget;
-    budget.add(item);
+    if (surface) this._slot.join(this._pixels * 4);
+    else this._slot.leave();
   }
 }
