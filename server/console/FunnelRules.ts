@@ -87,19 +87,7 @@ export function computeDay(
     const key = `${row.level}:${row.gameType}`;
     let figures = levels.get(key);
     if (figures === undefined) {
-      figures = {
-        level: row.level,
-        gameType: row.gameType,
-        starts: 0,
-        wins: 0,
-        losses: 0,
-        skips: 0,
-        videoPower: 0,
-        videoClosed: 0,
-        players: 0,
-        newPlayers: 0,
-        newClears: 0,
-      };
+      figures = { ...emptyFigures(), level: row.level, gameType: row.gameType };
       levels.set(key, figures);
     }
     figures.starts += row.starts;
@@ -168,4 +156,19 @@ export function stopsWithToday(
     stops.set(player.nextLevel, (stops.get(player.nextLevel) ?? 0) + 1);
   }
   return stops;
+}
+
+/** A level's (or a type's) figures before anything is counted. */
+export function emptyFigures(): Omit<LevelFigures, "level" | "gameType"> {
+  return {
+    starts: 0,
+    wins: 0,
+    losses: 0,
+    skips: 0,
+    videoPower: 0,
+    videoClosed: 0,
+    players: 0,
+    newPlayers: 0,
+    newClears: 0,
+  };
 }

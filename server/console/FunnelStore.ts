@@ -3,6 +3,7 @@ import {
   type AttemptCount,
   computeDay,
   type DayFigures,
+  emptyFigures,
   histogramMedian,
   type LevelFigures,
   type PlayerLevelDay,
@@ -384,20 +385,6 @@ export class FunnelStore {
     for (let day = fromDay; day <= toDay; day++) days.push(byDay.get(day) ?? noVideos(day));
     return days;
   }
-}
-
-function emptyFigures(): Omit<LevelFigures, "level" | "gameType"> {
-  return {
-    starts: 0,
-    wins: 0,
-    losses: 0,
-    skips: 0,
-    videoPower: 0,
-    videoClosed: 0,
-    players: 0,
-    newPlayers: 0,
-    newClears: 0,
-  };
 }
 
 function noVideos(day: number): VideoDay {
