@@ -1,21 +1,6 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BackedGame, startBackedGame } from "./backend";
-import { launchChromium } from "./chromium";
-import {
-  click,
-  levelOfType,
-  openPhone,
-  PHONE,
-  pause,
-  playerProfile,
-  type StorageState,
-  shoot,
-  shown,
-  step,
-  stepUntilShown,
-  waitShown,
-} from "./phone";
+import { describe, expect, it } from "vitest";
+import { playerSession } from "./PlayerSession";
+import { click, levelOfType, pause, shoot, shown, step, stepUntilShown, waitShown } from "./phone";
 
 /** The page's own input boxes: how many there are, which ones show, and whether one has the focus. */
 const fieldsOnPage = () => {
@@ -29,21 +14,10 @@ const fieldsOnPage = () => {
 };
 
 describe("the debug window's level field", () => {
-  let game: BackedGame;
-  let browser: Browser;
-  let profile: StorageState;
-  beforeAll(async () => {
-    game = await startBackedGame();
-    browser = await launchChromium();
-    profile = await playerProfile(browser, game.url);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  const session = playerSession();
 
   it("shows only while the panel does, and gives up the focus when 开始调试 folds it", async () => {
-    const { page, errors } = await openPhone(browser, game.url, { ...PHONE, storageState: profile });
+    const { page, errors } = await session.openHome();
     await waitShown(page, "btnStart");
     await pause(page);
     await click(page, "logo");
