@@ -1,10 +1,10 @@
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { type BackedGame, startBackedGame } from "../../tests/browser/backend";
 import { launchChromium } from "../../tests/browser/chromium";
 import { PHONE, waitShown } from "../../tests/browser/phone";
 import { LEVEL_TYPES, NAME_SHIM, returningProfile } from "./gameBench";
-import { MOBILE } from "./startupBench";
+import { throttle } from "./startupBench";
 import { BENCH_OUT } from "./webBuild";
 
 /** How long the player stands on the home page before pressing start. */
@@ -97,19 +97,6 @@ function watchOpening([target, after, timeout]: readonly [string, number, number
   });
 }
 
-/** The slow phone on a mobile network, as the start-up bench has it, with the browser's cache on. */
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: MOBILE.latencyMs,
-    downloadThroughput: MOBILE.downloadBytesPerSecond,
-    uploadThroughput: MOBILE.uploadBytesPerSecond,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdown });
-}
-
 /** Sets the level the next attempt plays, as the game stores it. */
 async function setLevel(page: Page, level: number): Promise<void> {
   await page.evaluate((l) => {
@@ -143,7 +130,8 @@ export async function runOpenBench(
     const context = await browser.newContext({ ...PHONE, storageState: profile });
     await context.addInitScript(NAME_SHIM);
     const page = await context.newPage();
-    await throttle(context, page);
+    // The slow phone on a mobile network, as the start-up bench has it, with the browser's cache on.
+    await throttle(context, page, false);
     await page.goto(game.url);
     await waitShown(page, "btnStart", 60000);
     const out: PageOpening[] = [];

@@ -69,8 +69,8 @@ function wire(): { bytes: number; requests: number } {
 /** Time the first visit is given to fetch what it fetches once the first screen is up (the next pages' files). */
 const SETTLE_MS = 4000;
 
-/** The slow phone and network, on one page. */
-async function throttle(context: BrowserContext, page: Page, cacheDisabled: boolean): Promise<void> {
+/** The slow phone and network, on one page (the opening bench uses it with the cache on). */
+export async function throttle(context: BrowserContext, page: Page, cacheDisabled: boolean): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled });
