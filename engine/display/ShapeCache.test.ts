@@ -89,29 +89,38 @@ describe("a rounded box is drawn from a picture of itself", () => {
     expect(redrawn()).toBe(2);
   });
 
-  it("drawn again at another scale, and filtered through a turn from a picture at its scale", () => {
+  it("drawn again at another scale; turned, drawn through its matrix into the picture and copied one to one", () => {
     const r = plate();
     drawAt(r, [1.5, 0, 0, 1.5, 0, 0]);
     drawAt(r, [3, 0, 0, 3, 0, 0]);
     expect(redrawn()).toBe(2);
     const turn = (Math.PI / 180) * 10;
-    const m: [number, number, number, number, number, number] = [
-      3 * Math.cos(turn),
-      3 * Math.sin(turn),
-      -3 * Math.sin(turn),
-      3 * Math.cos(turn),
-      50,
-      60,
-    ];
-    const rec = drawAt(r, m);
+    const [cos, sin] = [3 * Math.cos(turn), 3 * Math.sin(turn)];
+    const at = (e: number, f: number): [number, number, number, number, number, number] => [cos, sin, -sin, cos, e, f];
+    const rec = drawAt(r, at(50.25, 60.5));
+    expect(redrawn()).toBe(3);
+    const surface = surfaces.at(-1)!;
+    // The turned box's device-pixel bounds, with two pixels of edge: left from the turned left side,
+    // top from the top-left corner.
+    const ox = Math.floor(50.25 - sin * 64) - 2;
+    const oy = Math.floor(60.5) - 2;
+    const pw = Math.ceil(50.25 + cos * 208) + 2 - ox;
+    const ph = Math.ceil(60.5 + sin * 208 + cos * 64) + 2 - oy;
+    expect(surface.recording.ops("setTransform").at(-1)?.args).toEqual([cos, sin, -sin, cos, 50.25 - ox, 60.5 - oy]);
     const copy = rec.ops("drawImage");
     expect(copy).toHaveLength(1);
-    expect(copy[0]!.matrix).toEqual(m);
-    const [, , , sw, sh, dx, dy, dw, dh] = copy[0]!.args as number[];
-    expect(dx).toBeCloseTo(-2 / 3, 9);
-    expect(dy).toBeCloseTo(-2 / 3, 9);
-    expect(dw! * 3).toBeCloseTo(sw!, 9);
-    expect(dh! * 3).toBeCloseTo(sh!, 9);
+    expect(copy[0]!.matrix).toEqual([1, 0, 0, 1, ox, oy]);
+    expect(copy[0]!.args).toEqual([surface, 0, 0, pw, ph, 0, 0, pw, ph]);
+    expect(rec.getTransform()).toEqual({ a: cos, b: sin, c: -sin, d: cos, e: 50.25, f: 60.5 });
+    // Moved by whole pixels it covers the same pixels of its picture; by part of a pixel, or turned
+    // further, it is drawn again.
+    const moved = drawAt(r, at(150.25, 10.5));
+    expect(redrawn()).toBe(3);
+    expect(moved.ops("drawImage")[0]!.matrix).toEqual([1, 0, 0, 1, ox + 100, oy - 50]);
+    drawAt(r, at(150.5, 10.5));
+    expect(redrawn()).toBe(4);
+    drawAt(r, [sin, cos, -cos, sin, 150.5, 10.5]);
+    expect(redrawn()).toBe(5);
   });
 
   it("a square box is filled directly upright, and from its picture turned", () => {

@@ -45,9 +45,13 @@ export function traceBox(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
  * Chromium's software canvas anti-aliases a curved or slanted edge differently when the canvas is
  * clipped through the shape (measured: up to 24 of 255 along the arc of a rounded box cut by a
  * clip, up to 25 along a turned box's edge), so a frame clipped to what changed painted such an edge
- * otherwise than a whole frame did. The copy of a picture is the same pixels clipped or not. Shown
- * upright, the copy is put at whole device pixels (a shift under half a pixel, as for labels and
- * pictures); turned or flipped, it is filtered through the node's matrix from a copy at its scale.
+ * otherwise than a whole frame did. A one-to-one copy of a picture is the same pixels clipped or not.
+ * Shown upright, the picture is drawn at the shown scale and put at whole device pixels (a shift
+ * under half a pixel, as for labels and pictures). Turned or flipped, the box is drawn into the
+ * picture through the node's own matrix less a whole-pixel shift and copied one to one, so it is
+ * where a direct fill would put it; the picture is drawn again only when the turn, the scale or the
+ * part of a pixel it sits at changes. (Filtering a picture through the turn instead cost about four
+ * times as much a drawing: 100 turning boxes took 1.15 ms a frame against 0.54 ms.)
  * The picture counts in the engine's picture budget and, least recently drawn, may be given up like
  * any other; it is drawn again when next needed.
  *
@@ -67,6 +71,12 @@ export class ShapeCache {
   private _pw = 0;
   private _ph = 0;
   private _pad = 0;
+  /** Drawn through a turned or flipped matrix: the matrix (less the whole-pixel shift) and corner it was drawn with. */
+  private _turned = false;
+  private readonly _turn = new Float64Array(8);
+  /** Where the turned picture's top-left corner goes on the canvas, in device pixels. */
+  private _ox = 0;
+  private _oy = 0;
   /** The surface's place in the picture budget while it has one. */
   private readonly _slot = new BudgetSlot("shapes", () => this.release());
 
@@ -85,9 +95,7 @@ export class ShapeCache {
       return;
     }
     const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
-    const sx = upright ? m.a : Math.hypot(m.a, m.b);
-    const sy = upright ? m.d : Math.hypot(m.c, m.d);
-    if (!(sx > 0 && sy > 0) || !this._make(look, sx, sy)) {
+    if (!(upright ? this._make(look, m.a, m.d) : this._makeTurned(look, m, x, y))) {
       traceBox(ctx, look, x, y);
       return;
     }
@@ -96,13 +104,10 @@ export class ShapeCache {
     const pad = this._pad;
     const pw = this._pw;
     const ph = this._ph;
-    if (upright) {
-      ctx.setTransform(1, 0, 0, 1, Math.round(m.a * x + m.e) - pad, Math.round(m.d * y + m.f) - pad);
-      ctx.drawImage(surface, 0, 0, pw, ph, 0, 0, pw, ph);
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-      return;
-    }
-    ctx.drawImage(surface, 0, 0, pw, ph, x - pad / sx, y - pad / sy, pw / sx, ph / sy);
+    if (upright) ctx.setTransform(1, 0, 0, 1, Math.round(m.a * x + m.e) - pad, Math.round(m.d * y + m.f) - pad);
+    else ctx.setTransform(1, 0, 0, 1, this._ox, this._oy);
+    ctx.drawImage(surface, 0, 0, pw, ph, 0, 0, pw, ph);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   }
 
   /** Gives the surface back (a zero-sized canvas frees its pixels now rather than when collected). */
@@ -118,22 +123,103 @@ export class ShapeCache {
     }
   }
 
-  /** Makes sure the surface shows `look` at the scale; false when no surface can be had. */
+  /** Makes sure the surface shows `look` upright at the scale; false when no surface can be had. */
   private _make(look: BoxLook, sx: number, sy: number): boolean {
-    if (this._surface && this._look && this._sx === sx && this._sy === sy && sameLook(this._look, look)) return true;
-    const create = Services.platform?.createCanvas;
-    if (!create) return false;
-    const outline = look.lineColor !== "" && look.lineWidth > 0 ? look.lineWidth / 2 : 0;
-    const pad = Math.ceil(outline * Math.max(sx, sy)) + EDGE;
+    if (!(sx > 0 && sy > 0)) return false;
+    const shown = this._look;
+    if (this._surface && shown && !this._turned && this._sx === sx && this._sy === sy && sameLook(shown, look))
+      return true;
+    const pad = Math.ceil(outlineOf(look) * Math.max(sx, sy)) + EDGE;
     const pw = Math.ceil(look.width * sx) + pad * 2;
     const ph = Math.ceil(look.height * sy) + pad * 2;
+    const c = this._clear(pw, ph);
+    if (!c) return false;
+    c.setTransform(sx, 0, 0, sy, pad, pad);
+    traceBox(c, look);
+    this._shows(look, false, sx, sy, pw, ph);
+    this._pad = pad;
+    return true;
+  }
+
+  /**
+   * Makes sure the surface shows `look` through the matrix `m` less a whole-pixel shift, and notes
+   * where on the canvas its top-left corner goes (`_ox`, `_oy`); false when no surface can be had.
+   */
+  private _makeTurned(look: BoxLook, m: ContextMatrix, x: number, y: number): boolean {
+    const { a, b, c, d, e, f } = m;
+    const out = outlineOf(look);
+    const x0 = x - out;
+    const y0 = y - out;
+    const w = look.width + out * 2;
+    const h = look.height + out * 2;
+    // The device-pixel box of the turned rectangle: its corner at (x0, y0) plus the two turned sides.
+    const cx = a * x0 + c * y0 + e;
+    const cy = b * x0 + d * y0 + f;
+    const left = cx + Math.min(0, a * w) + Math.min(0, c * h);
+    const right = cx + Math.max(0, a * w) + Math.max(0, c * h);
+    const top = cy + Math.min(0, b * w) + Math.min(0, d * h);
+    const bottom = cy + Math.max(0, b * w) + Math.max(0, d * h);
+    if (!Number.isFinite(left + right + top + bottom)) return false;
+    const ox = Math.floor(left) - EDGE;
+    const oy = Math.floor(top) - EDGE;
+    const pw = Math.ceil(right) + EDGE - ox;
+    const ph = Math.ceil(bottom) + EDGE - oy;
+    this._ox = ox;
+    this._oy = oy;
+    // Moved by whole pixels only, the box covers the same pixels of its picture.
+    const fx = e - ox;
+    const fy = f - oy;
+    const t = this._turn;
+    const shown = this._look;
+    if (this._surface && shown && this._turned && sameLook(shown, look)) {
+      if (
+        t[0] === a &&
+        t[1] === b &&
+        t[2] === c &&
+        t[3] === d &&
+        t[4] === fx &&
+        t[5] === fy &&
+        t[6] === x &&
+        t[7] === y
+      )
+        return true;
+    }
+    // Room for any turn of the box at this scale: a turning box keeps the one surface.
+    const most = Math.ceil(Math.hypot(Math.hypot(a, b) * w, Math.hypot(c, d) * h)) + 2 * EDGE + 2;
+    const ctx = this._clear(pw, ph, most);
+    if (!ctx) return false;
+    ctx.setTransform(a, b, c, d, fx, fy);
+    traceBox(ctx, look, x, y);
+    this._shows(look, true, 0, 0, pw, ph);
+    t[0] = a;
+    t[1] = b;
+    t[2] = c;
+    t[3] = d;
+    t[4] = fx;
+    t[5] = fy;
+    t[6] = x;
+    t[7] = y;
+    this._pad = 0;
+    return true;
+  }
+
+  /**
+   * A cleared surface of at least `pw` x `ph` pixels to draw the picture on, or null. A larger one
+   * is kept; a new one is made `room` pixels a side when that is more, so that a turning box does
+   * not make one surface after another as its corners swing out.
+   */
+  private _clear(pw: number, ph: number, room = 0): CanvasRenderingContext2D | null {
     let surface = this._surface;
     let c = this._ctx;
     if (!surface || !c || surface.width < pw || surface.height < ph) {
+      const create = Services.platform?.createCanvas;
+      if (!create) return null;
+      const w = Math.max(pw, room);
+      const h = Math.max(ph, room);
       this.release();
-      surface = create.call(Services.platform, pw, ph);
+      surface = create.call(Services.platform, w, h);
       c = (surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined) ?? null;
-      if (!surface || !c) return false;
+      if (!surface || !c) return null;
       this._surface = surface;
       this._ctx = c;
       this._slot.join(surface.width * surface.height * 4);
@@ -141,17 +227,27 @@ export class ShapeCache {
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.clearRect(0, 0, surface.width, surface.height);
-    c.setTransform(sx, 0, 0, sy, pad, pad);
-    traceBox(c, look);
+    return c;
+  }
+
+  /** Notes what the picture now shows. */
+  private _shows(look: BoxLook, turned: boolean, sx: number, sy: number, pw: number, ph: number): void {
     const { width, height, radius, color, lineColor, lineWidth } = look;
     this._look = { width, height, radius, color, lineColor, lineWidth };
+    this._turned = turned;
     this._sx = sx;
     this._sy = sy;
     this._pw = pw;
     this._ph = ph;
-    this._pad = pad;
-    return true;
   }
+}
+
+/** The context's matrix as `getTransform` gives it. */
+type ContextMatrix = Readonly<{ a: number; b: number; c: number; d: number; e: number; f: number }>;
+
+/** Half the outline's width (the part drawn outside the box), 0 without one. */
+function outlineOf(look: BoxLook): number {
+  return look.lineColor !== "" && look.lineWidth > 0 ? look.lineWidth / 2 : 0;
 }
 
 function sameLook(a: BoxLook, b: BoxLook): boolean {
