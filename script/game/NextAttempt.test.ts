@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { BitmapLabel, Engine, Image, type Node } from "../../engine";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Engine } from "../../engine";
 import { GAME_SCRIPTS } from "../GameScripts";
+import { GAME_BOTS } from "../gui/testing/GameBots";
 import { type ShellHarness, startShell } from "../gui/testing/GamePageHarness";
 import { GameDataCenter } from "./GameDataCenter";
 import { GameManager } from "./GameManager";
-import { IDLE_DELAY_MS, nextAttemptPage } from "./NextAttempt";
+import { IDLE_DELAY_MS, NextAttempt, nextAttemptPage } from "./NextAttempt";
 import { StringConfig } from "./StringConfig";
 import { ViewManager } from "./ViewManager";
 import { gameViewName, ViewName } from "./ViewName";
@@ -24,7 +25,7 @@ function standOnHome(level: number, types?: readonly number[]): { h: ShellHarnes
   if (types) GameDataCenter.level = GameDataCenter.lockData.findIndex((e) => types.includes(e.type)) + 1;
   const page = nextAttemptPage(GameDataCenter.level, GameDataCenter.lockData);
   if (!page) throw new Error("no next page");
-  const pictures = [...Engine.scenes.imagesOf(page), StringConfig.imgStartUrl];
+  const pictures = NextAttempt.picturesOf(page);
   ViewManager.instance.openHome();
   h.step();
   h.step();
@@ -34,7 +35,7 @@ function standOnHome(level: number, types?: readonly number[]): { h: ShellHarnes
 const loaded = (pictures: string[]) => pictures.filter((p) => Engine.assets.isLoaded(p));
 
 describe("the next attempt's page is fetched while a waiting page stands", () => {
-  it("loads its pictures, the start picture and its effects once the home page has stood a moment", () => {
+  it("loads its pictures, the start picture, the decorations and its effects once the home page has stood a moment", () => {
     const { h, pictures } = standOnHome(1);
     // Pictures the home page shows itself may be in already; the page's own are not.
     const before = loaded(pictures);
@@ -43,6 +44,9 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     h.advance(IDLE_DELAY_MS + 100);
     h.settle();
     expect(loaded(pictures)).toEqual(pictures);
+    expect(pictures).toEqual(expect.arrayContaining([StringConfig.imgStartUrl, ...StringConfig.iconUrl]));
+    // The effects follow the pictures.
+    h.step();
     // Page 8's own effect and the frame's count-down, fetched before the page opens.
     const effects = h.t.platform.sound.preloaded.join(" ");
     expect(effects).toMatch(/timeReached/);
@@ -58,36 +62,21 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     expect(loaded(pictures)).toEqual(before);
   });
 
-  it("also fetches the pictures the page's code showed the last time it closed", () => {
-    // Pages whose code names pictures its scene does not (the stopwatch's button, the minesweeper's
-    // block, the stairs, the river's platforms).
-    const { h, page, pictures } = standOnHome(1, [1, 4, 5, 9, 13]);
+  it("fetches again, on the next stand, what the budget gave up meanwhile", () => {
+    const { h, pictures } = standOnHome(1);
     h.advance(IDLE_DELAY_MS + 100);
     h.settle();
-    GameManager.instance.onGameReady();
+    ViewManager.instance.openView(ViewName.PAGE_SELECT_LEVEL);
     h.settle();
-    h.advance(2000);
-    const root = ViewManager.instance.viewAll.get(page);
-    if (!root) throw new Error(`${page} did not open`);
-    const shown = new Set<string>();
-    const walk = (n: Node) => {
-      if ((n instanceof Image || n instanceof BitmapLabel) && n.skin) shown.add(n.skin);
-      for (const c of n.children) walk(c);
-    };
-    walk(root);
-    // What its code named: not among the scene's pictures.
-    const named = [...shown].filter((p) => !pictures.includes(p));
-    expect(named.length).toBeGreaterThan(0);
-    ViewManager.instance.openHome();
-    h.settle();
-    // Everything no node shows is given up, then the home page stands again.
+    // Everything no node shows is given up, then a waiting page stands again.
     Engine.assets.budgetBytes = 0;
     Engine.assets.trim();
-    expect(loaded(named)).toEqual([]);
+    const ahead = pictures.filter((p) => Engine.assets.refCount(p) === 0);
+    expect(loaded(ahead)).toEqual([]);
     Engine.assets.budgetBytes = 64 * 1024 * 1024;
     h.advance(IDLE_DELAY_MS + 100);
     h.settle();
-    expect(loaded(named)).toEqual(named);
+    expect(loaded(pictures)).toEqual(pictures);
   });
 
   it.each([
@@ -98,4 +87,32 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     const table = Array.from({ length: 50 }, (_, i) => ({ type: (i % 16) + 1 }));
     expect(nextAttemptPage(level, table)).toBe(index < 0 ? null : gameViewName(table[index]!.type));
   });
+});
+
+describe("every picture an attempt shows is among those fetched ahead for it", () => {
+  // Each page played to a win and to a loss by its bot, through the level flow from the tap on start
+  // until the result page takes its place: a picture that a node of it shows and the list leaves out
+  // would load only when the page first shows it. A box the page opens over itself (the trick
+  // question's tease) is a scene of its own, whose pictures come in before it shows.
+  it.each(Object.keys(GAME_BOTS).flatMap((t) => [[Number(t), "win"] as const, [Number(t), "loss"] as const]))(
+    "page %i, played to a %s",
+    (type, outcome) => {
+      h = startShell({ scripts: GAME_SCRIPTS, seed: type });
+      GameDataCenter.level = GameDataCenter.lockData.findIndex((e) => e.type === type) + 1;
+      const page = gameViewName(type);
+      if (!page) throw new Error(`no page for type ${type}`);
+      const shown = vi.spyOn(Engine.assets, "retain");
+      const opened = vi.spyOn(ViewManager.instance, "openView");
+      GameManager.instance.onGameReady();
+      h.settle();
+      expect(ViewManager.instance.viewAll.get(page), `${page} did not open`).toBeTruthy();
+      GAME_BOTS[type]?.(h, outcome === "win");
+      h.runUntil(() => !ViewManager.instance.viewAll.get(page), 10_000);
+      const ahead = new Set(NextAttempt.picturesOf(page));
+      for (const [over] of opened.mock.calls)
+        if (over !== page && over !== ViewName.PAGE_SCORE) for (const p of Engine.scenes.imagesOf(over)) ahead.add(p);
+      const missing = [...new Set(shown.mock.calls.map(([p]) => p))].filter((p) => p && !ahead.has(p));
+      expect(missing, `${page} shows pictures its next attempt does not fetch`).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { BitmapLabel, Engine, Image, type Node } from "../../engine";
+import { Engine } from "../../engine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { GameDataCenter } from "./GameDataCenter";
 import { RavoGloable } from "./RavoGloable";
@@ -11,12 +11,10 @@ const IDLE_PAGES: ReadonlySet<string> = new Set([ViewName.PAGE_HOME, ViewName.PA
 /** Time a waiting page is given to draw and settle before anything is fetched beside it. */
 export const IDLE_DELAY_MS = 500;
 
-/** Pictures remembered per page at most (a page shows a few dozen). */
-const SEEN_PICTURES_MAX = 64;
-
-/** A page class's own list of the effects its attempt plays (`BaseGameUI.attemptEffects`). */
-interface PlaysEffects {
+/** What a page class says its attempt needs beyond its scene (`BaseGameUI.attemptEffects`, `attemptPictures`). */
+interface AttemptNeeds {
   attemptEffects?: () => readonly string[];
+  attemptPictures?: () => readonly string[];
 }
 
 /**
@@ -32,36 +30,16 @@ export function nextAttemptPage(level: number, table: ReadonlyArray<{ type: numb
 
 /**
  * What a mini-game page needs to open at once, fetched while a page that waits for the player
- * stands idle: its texts (scene, prefabs, animations), the pictures it names and the start picture
- * every mini-game page shows, and the effects its attempt plays. On a phone's network the page
- * otherwise loads its pictures and then its sounds in two rounds of requests after the tap; on the
- * hosts the files come from the package and this only decodes the pictures ahead.
+ * stands idle: its texts (scene, prefabs, animations), the pictures its scene names, those its code
+ * shows (the page class's own list, `BaseGameUI.attemptPictures`) and the decorations behind every
+ * page, then the effects its attempt plays. On a phone's network the page otherwise loads its
+ * pictures and then its sounds in two rounds of requests after the tap; on the hosts the files come
+ * from the package and this only decodes the pictures ahead.
  *
  * The pictures are loaded into the asset cache under the one picture budget, not kept: a page that
  * stands long enough for them to be pushed out simply loads them again when it opens.
  */
 export class NextAttempt {
-  /**
-   * Pictures each mini-game page showed when it last closed, named by its code rather than its scene
-   * (a stopwatch's button, the river's platforms): fetched ahead with the scene's own from then on.
-   * Kept for one engine (a new one starts with an empty picture cache).
-   */
-  private static _seen = new Map<string, readonly string[]>();
-  private static _seenFor: unknown = null;
-
-  /** A mini-game page is closing: the pictures it shows are remembered for its next attempt. */
-  static onPageClosing(viewName: string, root: Node): void {
-    if (!viewName.includes("GameUI")) return;
-    const seen = NextAttempt._seenMap();
-    const skins = new Set<string>();
-    const walk = (n: Node) => {
-      if ((n instanceof Image || n instanceof BitmapLabel) && n.skin) skins.add(n.skin);
-      for (const c of n.children) if (skins.size < SEEN_PICTURES_MAX) walk(c);
-    };
-    walk(root);
-    seen.set(viewName, [...skins]);
-  }
-
   /**
    * A page opened: if it is one that waits for the player, the next attempt is fetched once it has
    * stood a moment. The wait is the page component's own timer, so it ends with the page.
@@ -72,17 +50,40 @@ export class NextAttempt {
   }
 
   /**
+   * Every picture the mini-game page `page` shows in an attempt: its scene's, its code's, then the
+   * decorations behind the pages (one of them, drawn afresh each time a page opens). Its texts must be
+   * at hand.
+   */
+  static picturesOf(page: string): string[] {
+    const proto = NextAttempt._needsOf(page);
+    return [
+      ...new Set([
+        ...Engine.scenes.imagesOf(page),
+        ...(proto?.attemptPictures?.call(proto) ?? []),
+        ...StringConfig.iconUrl,
+      ]),
+    ];
+  }
+
+  /** The effects the page's attempt plays (the frame's own with the page's). Its texts must be at hand. */
+  static effectsOf(page: string): readonly string[] {
+    const proto = NextAttempt._needsOf(page);
+    return proto?.attemptEffects?.call(proto) ?? [];
+  }
+
+  /**
    * Fetches the next attempt's page now (when it can be known). What is at hand already costs
    * nothing again, and its pictures count as just used, so the budget keeps them over older ones.
+   * The sounds follow the pictures: on a slow network the page's first frame waits for its pictures,
+   * not for its effects, which are needed only once play starts.
    */
   static warm(): void {
     const page = nextAttemptPage(GameDataCenter.level, GameDataCenter.lockData);
     if (!page || !Engine.scenes.exists(page)) return;
     const fetchAhead = () => {
       try {
-        const seen = NextAttempt._seenMap().get(page) ?? [];
-        Engine.assets.preload([...Engine.scenes.imagesOf(page), StringConfig.imgStartUrl, ...seen], () => {});
-        RavoAudio.preloadSounds(NextAttempt._effectsOf(page));
+        const effects = NextAttempt.effectsOf(page);
+        Engine.assets.preload(NextAttempt.picturesOf(page), () => RavoAudio.preloadSounds(effects));
       } catch (e) {
         // A broken scene is reported when the page opens; fetching ahead only gives up.
         RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e));
@@ -106,19 +107,13 @@ export class NextAttempt {
     NextAttempt.warm();
   }
 
-  private static _seenMap(): Map<string, readonly string[]> {
-    if (NextAttempt._seenFor !== Engine.assets) {
-      NextAttempt._seen = new Map();
-      NextAttempt._seenFor = Engine.assets;
-    }
-    return NextAttempt._seen;
-  }
-
-  /** The effects the page's component plays in an attempt, read from its class. */
-  private static _effectsOf(page: string): readonly string[] {
+  /**
+   * The page component's prototype: the lists are its class's own, the same for every instance, and
+   * no page is built to read them.
+   */
+  private static _needsOf(page: string): AttemptNeeds | undefined {
     const script = Engine.scenes.parse(page).root.scripts?.[0]?.script;
     const cls = script ? Engine.registry.get(script) : undefined;
-    const proto = cls?.prototype as PlaysEffects | undefined;
-    return proto?.attemptEffects?.call(proto) ?? [];
+    return cls?.prototype as AttemptNeeds | undefined;
   }
 }

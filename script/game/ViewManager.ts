@@ -135,7 +135,6 @@ export class ViewManager {
     RavoGloable.log("关闭界面", viewName);
     const root = this.viewAll.get(viewName);
     if (!root) return;
-    NextAttempt.onPageClosing(viewName, root);
     findViewComponent(root)?.onCloseView();
     // A detached page is kept for its next opening: one left out of every registry would never be
     // destroyed.

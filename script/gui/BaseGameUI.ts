@@ -87,6 +87,7 @@ export class BaseGameUI extends BaseView {
     Engine.sound.musicMuted = false;
     RavoGloable.curGameState = EGameEventName.GAME_READY;
     this.onShowImgStart();
+    Engine.assets.preload(this.attemptPictures(), () => {});
     RavoAudio.preloadSounds(this.attemptEffects());
     // The result page belongs to this attempt: leaving the page before it opens cancels it.
     this.addDisposer(() => GameManager.instance.onAttemptLeft());
@@ -157,6 +158,24 @@ export class BaseGameUI extends BaseView {
   /** Every effect an attempt of this page plays, the frame's own included (fetched ahead too, `NextAttempt`). */
   attemptEffects(): readonly string[] {
     return [...FRAME_EFFECTS, ...this.pageEffects()];
+  }
+
+  /**
+   * The pictures this page's code shows that its scene does not name (built from the same tables the
+   * code picks them from), those it shows as it opens first.
+   */
+  protected pagePictures(): readonly string[] {
+    return [];
+  }
+
+  /**
+   * Every picture an attempt of this page shows beyond its scene's: the frame's tap-to-start hint, the
+   * page's own, then the frame's right and wrong pop-ups of the outcome. Fetched ahead with the
+   * scene's pictures (`NextAttempt`), and asked for together as the page opens, so that none waits for
+   * the moment its code first shows it.
+   */
+  attemptPictures(): readonly string[] {
+    return [StringConfig.imgStartUrl, ...this.pagePictures(), ...StringConfig.tipsUrl];
   }
 
   private _layoutBg(bg: Node): void {

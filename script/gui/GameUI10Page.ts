@@ -1,6 +1,7 @@
 import { AnimPlayer, Ease, Engine, Event, Label, type Node, type SoundChannel, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -61,6 +62,10 @@ export class GameUI10Page extends BaseGameUI {
 
   protected override pageEffects(): readonly string[] {
     return [ESoundDefine.STOPWATCH, ESoundDefine.BOOMPUS, ESoundDefine.BOMB];
+  }
+
+  protected override pagePictures(): readonly string[] {
+    return [...StringConfig.runwayUrl];
   }
 
   override onAwake(): void {

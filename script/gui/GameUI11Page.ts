@@ -1,6 +1,7 @@
 import { Engine, Event, type Image, type Node } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
 import { placeLaneButtons } from "./GameButtonLayout";
@@ -17,6 +18,10 @@ export class GameUI11Page extends BaseGameUI {
   numArr: number[] = [];
   curHandTime = 0;
   private _buttons: Node[] = [];
+
+  protected override pagePictures(): readonly string[] {
+    return [...NUM_URL, ...StringConfig.imgTipsUrl];
+  }
 
   override onAwake(): void {
     super.onAwake();

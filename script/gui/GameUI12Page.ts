@@ -1,6 +1,7 @@
 import { Ease, Engine, type Image, type Node, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -36,6 +37,10 @@ export class GameUI12Page extends BaseGameUI {
 
   protected override pageEffects(): readonly string[] {
     return [ESoundDefine.GUESSME];
+  }
+
+  protected override pagePictures(): readonly string[] {
+    return [...StringConfig.imgTipsUrl];
   }
 
   override onAwake(): void {

@@ -59,6 +59,10 @@ export class GameUI13Page extends BaseGameUI {
     return [ESoundDefine.LEAP, ESoundDefine.DROPWATER];
   }
 
+  protected override pagePictures(): readonly string[] {
+    return [...platformUrl, ...decorateUrl, FLAG_URL, ...g13RoleUrl];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const water = new Rect(800, 2000, WATER_COLOR, "water");

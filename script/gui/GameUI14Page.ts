@@ -3,10 +3,12 @@ import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI } from "./BaseGameUI";
 import { lowerOnTallScreen, placeLaneButtons } from "./GameButtonLayout";
 import {
+  BITMAP_NUM_URL,
   buildConditionArr,
   CARD_URL,
   CARD_Y,
@@ -40,6 +42,10 @@ export class GameUI14Page extends BaseGameUI {
    */
   private _startIn = 0;
   private _turnLeft = 0;
+
+  protected override pagePictures(): readonly string[] {
+    return [CARD_URL, ...DECOR_URL, ...BITMAP_NUM_URL, ...StringConfig.imgTipsUrl];
+  }
 
   override onAwake(): void {
     super.onAwake();

@@ -2,6 +2,7 @@ import { type BitmapLabel, Ease, Engine, Event, type Image, type Node, Tween } f
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
 import { BaseGameUI, writeLabel } from "./BaseGameUI";
@@ -33,6 +34,10 @@ export class GameUI15Page extends BaseGameUI {
 
   protected override pageEffects(): readonly string[] {
     return G15_FART_SOUND;
+  }
+
+  protected override pagePictures(): readonly string[] {
+    return [...G15_ROLE_STAND, ...G15_ROLE_FART, ...StringConfig.imgTipsUrl];
   }
 
   override onAwake(): void {

@@ -1,6 +1,7 @@
 import { Ease, Engine, Image, type Node, Tween } from "../../engine";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -39,6 +40,10 @@ export class GameUI16Page extends BaseGameUI {
 
   protected override pageEffects(): readonly string[] {
     return [ESoundDefine.shootCockroaches];
+  }
+
+  protected override pagePictures(): readonly string[] {
+    return [SHOE_URL, ...StringConfig.runwayUrl, ...StringConfig.imgTipsUrl];
   }
 
   override onAwake(): void {

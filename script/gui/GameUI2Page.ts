@@ -51,6 +51,10 @@ export class GameUI2Page extends BaseGameUI {
   /** Last pointer position on the stage, followed while dragging. */
   private _pointer: PointLike = { x: 0, y: 0 };
 
+  protected override pagePictures(): readonly string[] {
+    return [G2_FRAME_URL, G2_FRAME_PRESSED_URL];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

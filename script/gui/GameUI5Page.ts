@@ -59,6 +59,10 @@ export class GameUI5Page extends BaseGameUI {
     return [ESoundDefine.BOMB, ESoundDefine.OPEN, ESoundDefine.FLAG];
   }
 
+  protected override pagePictures(): readonly string[] {
+    return [MINE_URL[EMine.btn] ?? "", ...FLAG_URL, ...Object.values(MINE_URL)];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

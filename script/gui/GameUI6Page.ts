@@ -41,6 +41,10 @@ export class GameUI6Page extends BaseGameUI {
     return [ESoundDefine.TICKLE];
   }
 
+  protected override pagePictures(): readonly string[] {
+    return [...G6_FOOT_URL];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

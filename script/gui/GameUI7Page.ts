@@ -2,6 +2,7 @@ import { Ease, Event, type Image, type Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { RavoGloable } from "../game/RavoGloable";
+import { StringConfig } from "../game/StringConfig";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -44,6 +45,10 @@ export class GameUI7Page extends BaseGameUI {
 
   protected override pageEffects(): readonly string[] {
     return [ESoundDefine.PUNCHES];
+  }
+
+  protected override pagePictures(): readonly string[] {
+    return [...HAND_L_URL, ...HAND_R_URL, ...LBL_TIPS_URL, ...StringConfig.runwayUrl, ...StringConfig.imgTipsUrl];
   }
 
   override onAwake(): void {

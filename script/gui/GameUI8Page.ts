@@ -46,6 +46,10 @@ export class GameUI8Page extends BaseGameUI {
     return [ESoundDefine.TIME_REACHED];
   }
 
+  protected override pagePictures(): readonly string[] {
+    return [CLOCK_REACHED_SKIN];
+  }
+
   override onAwake(): void {
     super.onAwake();
     fillPage(this.bg);

@@ -57,6 +57,10 @@ export class GameUI9Page extends BaseGameUI {
   private _stairsTo: Point = { x: STAIRS_HOME.x, y: STAIRS_HOME.y };
   private _roleTo: Point = { x: ROLE_HOME.x, y: ROLE_HOME.y };
 
+  protected override pagePictures(): readonly string[] {
+    return [STAIR_URL, CLOSESTOOL_URL, ...g9RoleUrl];
+  }
+
   override onAwake(): void {
     super.onAwake();
     fillPage(this.bg);

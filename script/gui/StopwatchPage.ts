@@ -22,6 +22,10 @@ export abstract class StopwatchPage extends BaseGameUI {
     return [ESoundDefine.STOPWATCH];
   }
 
+  protected override pagePictures(): readonly string[] {
+    return [...StringConfig.startUrl];
+  }
+
   override onAwake(): void {
     super.onAwake();
     // The clock is the page: centred in the visible height, not at the top of a tall screen.
