@@ -56,13 +56,12 @@ export class NextAttempt {
    */
   static picturesOf(page: string): string[] {
     const proto = NextAttempt._needsOf(page);
-    return [
-      ...new Set([
-        ...Engine.scenes.imagesOf(page),
-        ...(proto?.attemptPictures?.call(proto) ?? []),
-        ...StringConfig.iconUrl,
-      ]),
+    const all = [
+      ...Engine.scenes.imagesOf(page),
+      ...(proto?.attemptPictures?.call(proto) ?? []),
+      ...StringConfig.iconUrl,
     ];
+    return [...new Set(all.filter(Boolean))];
   }
 
   /** The effects the page's attempt plays (the frame's own with the page's). Its texts must be at hand. */

@@ -60,7 +60,7 @@ export class GameUI5Page extends BaseGameUI {
   }
 
   protected override pagePictures(): readonly string[] {
-    return [MINE_URL[EMine.btn] ?? "", ...FLAG_URL, ...Object.values(MINE_URL)];
+    return [...Object.values(MINE_URL), ...FLAG_URL];
   }
 
   override onAwake(): void {

@@ -5,6 +5,11 @@ import { fileURLToPath } from "node:url";
 import vm from "node:vm";
 import { parse } from "acorn";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GAME_SCRIPTS } from "../../script/GameScripts.ts";
+import { NextAttempt } from "../../script/game/NextAttempt.ts";
+import { gameViewName } from "../../script/game/ViewName.ts";
+import { GAME_BOTS } from "../../script/gui/testing/GameBots.ts";
+import { startShell } from "../../script/gui/testing/GamePageHarness.ts";
 import { type BuiltPackage, buildHostPackages, refusePrivacyCalls } from "./HostBuild.ts";
 import {
   declaredSubpackages,
@@ -154,6 +159,21 @@ describe("built host packages", () => {
       if (path.includes("libs/")) runLibs();
     });
     expect(seen).toEqual([["loadSubpackage", "libs"], ...expected]);
+  });
+
+  it.each(HOST_KINDS)("%s carries every picture the mini-game pages' attempts fetch ahead", (host) => {
+    // On a host the next attempt's pictures come from the package: one it left out would load from
+    // nowhere.
+    const shell = startShell({ scripts: GAME_SCRIPTS });
+    try {
+      const files = new Set(pkg(host).files);
+      const pages = Object.keys(GAME_BOTS).map((t) => gameViewName(Number(t)) ?? `type ${t}`);
+      const missing = pages.flatMap((page) => NextAttempt.picturesOf(page).filter((p) => !files.has(p)));
+      expect(pages).toHaveLength(16);
+      expect(missing).toEqual([]);
+    } finally {
+      shell.shutdown();
+    }
   });
 
   it("ships MP3 sounds and no OGG, and no test hook in a production build", () => {
