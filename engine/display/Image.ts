@@ -204,10 +204,12 @@ export class Image extends Node {
       this._shownW = fw;
       this._shownH = fh;
       this._shownSource = source;
-      this._choose(source, tex, dw, dh, still, upright);
+      const final = this._choose(source, tex, dw, dh, still, upright);
       // Drawn stretched while its scale moves: the frame after is drawn too, from the exact copy
-      // if the scale held.
-      if (!still && (this._fromW !== dw || this._fromH !== dh)) this.invalidateDrawing();
+      // if the scale held. A choice a still scale would make too (the decoded picture, turned at
+      // or above its own size) draws the same the frame after: nothing is drawn again for it, nor
+      // is a cached subtree that holds it.
+      if (!still && !final) this.invalidateDrawing();
     }
     const from = this._drawFrom;
     if (from === null) return false;
@@ -224,7 +226,8 @@ export class Image extends Node {
   /**
    * Picks what this frame draws the picture from (`_drawFrom`, `_fromW` x `_fromH`): the source
    * when it is shown at its own size, the exact copy when one exists or the scale holds still, else
-   * the copy last used when it is near the size, else nothing (the source, filtered).
+   * the copy last used when it is near the size, else nothing (the source, filtered). Returns
+   * whether the choice is the one a still scale makes (the source chosen for its size, or the exact copy).
    */
   private _choose(
     source: CanvasImageSource,
@@ -233,7 +236,7 @@ export class Image extends Node {
     dh: number,
     still: boolean,
     upright: boolean,
-  ): void {
+  ): boolean {
     let from: CanvasImageSource | null = null;
     let fw = tex.width;
     let fh = tex.height;
@@ -262,6 +265,7 @@ export class Image extends Node {
     this._drawFrom = from;
     this._fromW = from ? fw : -1;
     this._fromH = from ? fh : -1;
+    return from === source || (from !== null && fw === dw && fh === dh);
   }
 }
 

@@ -212,6 +212,24 @@ describe("pictures", () => {
     expect(surfaces).toHaveLength(0);
   });
 
+  it.each([
+    ["turned larger than its own size (drawn from the decoded picture)", 3, 1.5, 0],
+    ["upright and stretched (drawn filtered, then from its exact copy)", 0, 1.5, 1],
+  ])("asks for another frame after its first only where that frame draws it otherwise: %s", (_, turn, scale, again) => {
+    const { stage } = scene(750);
+    const rec = new RecordingContext(750, 1334);
+    const renderer = new CanvasRenderer(rec.context);
+    const holder = stage.addChild(new Node());
+    holder.cacheAsBitmap = true;
+    const img = holder.addChild(new Image("icon.png"));
+    img.pos(100, 50).scale(scale, scale);
+    img.rotation = turn;
+    renderer.renderIfChanged(stage);
+    // Every frame drawn after the first draws the cached subtree's picture again.
+    const drawn = [1, 2, 3].filter(() => renderer.renderIfChanged(stage)).length;
+    expect(drawn).toBe(again);
+  });
+
   it("turns only the part of a picture that is not wholly transparent, where the whole picture puts it", () => {
     const { stage, frame } = scene(750);
     setOpaqueArea(SOURCE, null, { x: 10, y: 20, width: 50, height: 60 });

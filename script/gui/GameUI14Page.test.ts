@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Node } from "../../engine";
+import { Engine, type Node } from "../../engine";
 import { GameDataCenter } from "../game/GameDataCenter";
+import { StringConfig } from "../game/StringConfig";
 import { GameUI14Page } from "./GameUI14Page";
-import { KIND_NONE, KIND_PAIR, KIND_THREE, type TurnKind } from "./GameUI14Rules";
+import { BITMAP_NUM_URL, CARD_URL, DECOR_URL, KIND_NONE, KIND_PAIR, KIND_THREE, type TurnKind } from "./GameUI14Rules";
 import { type GamePageHarness, openGamePage } from "./testing/GamePageHarness";
 
 let h: GamePageHarness;
@@ -15,6 +16,11 @@ function open(kinds?: TurnKind[], seed = 3) {
   if (kinds) page().conditionArr = Array.from({ length: 1000 }, (_, i) => kinds[i % kinds.length]!);
   h.tapRoot();
   return h;
+}
+/** The cards on the table, dealt and in flight, in the order they were dealt. */
+function cardsOnTable(): Node[] {
+  const bg = h.root.findByName("bg")!;
+  return bg.children.flatMap((n) => (n.name === "pile" ? n.children : n.name === "card" ? [n] : []));
 }
 /** Waits for the deal and the 500 ms pause. */
 const resume = () => h.advance(520);
@@ -32,7 +38,7 @@ describe("matching cards page", () => {
   it("places each card's decoration and corner numbers from the card's size on the first deal", () => {
     open([KIND_PAIR]);
     resume();
-    const cards = h.root.findByName("bg")!.children.filter((n) => n.name === "card");
+    const cards = cardsOnTable();
     expect(cards).toHaveLength(3);
     for (const card of cards) {
       expect(card.width).toBeGreaterThan(0);
@@ -119,6 +125,34 @@ describe("matching cards page", () => {
     if (h.state !== "GAME_STARTED") resume();
     tapMatching();
     expect(page().curFraction).toBe(3);
+  });
+
+  it("lays landed cards on one cached pile under the next deal, in the order they were dealt", () => {
+    open([KIND_PAIR]);
+    resume();
+    tapMatching();
+    h.step();
+    const bg = h.root.findByName("bg")!;
+    const pile = bg.getChildByName("pile")!;
+    expect(pile.cacheAsBitmap).toBe(true);
+    expect(pile.numChildren).toBe(3);
+    const flying = bg.children.filter((n) => n.name === "card");
+    expect(flying).toHaveLength(3);
+    // The deal in flight is drawn over the pile.
+    for (const card of flying) expect(bg.getChildIndex(card)).toBeGreaterThan(bg.getChildIndex(pile));
+    const first = [...pile.children];
+    resume();
+    expect(pile.children.slice(0, 3)).toEqual(first);
+    expect(pile.children.slice(3)).toEqual(flying);
+    expect(cardsOnTable()).toHaveLength(6);
+  });
+
+  it("holds the pictures its turns show while it stands and lets them go when it closes", () => {
+    open([KIND_PAIR]);
+    const paths = [CARD_URL, ...DECOR_URL, ...BITMAP_NUM_URL, ...StringConfig.imgTipsUrl];
+    for (const path of paths) expect(Engine.assets.refCount(path), path).toBeGreaterThan(0);
+    h.closeAndCountLeftovers();
+    for (const path of paths) expect(Engine.assets.refCount(path), path).toBe(0);
   });
 
   it("ignores presses while the cards are being dealt and leaves nothing behind", () => {

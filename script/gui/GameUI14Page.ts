@@ -1,4 +1,4 @@
-import { BitmapLabel, Ease, Image, Tween } from "../../engine";
+import { BitmapLabel, Ease, Engine, Image, Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
@@ -42,6 +42,7 @@ export class GameUI14Page extends BaseGameUI {
    */
   private _startIn = 0;
   private _turnLeft = 0;
+  private _pile: Node | null = null;
 
   protected override pagePictures(): readonly string[] {
     return [CARD_URL, ...DECOR_URL, ...BITMAP_NUM_URL, ...StringConfig.imgTipsUrl];
@@ -55,6 +56,25 @@ export class GameUI14Page extends BaseGameUI {
     placeLaneButtons(this._lanes.buttons);
     lowerOnTallScreen([this.bg]);
     this.onAddEvents();
+  }
+
+  override onEnable(): void {
+    this._holdCardPictures();
+  }
+
+  /**
+   * The card, its decorations and corner fonts, and the score pop-ups are named by the turns, not
+   * by the scene: loaded when the page opens and held while it stands, a turn never waits for one
+   * or draws the whole screen again when one arrives in the middle of play.
+   */
+  private _holdCardPictures(): void {
+    const assets = Engine.assets;
+    const paths = [CARD_URL, ...DECOR_URL, ...BITMAP_NUM_URL, ...StringConfig.imgTipsUrl].filter((p) => p !== "");
+    for (const path of paths) assets.retain(path);
+    this.addDisposer(() => {
+      for (const path of paths) assets.release(path);
+    });
+    assets.preload(paths, () => {});
   }
 
   override onStartClick(): void {
@@ -112,9 +132,27 @@ export class GameUI14Page extends BaseGameUI {
             num.value = String(data.num);
           }
           for (const part of [decor, num1, num2]) part.visible = true;
+          this._pileOf(bg).addChild(card);
         },
       });
     });
+  }
+
+  /**
+   * The cards of earlier turns, under the deal in flight: they never change again, so they are
+   * drawn as one picture that a landing card is added to, instead of card by card, turned and
+   * filtered, in every frame of the next deals.
+   */
+  private _pileOf(bg: Node): Node {
+    let pile = this._pile;
+    if (!pile || pile.destroyed) {
+      pile = new Node("pile");
+      pile.mouseEnabled = false;
+      pile.cacheAsBitmap = true;
+      bg.addChild(pile);
+      this._pile = pile;
+    }
+    return pile;
   }
 
   private _onPress(lane: number): void {

@@ -3,6 +3,9 @@ import type { TestHookApi } from "../../engine/runtime/TestHook";
 /** What a played frame leaves for the next: the turn last answered and a drag in progress. */
 export interface PlayState {
   answered: number;
+  /** The frame of the last answer, and the answers given to the same turn after the first. */
+  at: number;
+  tries: number;
   /** Where the dragged tile was taken, in CSS pixels, while it is held. */
   held: { x: number; y: number } | null;
 }
@@ -22,6 +25,12 @@ export function playFrame(q: TestHookApi, type: number, i: number, s: PlayState)
   const turn = num("curCount");
   /** Once per turn of the page's own count, while it is not playing an animation. */
   const newTurn = () => f.isPlay !== true && s.answered !== turn;
+  /**
+   * As `newTurn`, and again every few frames while the turn has not moved on: a page takes no press
+   * before its turn has begun (the pause after a deal), and a player presses once it has.
+   */
+  const retry = 15;
+  const due = () => f.isPlay !== true && (s.answered !== turn || i - s.at >= retry);
   switch (type) {
     case 1:
     case 4:
@@ -90,10 +99,13 @@ export function playFrame(q: TestHookApi, type: number, i: number, s: PlayState)
     case 12:
     case 14:
     case 15: {
-      if (!newTurn()) return;
+      if (!due()) return;
+      s.tries = s.answered === turn ? s.tries + 1 : 0;
       s.answered = turn;
+      s.at = i;
       if (type === 12) for (const [k, ran] of list("isSameArr").entries()) if (ran === true) lane(k);
-      if (type === 14) lane(turn % 3);
+      // A card pressed again counts nothing: the next answer to the same turn takes the next card.
+      if (type === 14) lane((turn + s.tries) % 3);
       if (type === 15) for (const k of list("stepArr")) lane(k as number);
       return;
     }

@@ -75,7 +75,7 @@ async function timeFrames([type, lead, frames, dt]: readonly [number, number, nu
   const canvas = document.querySelector("canvas")!;
   const ctx = canvas.getContext("2d")!;
   const rows: FrameRow[] = [];
-  const state = { answered: -1, held: null };
+  const state = { answered: -1, at: -1, tries: 0, held: null };
   const target = `GameUI${type}Page`;
   let onPage = 0;
   let readBacks = 0;
