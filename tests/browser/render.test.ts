@@ -121,6 +121,35 @@ describe("frames paint only what changed", () => {
     },
   );
 
+  // The matching-cards page lays each landed deal on a cached pile of the cards of earlier turns:
+  // the next deal turns over the pile's picture, and the deal after it is added to the pile.
+  it("type 14: deals turning over the pile of earlier cards leave on the canvas what a whole redraw paints", async () => {
+    const { page, errors } = await openPlaying(14);
+    const played = await page.evaluate(
+      async ([frames, dt]) => {
+        const q = window.__quibbet!;
+        const deals: number[] = [];
+        for (let i = 0; i < frames; i++) {
+          // Every card pressed ends any turn, as soon as the turn takes presses.
+          if (i % 10 === 0) for (const b of ["btn1", "btn2", "btn3"]) q.tap(b);
+          q.step(dt, 1);
+          deals.push(Number(q.component("GameUI14Page", "GameUI14Page")?.curCount ?? -1));
+          await new Promise((ok) => setTimeout(ok, 0));
+        }
+        return deals;
+      },
+      [100, FRAME_MS] as [number, number],
+    );
+    expect(new Set(played).size).toBeGreaterThan(1);
+    for (const b of ["btn1", "btn2", "btn3"]) await call(page, (q, n) => q.tap(n), b);
+    const r = await page.evaluate(compareWithRedraw, [60, 4, FRAME_MS] as [number, number, number]);
+    await shoot(page, "render-14.png");
+    expect(r.frames).toBe(15);
+    expect({ differing: r.differing, worst: r.worst, where: r.where }).toEqual({ differing: 0, worst: 0, where: [] });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   // Design units the hands page's right hand is raised by. At 200 the top and left edges of its
   // opaque palm run through the running clock, which is drawn above it: the clock's changed part is
   // cut into the piece over the palm and the pieces beside it, and its digits are drawn in pieces.
