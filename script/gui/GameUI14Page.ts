@@ -63,18 +63,17 @@ export class GameUI14Page extends BaseGameUI {
   }
 
   /**
-   * The card, its decorations and corner fonts, and the score pop-ups are named by the turns, not
-   * by the scene: loaded when the page opens and held while it stands, a turn never waits for one
-   * or draws the whole screen again when one arrives in the middle of play.
+   * The pictures the turns show (`pagePictures`, asked for as the page opens) are held while the
+   * page stands: none is given up under the picture budget between two deals, to arrive again in
+   * the middle of play and have the whole screen drawn again.
    */
   private _holdCardPictures(): void {
     const assets = Engine.assets;
-    const paths = [CARD_URL, ...DECOR_URL, ...BITMAP_NUM_URL, ...StringConfig.imgTipsUrl].filter((p) => p !== "");
+    const paths = this.pagePictures().filter((p) => p !== "");
     for (const path of paths) assets.retain(path);
     this.addDisposer(() => {
       for (const path of paths) assets.release(path);
     });
-    assets.preload(paths, () => {});
   }
 
   override onStartClick(): void {
