@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../core/Services";
 import { Engine } from "../Engine";
 import type { EnginePlatform, ImageLike } from "../platform/EnginePlatform";
-import { CanvasRenderer, MAX_HOLD_FRAMES } from "../render/CanvasRenderer";
+import { CanvasRenderer } from "../render/CanvasRenderer";
 import { drawState } from "../render/DrawState";
+import { FIRST_HOLD_FRAMES, MAX_HOLD_FRAMES } from "../render/FrameHold";
 import { RecordingContext } from "../testing/RecordingContext";
 import { createTestEngine, type TestEngine } from "../testing/TestEngine";
 import { Assets, DEFAULT_PICTURE_BUDGET } from "./Assets";
@@ -125,6 +126,55 @@ describe("picture memory", () => {
     } finally {
       Services.assets = saved;
     }
+  });
+});
+
+describe("the first frame on a stage", () => {
+  const saved = Services.assets;
+  afterEach(() => {
+    Services.assets = saved;
+  });
+
+  function start(): { fake: ReturnType<typeof fakePlatform>; stage: Stage; renderer: CanvasRenderer } {
+    const fake = fakePlatform();
+    Services.assets = new Assets(fake.platform);
+    fake.defer();
+    const stage = new Stage({ width: 100, height: 100, scaleMode: "fixedwidth" });
+    return { fake, stage, renderer: new CanvasRenderer(new RecordingContext(100, 100).context) };
+  }
+
+  it("waits for the pictures its nodes show while they are on their way, and is drawn once they land", () => {
+    const { fake, stage, renderer } = start();
+    stage.addChild(new Image("a.png"));
+    // Loaded ahead, shown by no node: nothing waits for it.
+    Services.assets!.load("ahead.png");
+    expect([renderer.renderIfChanged(stage), renderer.renderIfChanged(stage)]).toEqual([false, false]);
+    fake.land();
+    expect(renderer.renderIfChanged(stage)).toBe(true);
+    expect(renderer.stats.skipped).toBe(2);
+  });
+
+  it("waits FIRST_HOLD_FRAMES frames at most, and only before anything of the stage was drawn", () => {
+    const { fake, stage, renderer } = start();
+    stage.addChild(new Image("slow.png"));
+    let held = 0;
+    while (!renderer.renderIfChanged(stage)) held++;
+    expect(held).toBe(FIRST_HOLD_FRAMES);
+    // Drawn once, the stage keeps being drawn while a new picture comes, and so after the canvas
+    // lost its pixels (it is drawn whole again at once).
+    stage.addChild(new Image("later.png"));
+    expect(renderer.renderIfChanged(stage)).toBe(true);
+    renderer.invalidateAll();
+    expect(renderer.renderIfChanged(stage)).toBe(true);
+    fake.land();
+  });
+
+  it("does not wait for a picture that no live node shows any more", () => {
+    const { fake, stage, renderer } = start();
+    const img = stage.addChild(new Image("gone.png"));
+    img.destroy();
+    expect(renderer.renderIfChanged(stage)).toBe(true);
+    fake.land();
   });
 });
 

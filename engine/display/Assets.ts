@@ -60,6 +60,8 @@ export class Assets {
   private readonly _dropped = new Set<string>();
   private _reloading = 0;
   private _loading = 0;
+  /** Paths on their way (first loads and reloads). */
+  private readonly _pending = new Set<string>();
   private _released = 0;
   private _bytes = 0;
 
@@ -112,8 +114,10 @@ export class Assets {
     const reload = this._dropped.delete(path);
     if (reload) this._reloading++;
     this._loading++;
+    this._pending.add(path);
     this._platform.loadImage(path, (image) => {
       this._loading--;
+      this._pending.delete(path);
       if (reload) this._reloading--;
       // Read back later, by the renderer: it need not draw what a large opaque picture covers, but
       // the decode callbacks (start-up, a page opening) should not wait for the read-back.
@@ -227,6 +231,13 @@ export class Assets {
   /** Dropped pictures being loaded again. */
   get reloading(): number {
     return this._reloading;
+  }
+
+  /** Pictures on their way (first loads and reloads) that a live node shows. */
+  get shownLoading(): number {
+    let n = 0;
+    for (const p of this._pending) if (this._refs.has(p)) n++;
+    return n;
   }
 
   /** Gives up pictures, least recently drawn first, until every kind together is within the budget. */

@@ -10,6 +10,7 @@ import { DamageRegion } from "./DamageRegion";
 import { addRect, type DeviceBox, emptyBox } from "./DeviceBox";
 import { type DrawnRecord, damageSubtree, drawnRecordOf } from "./DrawnRecord";
 import { drawState } from "./DrawState";
+import { FrameHold } from "./FrameHold";
 import { Occlusion } from "./Occlusion";
 import { emptyStats, type RenderStats } from "./RenderStats";
 import { subtreeBounds } from "./SubtreeBounds";
@@ -17,13 +18,6 @@ import { SubtreeCache } from "./SubtreeCache";
 
 /** The base class's empty `drawAfter`: nodes that keep them need no second pass. */
 const NO_DRAW_AFTER = Node.prototype.drawAfter;
-
-/**
- * Frames a reload of a released picture may keep the last frame on the screen (half a second at
- * 60 frames a second): long enough for a picture from the browser's cache, short enough that a
- * picture that never comes back does not stop the screen.
- */
-export const MAX_HOLD_FRAMES = 30;
 
 /** Share of the canvas beyond which a frame is drawn whole rather than clipped to what changed. */
 export const FULL_FRAME_SHARE = 0.5;
@@ -73,8 +67,10 @@ export class CanvasRenderer {
   private _lastStage: Stage | null = null;
   private _lastW = 0;
   private _lastH = 0;
-  private _held = 0;
+  private readonly _hold = new FrameHold();
   private _pictures = -1;
+  /** The last stage drawn on this canvas (kept when the canvas is forgotten, `invalidateAll`). */
+  private _drawnStage: Stage | null = null;
   /** The opaque pictures of the current partial frame and what they hide. */
   private readonly _occlusion = new Occlusion();
   /** Clipping ancestors of the node being surveyed: a picture inside one is not taken as covering. */
@@ -97,9 +93,9 @@ export class CanvasRenderer {
   }
 
   /**
-   * Draws the frame unless nothing changed since the last one on this stage and canvas, or a
-   * released picture is being loaded again (the last frame stays up, at most `MAX_HOLD_FRAMES`).
-   * Returns whether it drew.
+   * Draws the frame unless nothing changed since the last one on this stage and canvas, or pictures
+   * on their way would make it wrong for a few frames more (`FrameHold`: a released picture coming
+   * back, the first frame's pictures). Returns whether it drew.
    */
   renderIfChanged(stage: Stage): boolean {
     drawState.frame++;
@@ -113,15 +109,15 @@ export class CanvasRenderer {
       this.stats.skipped++;
       return false;
     }
-    if (same && (Services.assets?.reloading ?? 0) > 0 && this._held < MAX_HOLD_FRAMES) {
-      this._held++;
+    if (this._hold.holds(same, stage !== this._drawnStage)) {
       this.stats.skipped++;
       return false;
     }
     // One picture whose areas are unknown is read back now, before the frame looks at anything, so
     // the whole frame sees the same areas: the one a drawing asked about first, else the oldest
     // decoded (so that a picture a page shows later, an effect, is known before it first plays).
-    if (queuedAreaCount() > 0) this._learnOne();
+    // Not in the first frame on a stage: it is drawn whole anyway, and it is the one a player waits for.
+    if (queuedAreaCount() > 0 && stage === this._drawnStage) this._learnOne();
     // A picture that arrived may be shown by any node (and by cached subtrees): all is drawn again.
     if (!same || !this.partial || stage.$drawn?.changed !== false || this._pictures !== drawState.pictures) {
       this.redraw(stage);
@@ -265,8 +261,9 @@ export class CanvasRenderer {
     drawState.dirty = false;
     drawnRecordOf(stage).changed = false;
     this._pictures = drawState.pictures;
-    this._held = 0;
+    this._hold.drawn();
     this._lastStage = stage;
+    this._drawnStage = stage;
     this._lastW = ctx.canvas.width;
     this._lastH = ctx.canvas.height;
     this.stats.frames++;
