@@ -80,6 +80,7 @@ export default defineConfig(({ mode, command }) => {
     // Relative URLs: the same build runs from a sub-folder, a file server or a native shell's local files.
     base: "./",
     publicDir: false,
+
     resolve: { alias: [{ find: /^howler$/, replacement: HOWLER_CORE }] },
     define: {
       // Decided by the mode alone: a production build made with NODE_ENV unset or "test" still drops the hook.
@@ -108,6 +109,11 @@ export default defineConfig(({ mode, command }) => {
       minify: optimised,
       sourcemap: !optimised,
       rolldownOptions: {
+        // Field initialisers lowered for the target become plain assignments in the constructor
+        // instead of a keyed-definition helper call each: 2 KB less gzipped script for the same objects,
+        // and objects that keep their fast shape. The only difference, a field over an inherited
+        // accessor, is a type error in this codebase (TypeScript rejects such an override).
+        transform: { assumptions: { setPublicClassFields: true } },
         input: join(ROOT, "index.html"),
         output: {
           // One script for all of start-up: on a mobile network every further chunk costs a round
