@@ -19,11 +19,6 @@ const FIRST_SCENES = ["GameScene/userRealAuth/UserHealthTipPage_V.scene"];
  * `npm run server` and `npm run dev` start it.
  */
 const DEV_BACKEND = `http://127.0.0.1:${process.env.PORT?.trim() || "8787"}`;
-/**
- * Howler's core without its spatial plugin (panning and 3D position, which the game never uses): the
- * package's main file carries both, and the plugin is a tenth of the page's script.
- */
-const HOWLER_CORE = join(ROOT, "node_modules/howler/src/howler.core.js");
 /** Pictures and sounds are served as files at the same relative paths the code names. */
 const STATIC_DIRS = ["uiassets", "snd"];
 
@@ -81,7 +76,6 @@ export default defineConfig(({ mode, command }) => {
     base: "./",
     publicDir: false,
 
-    resolve: { alias: [{ find: /^howler$/, replacement: HOWLER_CORE }] },
     define: {
       // Decided by the mode alone: a production build made with NODE_ENV unset or "test" still drops the hook.
       __TEST_HOOK__: JSON.stringify(testHook),

@@ -43,7 +43,7 @@ export interface SoundHandle {
   stop(): void;
 }
 
-/** Low-level audio: one backend per runtime (Howler in the browser, a recorder in tests). */
+/** Low-level audio: one backend per runtime (Web Audio in the browser, a recorder in tests). */
 export interface SoundBackend {
   /** Plays `url`; `loops` 0 = forever, 1 = once, n = n times. `onEnd` runs when a finite play ends. */
   play(url: string, options: { loops: number; volume: number; music: boolean; onEnd?: () => void }): SoundHandle;

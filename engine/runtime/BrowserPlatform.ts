@@ -15,9 +15,9 @@ import { BrowserHttp } from "./browser/BrowserHttp";
 import { CanvasSurface } from "./browser/CanvasSurface";
 import { DomTextField } from "./browser/DomTextField";
 import { engineSteps, FrameLoop } from "./browser/FrameLoop";
-import { HowlerSound } from "./browser/HowlerSound";
 import { installPageGuards } from "./browser/PageGuards";
 import { PointerInput } from "./browser/PointerInput";
+import { WebAudioSound } from "./browser/WebAudioSound";
 import { WebStorage } from "./browser/WebStorage";
 import { TextMeasures } from "./TextMeasures";
 
@@ -27,8 +27,8 @@ export interface BrowserPlatformOptions {
 }
 
 /**
- * The engine in a web page: a fixed canvas laid out as the phone column, pointer events, Howler
- * sound, localStorage, XHR and a DOM text field for text inputs. Create it, `Engine.init` on it,
+ * The engine in a web page: a fixed canvas laid out as the phone column, pointer events, Web
+ * Audio sound, localStorage, XHR and a DOM text field for text inputs. Create it, `Engine.init` on it,
  * then `attach()` — or let `startBrowserEngine` do the three.
  *
  * @example
@@ -37,7 +37,7 @@ export interface BrowserPlatformOptions {
 export class BrowserPlatform implements EnginePlatform {
   readonly storage = new WebStorage();
   readonly http = new BrowserHttp();
-  readonly sound = new HowlerSound();
+  readonly sound = new WebAudioSound();
   readonly flags: RuntimeFlags;
   readonly surface: CanvasSurface;
   readonly loop: FrameLoop;

@@ -36,8 +36,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openGallery(options: BrowserContextOptions = PHONE): Promise<Page> {
+async function openGallery(options: BrowserContextOptions = PHONE, init?: () => void): Promise<Page> {
   const context = await browser.newContext(options);
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -164,13 +165,32 @@ describe("gallery in the browser", () => {
     await page.context().close();
   });
 
-  it("unlocks sound on the first tap", async () => {
-    const page = await openGallery();
+  it("unlocks sound on the first tap and plays the tap's decoded sound to its end", async () => {
+    // Every buffer the page starts, by its length: the tap sound's real decoded length, not a silent sample.
+    const page = await openGallery(PHONE, () => {
+      const started: number[] = [];
+      (window as unknown as { __started: number[] }).__started = started;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (
+        this: AudioBufferSourceNode,
+        ...args: Parameters<typeof start>
+      ) {
+        started.push(this.buffer?.duration ?? 0);
+        return start.apply(this, args);
+      };
+    });
+    const started = () => page.evaluate(() => (window as unknown as { __started: number[] }).__started);
     expect((await page.evaluate(() => window.__quibbet!.sound())).unlocked).toBe(false);
     const btn = await rectOf(page, "btnTap");
     await page.touchscreen.tap(btn.x + btn.width / 2, btn.y + btn.height / 2);
     await page.waitForFunction(() => window.__quibbet!.sound().contextState === "running");
     expect((await page.evaluate(() => window.__quibbet!.sound())).unlocked).toBe(true);
+    await page.waitForFunction(() =>
+      (window as unknown as { __started: number[] }).__started.some((d) => d > 0.05 && d < 2),
+    );
+    // The finite play ends by the context's own clock and is let go.
+    await page.waitForFunction(() => window.__quibbet!.sound().playing === 0);
+    expect((await started()).filter((d) => d > 0.05)).toHaveLength(1);
     await page.context().close();
   });
 

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
     );
     const f = await runEngineBench();
     row("engine core, min+gz", kb(f.engineCoreGz), "target <= 43 KB");
-    row("engine + browser runtime (Howler), min+gz", kb(f.engineWithRuntimeGz));
+    row("engine + browser runtime (Web Audio), min+gz", kb(f.engineWithRuntimeGz));
     row(
       "Phaser hello scene, min+gz",
       kb(f.phaserGz),
