@@ -79,6 +79,19 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     expect(loaded(pictures)).toEqual(pictures);
   });
 
+  it("asks for a page's code pictures with its scene's when it opens before it was fetched ahead", () => {
+    h = startShell({ scripts: GAME_SCRIPTS });
+    GameDataCenter.level = GameDataCenter.lockData.findIndex((e) => e.type === 13) + 1;
+    const page = gameViewName(13) ?? "";
+    const asked = vi.spyOn(Engine.assets, "load");
+    GameManager.instance.onGameReady();
+    // In the call that opens the page, before its tree is built: one round of requests.
+    expect(ViewManager.instance.viewAll.get(page)).toBeFalsy();
+    const requested = new Set(asked.mock.calls.map(([p]) => p));
+    expect(NextAttempt.picturesOf(page).filter((p) => !requested.has(p))).toEqual([]);
+    expect(requested).toContain("uiassets/game/g13/flag.png");
+  });
+
   it.each([
     ["the level's own entry", 3, 2],
     ["level 1's entry below the first level", 0, 0],

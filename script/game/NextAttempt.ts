@@ -71,33 +71,48 @@ export class NextAttempt {
   }
 
   /**
+   * A page is about to load: for a mini-game page (one whose class lists what its attempt needs) with
+   * its texts at hand, what its attempt needs is
+   * asked for now, in the same round of requests as its scene's pictures, rather than by its code
+   * once it has been built (a page opened before it was fetched ahead: a level picked at once). What
+   * was fetched ahead costs nothing again.
+   */
+  static onPageOpening(viewName: string): void {
+    if (!Engine.initialized || !Engine.scenes.hasTexts(viewName)) return;
+    NextAttempt._fetch(viewName, true);
+  }
+
+  /**
    * Fetches the next attempt's page now (when it can be known). What is at hand already costs
    * nothing again, and its pictures count as just used, so the budget keeps them over older ones.
-   * The sounds follow the pictures: on a slow network the page's first frame waits for its pictures,
-   * not for its effects, which are needed only once play starts.
    */
   static warm(): void {
     const page = nextAttemptPage(GameDataCenter.level, GameDataCenter.lockData);
     if (!page || !Engine.scenes.exists(page)) return;
-    const fetchAhead = () => {
-      try {
-        const effects = NextAttempt.effectsOf(page);
-        Engine.assets.preload(NextAttempt.picturesOf(page), () => RavoAudio.preloadSounds(effects));
-      } catch (e) {
-        // A broken scene is reported when the page opens; fetching ahead only gives up.
-        RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e));
-      }
-    };
     // Texts at hand (fetched in the background since start-up, or in the hosts' package): at once.
     if (Engine.scenes.hasTexts(page)) {
-      fetchAhead();
+      NextAttempt._fetch(page);
       return;
     }
-    Engine.scenes
-      .fetchTexts(page)
-      .then(fetchAhead, (e: unknown) =>
-        RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e)),
-      );
+    Engine.scenes.fetchTexts(page).then(
+      () => NextAttempt._fetch(page),
+      (e: unknown) => RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e)),
+    );
+  }
+
+  /**
+   * The page's pictures, then its sounds: on a slow network the page's first full frame waits for
+   * its pictures, not for its effects, which are needed only once play starts.
+   */
+  private static _fetch(page: string, attemptsOnly = false): void {
+    try {
+      if (attemptsOnly && typeof NextAttempt._needsOf(page)?.attemptPictures !== "function") return;
+      const effects = NextAttempt.effectsOf(page);
+      Engine.assets.preload(NextAttempt.picturesOf(page), () => RavoAudio.preloadSounds(effects));
+    } catch (e) {
+      // A broken scene is reported when the page opens; fetching ahead only gives up.
+      RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e));
+    }
   }
 
   private static _standing(viewName: string): void {

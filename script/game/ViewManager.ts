@@ -115,6 +115,8 @@ export class ViewManager {
       oncomplate?.(view);
       NextAttempt.onPageShown(viewName, view);
     });
+    // After the scene's own pictures were asked for: they come first.
+    NextAttempt.onPageOpening(viewName);
   }
 
   /** Puts the page under the view root, registers it and shows it; returns its page component. */

@@ -23,6 +23,12 @@ export interface PageOpening {
   longTasks: number[];
   /** Pictures the page showed that were still loading after the tap. */
   late: string[];
+  /**
+   * Bytes of every picture the engine held when start was tapped (decoded, copies, subtrees, shapes),
+   * with what the prefetch of this attempt brought in, and the budget they share.
+   */
+  pictureBytes: number;
+  budgetBytes: number;
 }
 
 /** What the page saw of one opening, in its own clock. */
@@ -145,6 +151,7 @@ export async function runOpenBench(
         await waitShown(page, "btnStart", 60000);
       }
       await page.waitForTimeout(STAND_MS);
+      const held = await page.evaluate(() => window.__quibbet!.memory());
       const watched = page.evaluate(watchOpening, [target, AFTER_MS, 60000] as const);
       const start = await centreOf(page, "btnStart");
       await page.touchscreen.tap(start.x, start.y);
@@ -159,6 +166,8 @@ export async function runOpenBench(
         longestTask: Math.max(0, ...durations),
         longTasks: durations.filter((d) => d > LONG_TASK_MS).sort((a, b) => b - a),
         late: w.late,
+        pictureBytes: held.total,
+        budgetBytes: held.budget,
       };
       report(opening);
       out.push(opening);

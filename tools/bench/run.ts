@@ -197,7 +197,7 @@ async function main(): Promise<void> {
       row(
         `GameUI${o.type}Page`,
         ms(o.firstFullFrame),
-        `${o.longTasks.length ? `${o.longTasks.length} task(s) over ${LONG_TASK_MS} ms (${o.longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : `no task over ${LONG_TASK_MS} ms`}; ${o.late.length} picture(s) still loading after the tap${o.late.length ? `: ${o.late.join(", ")}` : ""}`,
+        `${o.longTasks.length ? `${o.longTasks.length} task(s) over ${LONG_TASK_MS} ms (${o.longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : `no task over ${LONG_TASK_MS} ms`}; ${o.late.length} picture(s) still loading after the tap${o.late.length ? `: ${o.late.join(", ")}` : ""}; all picture pixels at the tap ${mb(o.pictureBytes)} (budget ${mb(o.budgetBytes)})`,
       ),
     );
   }
