@@ -123,6 +123,22 @@ describe("a rounded box is drawn from a picture of itself", () => {
     expect(redrawn()).toBe(5);
   });
 
+  it("turned and held still, its picture is the size it needs; turning, it makes a few surfaces, none beyond what any turn needs", () => {
+    const r = new Rect(400, 40, "#336699", "bar");
+    const turned = (deg: number): [number, number, number, number, number, number] => {
+      const a = (Math.PI / 180) * deg;
+      return [1.5 * Math.cos(a), 1.5 * Math.sin(a), -1.5 * Math.sin(a), 1.5 * Math.cos(a), 500, 500];
+    };
+    const copy = drawAt(r, turned(10)).ops("drawImage")[0]!;
+    const [, , , pw, ph] = copy.args as number[];
+    expect([surfaces[0]!.width, surfaces[0]!.height]).toEqual([pw, ph]);
+    // The diagonal of the box at this scale, with its edge: what any turn needs.
+    const most = Math.ceil(Math.hypot(600, 60)) + 6;
+    for (let deg = 11; deg <= 100; deg++) drawAt(r, turned(deg));
+    expect(surfaces.length).toBeLessThanOrEqual(5);
+    for (const s of surfaces) expect(Math.max(s.width, s.height)).toBeLessThanOrEqual(most);
+  });
+
   it("a square box is filled directly upright, and from its picture turned", () => {
     const r = new Rect(100, 50, "#336699", "box");
     const upright = drawAt(r, [1.5, 0, 0, 1.5, 3.5, 4.5]);

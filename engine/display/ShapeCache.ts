@@ -50,8 +50,8 @@ export function traceBox(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
  * under half a pixel, as for labels and pictures). Turned or flipped, the box is drawn into the
  * picture through the node's own matrix less a whole-pixel shift and copied one to one, so it is
  * where a direct fill would put it; the picture is drawn again only when the turn, the scale or the
- * part of a pixel it sits at changes. (Filtering a picture through the turn instead cost about four
- * times as much a drawing: 100 turning boxes took 1.15 ms a frame against 0.54 ms.)
+ * part of a pixel it sits at changes. (Filtering a picture through the turn instead cost about twice
+ * as much a drawing: 100 turning boxes took 1.15 ms a frame against 0.54 ms.)
  * The picture counts in the engine's picture budget and, least recently drawn, may be given up like
  * any other; it is drawn again when next needed.
  *
@@ -184,7 +184,7 @@ export class ShapeCache {
       )
         return true;
     }
-    // Room for any turn of the box at this scale: a turning box keeps the one surface.
+    // What any turn of the box at this scale needs: a surface outgrown grows towards it.
     const most = Math.ceil(Math.hypot(Math.hypot(a, b) * w, Math.hypot(c, d) * h)) + 2 * EDGE + 2;
     const ctx = this._clear(pw, ph, most);
     if (!ctx) return false;
@@ -205,17 +205,20 @@ export class ShapeCache {
 
   /**
    * A cleared surface of at least `pw` x `ph` pixels to draw the picture on, or null. A larger one
-   * is kept; a new one is made `room` pixels a side when that is more, so that a turning box does
-   * not make one surface after another as its corners swing out.
+   * is kept. One outgrown (a box turning further) is made half as large again, up to `most` a side,
+   * so that a turning box does not make a new surface in each frame as its corners swing out, while
+   * a box that holds still keeps a picture of the size it needs.
    */
-  private _clear(pw: number, ph: number, room = 0): CanvasRenderingContext2D | null {
+  private _clear(pw: number, ph: number, most = 0): CanvasRenderingContext2D | null {
     let surface = this._surface;
     let c = this._ctx;
     if (!surface || !c || surface.width < pw || surface.height < ph) {
       const create = Services.platform?.createCanvas;
       if (!create) return null;
-      const w = Math.max(pw, room);
-      const h = Math.max(ph, room);
+      const grow = (need: number, had: number | undefined) =>
+        had === undefined ? need : Math.max(need, Math.min(most, Math.ceil(had * 1.5)));
+      const w = grow(pw, surface?.width);
+      const h = grow(ph, surface?.height);
       this.release();
       surface = create.call(Services.platform, w, h);
       c = (surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined) ?? null;
