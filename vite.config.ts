@@ -9,6 +9,7 @@ import { hostConfigText } from "./web/HostConfig.ts";
 import { inlineEntry } from "./web/InlineEntry.ts";
 import { precompress } from "./web/Precompress.ts";
 import { scenePacks } from "./web/ScenePacks.ts";
+import { shortPrivateNames } from "./web/ShortPrivateNames.ts";
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = "dist";
@@ -92,12 +93,15 @@ export default defineConfig(({ mode, command }) => {
         // several, and a preloaded picture left unused costs the first screen its bandwidth.
         preloadPictures: true,
       }),
-      // Before compressing: the page it writes is one of the files compressed.
-      ...(optimised ? [inlineEntry(), precompress()] : []),
+      // Private members are shortened in the minified builds only. The page is written before it is
+      // compressed, as it is one of the files compressed.
+      ...(optimised ? [shortPrivateNames(ROOT), inlineEntry(), precompress()] : []),
     ],
     build: {
       outDir: OUT_DIR,
       emptyOutDir: true,
+      // One script and no chunks: nothing for the browser to preload beside it, so no preload polyfill.
+      modulePreload: false,
       target: "es2020",
       // Development and test builds stay readable for debugging and for the test hook's class lookups.
       minify: optimised,

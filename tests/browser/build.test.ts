@@ -59,6 +59,18 @@ describe("production web build", () => {
     }).toEqual({ api: false, panel: false, sdk: false });
   });
 
+  it("shortens the members only their class reaches, and only those", () => {
+    const code = scripts(PROD_DIST).join("\n");
+    // The sound player's decoded files, a private field, against the power manager's `_power`, a
+    // private field too, whose name is also the key its value is stored under. The first name is put
+    // together here: spelt whole, in a test that drives built pages, it would keep its spelling.
+    const privateName = ["", "buffers"].join("_");
+    expect({ privateField: code.includes(`.${privateName}`), sharedWithStoreKey: code.includes("._power") }).toEqual({
+      privateField: false,
+      sharedWithStoreKey: true,
+    });
+  });
+
   it("writes the host configuration file beside the page", () => {
     expect(readFileSync(join(PROD_DIST, "game.json"), "utf8")).toBe(hostConfigText());
   });
