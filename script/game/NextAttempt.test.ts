@@ -5,7 +5,7 @@ import { GAME_BOTS } from "../gui/testing/GameBots";
 import { type ShellHarness, startShell } from "../gui/testing/GamePageHarness";
 import { GameDataCenter } from "./GameDataCenter";
 import { GameManager } from "./GameManager";
-import { IDLE_DELAY_MS, NextAttempt, nextAttemptPage } from "./NextAttempt";
+import { IDLE_DELAY_MS, NextAttempt, nextAttemptPage, nextAttemptPages } from "./NextAttempt";
 import { StringConfig } from "./StringConfig";
 import { ViewManager } from "./ViewManager";
 import { gameViewName, ViewName } from "./ViewName";
@@ -90,6 +90,36 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     const requested = new Set(asked.mock.calls.map(([p]) => p));
     expect(NextAttempt.picturesOf(page).filter((p) => !requested.has(p))).toEqual([]);
     expect(requested).toContain("uiassets/game/g13/flag.png");
+  });
+
+  it("fetches the skip's page too while the result page of a loss stands", () => {
+    h = startShell({ scripts: GAME_SCRIPTS, level: 1 });
+    const [lost, skipped] = [
+      gameViewName(GameDataCenter.lockData[0]!.type),
+      gameViewName(GameDataCenter.lockData[1]!.type),
+    ];
+    if (!lost || !skipped) throw new Error("no pages for levels 1 and 2");
+    GameManager.instance.onGameReady();
+    h.settle();
+    GAME_BOTS[GameDataCenter.lockData[0]!.type]?.(h, false);
+    h.runUntil(() => !!ViewManager.instance.viewAll.get(ViewName.PAGE_SCORE), 10_000);
+    h.settle();
+    const skippedOwn = NextAttempt.picturesOf(skipped).filter((p) => !NextAttempt.picturesOf(lost).includes(p));
+    expect(loaded(skippedOwn)).toEqual([]);
+    h.advance(IDLE_DELAY_MS + 100);
+    h.settle();
+    expect(loaded(skippedOwn)).toEqual(skippedOwn);
+  });
+
+  it.each([
+    ["the level's own page on a page that offers no skip", 3, false, [2]],
+    ["the level's and the next one's after a loss on the result page", 3, true, [2, 3]],
+    ["one page when both levels play the same game", 1, true, [0]],
+    ["the level's alone at the last level", 50, true, [49]],
+  ])("lists %s", (_name, level, lostHere, indices) => {
+    const table = Array.from({ length: 50 }, (_, i) => ({ type: i === 1 ? 1 : (i % 16) + 1 }));
+    const expected = indices.map((i) => gameViewName(table[i]!.type));
+    expect(nextAttemptPages(level, table, lostHere)).toEqual(expected);
   });
 
   it.each([

@@ -29,6 +29,15 @@ export function nextAttemptPage(level: number, table: ReadonlyArray<{ type: numb
 }
 
 /**
+ * The pages the player may open next from a waiting page: the current level's, and after a loss on
+ * the result page (which offers to skip the level with a video) the next level's too.
+ */
+export function nextAttemptPages(level: number, table: ReadonlyArray<{ type: number }>, lostHere: boolean): string[] {
+  const pages = [nextAttemptPage(level, table), lostHere ? nextAttemptPage(level + 1, table) : null];
+  return [...new Set(pages.filter((p): p is string => p !== null))];
+}
+
+/**
  * What a mini-game page needs to open at once, fetched while a page that waits for the player
  * stands idle: its texts (scene, prefabs, animations), the pictures its scene names, those its code
  * shows (the page class's own list, `BaseGameUI.attemptPictures`) and the decorations behind every
@@ -83,21 +92,24 @@ export class NextAttempt {
   }
 
   /**
-   * Fetches the next attempt's page now (when it can be known). What is at hand already costs
-   * nothing again, and its pictures count as just used, so the budget keeps them over older ones.
+   * Fetches the next attempt's page now (when it can be known), with the skip's after a loss on the
+   * result page. What is at hand already costs nothing again (the page just lost, to try again), and
+   * its pictures count as just used, so the budget keeps them over older ones.
    */
   static warm(): void {
-    const page = nextAttemptPage(GameDataCenter.level, GameDataCenter.lockData);
-    if (!page || !Engine.scenes.exists(page)) return;
-    // Texts at hand (fetched in the background since start-up, or in the hosts' package): at once.
-    if (Engine.scenes.hasTexts(page)) {
-      NextAttempt._fetch(page);
-      return;
+    const lostHere = !RavoGloable.isWin && !!ViewManager.instance.viewAll.get(ViewName.PAGE_SCORE);
+    for (const page of nextAttemptPages(GameDataCenter.level, GameDataCenter.lockData, lostHere)) {
+      if (!Engine.scenes.exists(page)) continue;
+      // Texts at hand (fetched in the background since start-up, or in the hosts' package): at once.
+      if (Engine.scenes.hasTexts(page)) {
+        NextAttempt._fetch(page);
+        continue;
+      }
+      Engine.scenes.fetchTexts(page).then(
+        () => NextAttempt._fetch(page),
+        (e: unknown) => RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e)),
+      );
     }
-    Engine.scenes.fetchTexts(page).then(
-      () => NextAttempt._fetch(page),
-      (e: unknown) => RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e)),
-    );
   }
 
   /**
