@@ -88,7 +88,14 @@ export class NextAttempt {
    */
   static onPageOpening(viewName: string): void {
     if (!Engine.initialized || !Engine.scenes.hasTexts(viewName)) return;
-    NextAttempt._fetch(viewName, true);
+    let needs: AttemptNeeds | undefined;
+    try {
+      needs = NextAttempt._needsOf(viewName);
+    } catch {
+      // A broken scene: its load reports it.
+      return;
+    }
+    if (typeof needs?.attemptPictures === "function") NextAttempt._fetch(viewName);
   }
 
   /**
@@ -116,9 +123,8 @@ export class NextAttempt {
    * The page's pictures, then its sounds: on a slow network the page's first full frame waits for
    * its pictures, not for its effects, which are needed only once play starts.
    */
-  private static _fetch(page: string, attemptsOnly = false): void {
+  private static _fetch(page: string): void {
     try {
-      if (attemptsOnly && typeof NextAttempt._needsOf(page)?.attemptPictures !== "function") return;
       const effects = NextAttempt.effectsOf(page);
       Engine.assets.preload(NextAttempt.picturesOf(page), () => RavoAudio.preloadSounds(effects));
     } catch (e) {
