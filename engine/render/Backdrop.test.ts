@@ -7,7 +7,7 @@ import { Stage } from "../display/Stage";
 import type { ImageLike } from "../platform/EnginePlatform";
 import { fixedAssets } from "../testing/FixedAssets";
 import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
-import { BACKDROP_AFTER_FRAMES } from "./Backdrop";
+import { BACKDROP_AFTER_FRAMES, isOpaqueColour } from "./Backdrop";
 import { CanvasRenderer } from "./CanvasRenderer";
 
 const TEXTURE: ImageLike = { width: 10, height: 10, source: { name: "t" } as unknown as CanvasImageSource };
@@ -91,6 +91,47 @@ describe("a changed part repainted over a picture of what lies beneath", () => {
     expect(mover.draws).toBe(drawsOfMover + 5);
     expect(renderer.stats.backdrops).toBe(6);
     expect(renderer.stats.backdropsMade).toBe(1);
+  });
+
+  it.each([
+    ["an opaque stage colour", "#102030", false, false],
+    ["a see-through stage colour", "rgba(16, 32, 48, 0.5)", true, true],
+  ])(
+    "made on %s, has an alpha channel only where it may be see-through, and a pass is cleared under it only then",
+    (_, colour, alpha, cleared) => {
+      const attributes: unknown[] = [];
+      const create = Services.platform!.createCanvas!;
+      Services.platform!.createCanvas = (w: number, h: number) => {
+        const s = create(w, h) as unknown as ReturnType<typeof recordingSurface>;
+        const get = s.getContext;
+        s.getContext = (kind: string, attrs?: unknown) => {
+          if (w === 750 && h === 1334) attributes.push(attrs);
+          return get(kind);
+        };
+        return s as unknown as HTMLCanvasElement;
+      };
+      const s = scene();
+      s.stage.bgColor = colour;
+      s.renderer.redraw(s.stage);
+      for (let i = 0; i <= BACKDROP_AFTER_FRAMES; i++) s.frame();
+      const rec = s.frame();
+      expect(s.renderer.stats.backdrops).toBeGreaterThan(0);
+      expect(attributes.length).toBeGreaterThan(0);
+      expect(attributes.every((a) => (a as { alpha: boolean }).alpha === alpha)).toBe(true);
+      expect(rec.ops("clearRect").length > 0).toBe(cleared);
+    },
+  );
+
+  it.each([
+    ["#000", true],
+    ["#0a0B0c", true],
+    ["rgb(1, 2, 3)", true],
+    ["#000000cc", false],
+    ["rgba(1, 2, 3, 1)", false],
+    ["transparent", false],
+    ["white", false],
+  ])("takes %s as sure to be opaque: %s", (colour, opaque) => {
+    expect(isOpaqueColour(colour)).toBe(opaque);
   });
 
   it("paints what changed beneath it again on it, clipped to where it changed, and goes on", () => {

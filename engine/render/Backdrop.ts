@@ -21,6 +21,14 @@ function cutsCleanly(node: Node): boolean {
 export type BeneathWalk = (ctx: CanvasRenderingContext2D, pass: DamageRegion) => void;
 
 /**
+ * Whether a CSS colour is sure to be fully opaque (hex without alpha, or `rgb(...)`): a picture
+ * filled with it first is opaque everywhere. Anything else counts as possibly see-through.
+ */
+export function isOpaqueColour(colour: string): boolean {
+  return /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(colour) || /^rgb\(/i.test(colour);
+}
+
+/**
  * Frames in a row whose first changed drawing is the same node before a picture of what lies beneath
  * it is made: an animation that keeps to its place, not a one-off change.
  */
@@ -53,6 +61,7 @@ export class Backdrop {
   private readonly _region = new DamageRegion();
   private readonly _pass = new DamageRegion();
   private _surface: OffscreenSurface | null = null;
+  private _opaque = false;
   private readonly _slot = new BudgetSlot("subtrees", () => this.release());
 
   /** A partial frame's survey begins. */
@@ -93,35 +102,44 @@ export class Backdrop {
    * The place in draw order from which this partial frame is drawn over the picture, or -1 to draw
    * it as usual. The picture is made for the changed node with the largest drawing once that has
    * been the same node for `BACKDROP_AFTER_FRAMES` frames in a row and can be cut before; it holds
-   * while its node keeps its place in draw order, and what changed beneath it is painted on it first.
+   * while its node keeps its place in draw order, and what changed beneath it is painted on it first
+   * (`turned`: the frame's turned drawings, x0, y0, x1, y1 and place, which are never cut).
    */
-  prepare(width: number, height: number, bgColor: string, walk: BeneathWalk): number {
+  prepare(width: number, height: number, bgColor: string, turned: readonly number[], walk: BeneathWalk): number {
     const largest = this._largest;
     this._sameLargest = largest !== null && largest === this._lastLargest ? this._sameLargest + 1 : 0;
     this._lastLargest = largest;
     if (this.first !== null) {
       const rec = this.first.$drawn;
       if (rec?.drawn && rec.seq === this.seq) {
+        // The turned drawings beneath (x0, y0, x1, y1, place) are painted again whole or not at all.
+        const seq = this.seq;
+        this._region.keepWhole(turned, (place) => place < seq);
         this.painted = this._region.area;
-        this._paint(this._region.rects, bgColor, walk);
+        // Counted as drawn before it is painted on: pictures made while it is painted (a copy, a
+        // subtree's picture beneath) make room in the budget, and must not take this one.
         this.use();
-        return this.seq;
+        this._paint(this._region.rects, bgColor, walk);
+        return this._surface ? seq : -1;
       }
       this.release();
     }
     if (largest === null || this._sameLargest < BACKDROP_AFTER_FRAMES || !cutsCleanly(largest)) return -1;
     const seq = largest.$drawn?.seq ?? 0;
-    if (seq <= 0 || !this.begin(width, height)) return -1;
+    if (seq <= 0 || !this.begin(width, height, isOpaqueColour(bgColor))) return -1;
     this.keep(largest, seq);
     this.made++;
-    this._paint([0, 0, width, height], bgColor, walk);
     this.use();
-    return seq;
+    this._paint([0, 0, width, height], bgColor, walk);
+    return this._surface ? seq : -1;
   }
 
   /** Paints the rectangles (flat x0, y0, x1, y1) afresh: the stage colour, then what lies beneath. */
   private _paint(rects: readonly number[], bgColor: string, walk: BeneathWalk): void {
-    const ctx = this._surface?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+    const ctx = this._surface?.getContext("2d", { alpha: !this._opaque }) as
+      | CanvasRenderingContext2D
+      | null
+      | undefined;
     if (!ctx) return;
     const pass = this._pass;
     for (let i = 0; i < rects.length; i += 4) {
@@ -153,6 +171,23 @@ export class Backdrop {
     return this.first ? this._surface : null;
   }
 
+  /** Copies the picture into the rectangle of `ctx` its pass is clipped to, which it replaces. */
+  copyInto(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {
+    const s = this.surface;
+    if (!s) return;
+    if (!this._opaque) ctx.clearRect(x, y, w, h);
+    ctx.drawImage(s, 0, 0);
+  }
+
+  /**
+   * The picture is opaque everywhere (made on an opaque stage colour, on a surface without an alpha
+   * channel where the host offers one): copied over a pass, it replaces what was there without the
+   * pass being cleared first, and the copy blends nothing.
+   */
+  get opaque(): boolean {
+    return this._opaque;
+  }
+
   /** The picture counts as drawn in this frame (it is not given up while the frame uses it). */
   use(): void {
     this._slot.drawn();
@@ -160,21 +195,25 @@ export class Backdrop {
 
   /**
    * A surface of the canvas's size to draw the picture on, cleared, or null when the platform has
-   * no offscreen surfaces. What it showed is forgotten until `keep` is called.
+   * no offscreen surfaces; `opaque`: it will be filled with an opaque colour first, so it is asked
+   * for without an alpha channel (a software canvas copies such a picture without blending it).
+   * What it showed is forgotten until `keep` is called.
    */
-  begin(width: number, height: number): CanvasRenderingContext2D | null {
+  begin(width: number, height: number, opaque = false): CanvasRenderingContext2D | null {
     this.first = null;
     this.seq = -1;
     let s = this._surface;
-    if (!s || s.width !== width || s.height !== height) {
+    // A surface's alpha channel is chosen with its first context: another choice needs another surface.
+    if (!s || s.width !== width || s.height !== height || this._opaque !== opaque) {
       this.release();
       const create = Services.platform?.createCanvas;
       s = create ? (create.call(Services.platform, width, height) ?? null) : null;
       if (!s) return null;
       this._surface = s;
+      this._opaque = opaque;
       this._slot.join(width * height * 4);
     }
-    const ctx = s.getContext("2d") as CanvasRenderingContext2D | null;
+    const ctx = s.getContext("2d", { alpha: !opaque }) as CanvasRenderingContext2D | null;
     if (!ctx) return null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -198,6 +237,7 @@ export class Backdrop {
   release(): void {
     const s = this._surface;
     this._surface = null;
+    this._opaque = false;
     this.forget();
     this._slot.leave();
     if (s) {

@@ -134,6 +134,7 @@ export class CanvasRenderer {
     // Drawings that left the screen sit nowhere in the draw order: no backdrop is sure of them.
     const unplaced = drawState.damage.length > 0;
     this._drainDamage(region);
+    region.keepWhole();
     if (region.area > FULL_FRAME_SHARE * width * height) {
       this._backdrop.release();
       this._paintAll(stage, root);
@@ -168,10 +169,7 @@ export class CanvasRenderer {
       ctx.rect(x, y, w, h);
       ctx.clip();
       const backdrop = above >= 0 ? this._backdrop.surface : null;
-      if (backdrop && !hidden) {
-        ctx.clearRect(x, y, w, h);
-        ctx.drawImage(backdrop, 0, 0);
-      }
+      if (backdrop && !hidden) this._backdrop.copyInto(ctx, x, y, w, h);
       if (backdrop) this._above = above;
       else if (!hidden) {
         ctx.fillStyle = stage.bgColor;
@@ -192,7 +190,7 @@ export class CanvasRenderer {
 
   /** The place from which this frame is drawn over the backdrop (`Backdrop.prepare`), or -1. */
   private _backdropFor(stage: Stage, root: Matrix, width: number, height: number): number {
-    const above = this._backdrop.prepare(width, height, stage.bgColor, (ctx, pass) => {
+    const above = this._backdrop.prepare(width, height, stage.bgColor, this._region.uncut, (ctx, pass) => {
       const saved = this._target;
       this._target = ctx;
       this._below = this._backdrop.seq;
@@ -360,6 +358,7 @@ export class CanvasRenderer {
       if (region) this._backdrop.changed(node, rec);
     }
     rec.changed = false;
+    if (region && (world.b !== 0 || world.c !== 0)) region.keepUncut(rec, rec.seq);
     if (
       region &&
       this.occlusion &&

@@ -14,12 +14,14 @@ export const MAX_RECTS = 8;
 export class DamageRegion {
   /** Flat x0, y0, x1, y1 per rectangle. */
   readonly rects: number[] = [];
+  private readonly _uncut: number[] = [];
   private _w = 0;
   private _h = 0;
 
   /** Empties the region for a canvas of `width` x `height` device pixels. */
   reset(width: number, height: number): void {
     this.rects.length = 0;
+    this._uncut.length = 0;
     this._w = width;
     this._h = height;
   }
@@ -59,6 +61,53 @@ export class DamageRegion {
     }
     r.push(a, b, c, d);
     if (r.length > MAX_RECTS * 4) this._foldCheapestPair();
+  }
+
+  /**
+   * Boxes the region must hold whole or not at all (x0, y0, x1, y1 and a draw-order place each):
+   * the frame's turned drawings. Where a clip cuts through a turned picture's slanted edge, the
+   * canvas anti-aliases that edge otherwise than a whole drawing does.
+   */
+  get uncut(): readonly number[] {
+    return this._uncut;
+  }
+
+  /** A box (device pixels) the region will not cut (`keepWhole`); `place` tells whose it is. */
+  keepUncut(box: { x0: number; y0: number; x1: number; y1: number }, place: number): void {
+    if (box.x1 > box.x0 && box.y1 > box.y0) this._uncut.push(box.x0, box.y0, box.x1, box.y1, place);
+  }
+
+  /**
+   * Widens the region so that it cuts none of `boxes` (x0, y0, x1, y1 and a place each; by default
+   * the ones kept with `keepUncut`): each box the region touches without holding it whole is added
+   * whole, until none is left. `only(place)` picks the boxes that count.
+   */
+  keepWhole(boxes: readonly number[] = this._uncut, only: (place: number) => boolean = () => true): void {
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (let i = 0; i < boxes.length; i += 5) {
+        const x0 = boxes[i]!;
+        const y0 = boxes[i + 1]!;
+        const x1 = boxes[i + 2]!;
+        const y1 = boxes[i + 3]!;
+        if (!this.intersects(x0, y0, x1, y1) || this._holds(x0, y0, x1, y1) || !only(boxes[i + 4]!)) continue;
+        this.add(x0, y0, x1, y1);
+        grew = true;
+      }
+    }
+  }
+
+  /** Whether one rectangle of the region holds the box (cut to the canvas) whole. */
+  private _holds(x0: number, y0: number, x1: number, y1: number): boolean {
+    const a = Math.max(0, Math.floor(x0));
+    const b = Math.max(0, Math.floor(y0));
+    const c = Math.min(this._w, Math.ceil(x1));
+    const d = Math.min(this._h, Math.ceil(y1));
+    if (!(c > a && d > b)) return true;
+    const r = this.rects;
+    for (let i = 0; i < r.length; i += 4)
+      if (r[i]! <= a && r[i + 1]! <= b && r[i + 2]! >= c && r[i + 3]! >= d) return true;
+    return false;
   }
 
   /** Whether the rectangle touches the region. */

@@ -95,6 +95,20 @@ export class BaseGameUI extends BaseView {
   }
 
   /**
+   * The pictures of the attempt (`attemptPictures`, asked for as the page opens) are held while the
+   * page stands: none is given up under the picture budget before its code shows it, to be loaded
+   * again at that moment while the screen waits for it (the wrong-answer pop-up as the game ends).
+   */
+  override onEnable(): void {
+    const assets = Engine.assets;
+    const paths = this.attemptPictures().filter((p) => p !== "");
+    for (const path of paths) assets.retain(path);
+    this.addDisposer(() => {
+      for (const path of paths) assets.release(path);
+    });
+  }
+
+  /**
    * The decorations scattered behind the pages stay out of the play: those on, near or between the
    * page's content hide while the page is open. A picture without its size yet is looked at again when
    * it arrives, in the frame that first shows it, so a page that stands still draws nothing for this.

@@ -1,4 +1,4 @@
-import { BitmapLabel, Ease, Engine, Image, Node, Tween } from "../../engine";
+import { BitmapLabel, Ease, Image, Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { GameDataCenter } from "../game/GameDataCenter";
@@ -56,24 +56,6 @@ export class GameUI14Page extends BaseGameUI {
     placeLaneButtons(this._lanes.buttons);
     lowerOnTallScreen([this.bg]);
     this.onAddEvents();
-  }
-
-  override onEnable(): void {
-    this._holdCardPictures();
-  }
-
-  /**
-   * The pictures the turns show (`pagePictures`, asked for as the page opens) are held while the
-   * page stands: none is given up under the picture budget between two deals, to arrive again in
-   * the middle of play and have the whole screen drawn again.
-   */
-  private _holdCardPictures(): void {
-    const assets = Engine.assets;
-    const paths = this.pagePictures().filter((p) => p !== "");
-    for (const path of paths) assets.retain(path);
-    this.addDisposer(() => {
-      for (const path of paths) assets.release(path);
-    });
   }
 
   override onStartClick(): void {

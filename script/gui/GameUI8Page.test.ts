@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { BitmapLabel, Node } from "../../engine";
+import { type BitmapLabel, CanvasRenderer, Engine, type Node } from "../../engine";
+import { RecordingContext } from "../../engine/testing/RecordingContext";
 import { GameDataCenter } from "../game/GameDataCenter";
 import { GameUI8Page } from "./GameUI8Page";
 import { TIP_ANGLE } from "./GameUI8Rules";
@@ -159,5 +160,20 @@ describe("snot balance page", () => {
     h.tapRoot();
     balance(page, head, 2000);
     expect(h.closeAndCountLeftovers()).toEqual(NOTHING_LEFT);
+  });
+
+  it("has the renderer paint the turning head over a picture of what lies beneath while it stands, and not after", () => {
+    const saved = Engine.renderer;
+    Engine.renderer = new CanvasRenderer(new RecordingContext(750, 1334).context);
+    try {
+      const { page, head } = open();
+      expect(Engine.renderer.backdrop).toBe(true);
+      h.tapRoot();
+      balance(page, head, 500);
+      h.closeAndCountLeftovers();
+      expect(Engine.renderer.backdrop).toBe(false);
+    } finally {
+      Engine.renderer = saved;
+    }
   });
 });

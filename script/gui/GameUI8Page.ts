@@ -1,4 +1,4 @@
-import { BitmapLabel, Ease, Event, type Node, Tween } from "../../engine";
+import { BitmapLabel, Ease, Engine, Event, type Node, Tween } from "../../engine";
 import { ESoundDefine } from "../ravo/Framework/ESoundDefine";
 import { RavoAudio } from "../ravo/Framework/RavoAudio";
 import { RavoMath } from "../ravo/Framework/RavoMath";
@@ -63,6 +63,21 @@ export class GameUI8Page extends BaseGameUI {
     this._setSwing(startSwing(RavoMath.randomFloat(START_SPEED_MIN, START_SPEED_MAX)));
     this.startClock(0, { isSound: false });
     this.onAddEvents();
+  }
+
+  /**
+   * The head turns every frame over a window and a background that hold still: while the page
+   * stands, the renderer keeps one opaque picture of what lies beneath the head and repaints the
+   * head's changing box by copying it, instead of drawing the pictures under the box again.
+   */
+  override onEnable(): void {
+    super.onEnable();
+    const renderer = Engine.renderer;
+    if (!renderer || renderer.backdrop) return;
+    renderer.backdrop = true;
+    this.addDisposer(() => {
+      renderer.backdrop = false;
+    });
   }
 
   override onAddEvents(): void {

@@ -50,7 +50,11 @@ export class CanvasSurface {
     s.outline = "none";
     parent.appendChild(this.canvas);
     this.canvas.addEventListener("contextrestored", this._restored);
-    const ctx = this.canvas.getContext("2d", { alpha: false });
+    // With an alpha channel: a whole frame fills the stage colour (opaque) first and a partial one
+    // paints over what an earlier frame left, so the canvas shows the same opaque pixels, and
+    // Chromium's software canvas turns pictures onto it about a third faster than onto a canvas
+    // without one (the runny-nose page's turning head).
+    const ctx = this.canvas.getContext("2d");
     if (!ctx) throw new Error("this browser has no Canvas 2D");
     this.context = ctx;
     // env() values can only be read back from a laid-out element's computed style.
