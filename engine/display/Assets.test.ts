@@ -149,9 +149,12 @@ describe("the first frame on a stage", () => {
     // Loaded ahead, shown by no node: nothing waits for it.
     Services.assets!.load("ahead.png");
     expect([renderer.renderIfChanged(stage), renderer.renderIfChanged(stage)]).toEqual([false, false]);
+    // Told, so that the browser draws it the moment they land rather than at the next display frame.
+    expect(renderer.hold.waitingFirst).toBe(true);
     fake.land();
     expect(renderer.renderIfChanged(stage)).toBe(true);
     expect(renderer.stats.skipped).toBe(2);
+    expect(renderer.hold.waitingFirst).toBe(false);
   });
 
   it("waits FIRST_HOLD_FRAMES frames at most, and only before anything of the stage was drawn", () => {
@@ -160,6 +163,7 @@ describe("the first frame on a stage", () => {
     let held = 0;
     while (!renderer.renderIfChanged(stage)) held++;
     expect(held).toBe(FIRST_HOLD_FRAMES);
+    expect(renderer.hold.waitingFirst).toBe(false);
     // Drawn once, the stage keeps being drawn while a new picture comes, and so after the canvas
     // lost its pixels (it is drawn whole again at once).
     stage.addChild(new Image("later.png"));

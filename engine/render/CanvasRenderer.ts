@@ -67,7 +67,8 @@ export class CanvasRenderer {
   private _lastStage: Stage | null = null;
   private _lastW = 0;
   private _lastH = 0;
-  private readonly _hold = new FrameHold();
+  /** When frames are held for pictures on their way. */
+  readonly hold = new FrameHold();
   private _pictures = -1;
   /** The last stage drawn on this canvas (kept when the canvas is forgotten, `invalidateAll`). */
   private _drawnStage: Stage | null = null;
@@ -109,7 +110,7 @@ export class CanvasRenderer {
       this.stats.skipped++;
       return false;
     }
-    if (this._hold.holds(same, stage !== this._drawnStage)) {
+    if (this.hold.holds(same, stage !== this._drawnStage)) {
       this.stats.skipped++;
       return false;
     }
@@ -259,7 +260,7 @@ export class CanvasRenderer {
     drawState.dirty = false;
     drawnRecordOf(stage).changed = false;
     this._pictures = drawState.pictures;
-    this._hold.drawn();
+    this.hold.drawn();
     this._lastStage = stage;
     this._drawnStage = stage;
     this._lastW = ctx.canvas.width;

@@ -22,6 +22,12 @@ export const FIRST_HOLD_FRAMES = 6;
  */
 export class FrameHold {
   private _held = 0;
+  private _first = false;
+
+  /** The last frame asked for was the first on its stage, held for its pictures. */
+  get waitingFirst(): boolean {
+    return this._first;
+  }
 
   /**
    * Whether this frame is held: `same`, it would be drawn on the stage and canvas of the last one;
@@ -30,9 +36,8 @@ export class FrameHold {
   holds(same: boolean, first: boolean): boolean {
     const assets = Services.assets;
     if (!assets) return false;
-    const wait =
-      (same && assets.reloading > 0 && this._held < MAX_HOLD_FRAMES) ||
-      (first && this._held < FIRST_HOLD_FRAMES && assets.shownLoading > 0);
+    this._first = first && this._held < FIRST_HOLD_FRAMES && assets.shownLoading > 0;
+    const wait = this._first || (same && assets.reloading > 0 && this._held < MAX_HOLD_FRAMES);
     if (wait) this._held++;
     return wait;
   }
@@ -40,5 +45,6 @@ export class FrameHold {
   /** A frame was drawn: the next wait starts afresh. */
   drawn(): void {
     this._held = 0;
+    this._first = false;
   }
 }

@@ -78,19 +78,35 @@ export class BrowserPlatform implements EnginePlatform {
   loadImage(url: string, done: (image: ImageLike | null) => void): void {
     const img = new globalThis.Image();
     img.decoding = "async";
+    const land = (image: ImageLike | null) => {
+      done(image);
+      this._drawHeldFirstFrame();
+    };
     img.onload = () => {
-      // A decoded bitmap draws several times faster than the element in software canvases.
+      // A bitmap's pixels are the engine's to give back (`releaseImage`); drawn, it costs what the
+      // element costs (docs/engine-notes.md).
       if (typeof createImageBitmap !== "function") {
-        done({ width: img.naturalWidth, height: img.naturalHeight, source: img });
+        land({ width: img.naturalWidth, height: img.naturalHeight, source: img });
         return;
       }
       createImageBitmap(img).then(
-        (bitmap) => done({ width: bitmap.width, height: bitmap.height, source: bitmap }),
-        () => done({ width: img.naturalWidth, height: img.naturalHeight, source: img }),
+        (bitmap) => land({ width: bitmap.width, height: bitmap.height, source: bitmap }),
+        () => land({ width: img.naturalWidth, height: img.naturalHeight, source: img }),
       );
     };
-    img.onerror = () => done(null);
+    img.onerror = () => land(null);
     img.src = url;
+  }
+
+  /**
+   * The first frame on a stage waits for the pictures its nodes show (`FrameHold`): once the last of
+   * them is in, it is drawn at once, ready for the next display frame, rather than begun in it.
+   */
+  private _drawHeldFirstFrame(): void {
+    const renderer = this._renderer;
+    if (!renderer?.hold.waitingFirst || !Engine.initialized || Engine.paused) return;
+    if (Engine.stage !== this._wiredStage || Engine.assets.shownLoading > 0) return;
+    renderer.renderIfChanged(Engine.stage);
   }
 
   /** A bitmap's pixels are otherwise held until the collector finds it; an element's are the browser's to drop. */
