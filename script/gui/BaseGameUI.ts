@@ -175,8 +175,9 @@ export class BaseGameUI extends BaseView {
   }
 
   /**
-   * The pictures this page's code shows that its scene does not name (built from the same tables the
-   * code picks them from), those it shows as it opens first.
+   * The pictures this page's code shows that its scene does not name, those it shows as it opens
+   * first: built from the same tables the code picks them from, never from the page's state, as the
+   * list is read from the class before any page is built (`NextAttempt`).
    */
   protected pagePictures(): readonly string[] {
     return [];
