@@ -53,6 +53,20 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     expect(effects).toMatch(/countDown|count_down|daojishi/i);
   });
 
+  it("fetches the pictures the page opens with first, then its sounds with the pictures of its play", () => {
+    const { h, page } = standOnHome(1, [13]);
+    const asked = vi.spyOn(Engine.assets, "load");
+    // Up to the frame that fetches ahead: what it asked for has not come in yet.
+    h.runUntil(() => asked.mock.calls.length > 0, IDLE_DELAY_MS + 100);
+    const first = new Set(asked.mock.calls.map(([p]) => p));
+    expect(NextAttempt.openingPicturesOf(page).filter((p) => !first.has(p))).toEqual([]);
+    expect(first).not.toContain("uiassets/game/g13/role2.png");
+    expect(h.t.platform.sound.preloaded.join(" ")).not.toMatch(/leap/);
+    h.t.settlePictures();
+    expect(asked.mock.calls.map(([p]) => p)).toContain("uiassets/game/g13/role2.png");
+    expect(h.t.platform.sound.preloaded.join(" ")).toMatch(/leap/);
+  });
+
   it("fetches nothing when the player leaves the page before it has stood", () => {
     const { h, pictures } = standOnHome(1);
     const before = loaded(pictures);
@@ -79,7 +93,7 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     expect(loaded(pictures)).toEqual(pictures);
   });
 
-  it("asks for a page's code pictures with its scene's when it opens before it was fetched ahead", () => {
+  it("asks for the pictures a page's code opens with in the same round as its scene's when it was not fetched ahead", () => {
     h = startShell({ scripts: GAME_SCRIPTS });
     GameDataCenter.level = GameDataCenter.lockData.findIndex((e) => e.type === 13) + 1;
     const page = gameViewName(13) ?? "";
@@ -88,8 +102,12 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
     // In the call that opens the page, before its tree is built: one round of requests.
     expect(ViewManager.instance.viewAll.get(page)).toBeFalsy();
     const requested = new Set(asked.mock.calls.map(([p]) => p));
-    expect(NextAttempt.picturesOf(page).filter((p) => !requested.has(p))).toEqual([]);
+    expect(NextAttempt.openingPicturesOf(page).filter((p) => !requested.has(p))).toEqual([]);
     expect(requested).toContain("uiassets/game/g13/flag.png");
+    // The pictures of its play once those are in.
+    expect(requested).not.toContain("uiassets/game/g13/role2.png");
+    h.t.settlePictures();
+    expect(asked.mock.calls.map(([p]) => p)).toContain("uiassets/game/g13/role2.png");
   });
 
   it("fetches the skip's page too while the result page of a loss stands", () => {
@@ -132,6 +150,9 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
   });
 });
 
+/** How long a page stands open before the bot's first tap. */
+const OPENING_MS = 1000;
+
 describe("every picture an attempt shows is among those fetched ahead for it", () => {
   // Each page played to a win and to a loss by its bot, through the level flow from the tap on start
   // until the result page takes its place: a picture that a node of it shows and the list leaves out
@@ -149,6 +170,11 @@ describe("every picture an attempt shows is among those fetched ahead for it", (
       GameManager.instance.onGameReady();
       h.settle();
       expect(ViewManager.instance.viewAll.get(page), `${page} did not open`).toBeTruthy();
+      // Standing before the first tap, as a player reads the instruction.
+      h.advance(OPENING_MS);
+      const opening = new Set(NextAttempt.openingPicturesOf(page));
+      const early = [...new Set(shown.mock.calls.map(([p]) => p))].filter((p) => p && !opening.has(p));
+      expect(early, `${page} opens with pictures it lists for its play only`).toEqual([]);
       GAME_BOTS[type]?.(h, outcome === "win");
       h.runUntil(() => !ViewManager.instance.viewAll.get(page), 10_000);
       const ahead = new Set(NextAttempt.picturesOf(page));

@@ -11,10 +11,11 @@ const IDLE_PAGES: ReadonlySet<string> = new Set([ViewName.PAGE_HOME, ViewName.PA
 /** Time a waiting page is given to draw and settle before anything is fetched beside it. */
 export const IDLE_DELAY_MS = 500;
 
-/** What a page class says its attempt needs beyond its scene (`BaseGameUI.attemptEffects`, `attemptPictures`). */
+/** What a page class says its attempt needs beyond its scene (`BaseGameUI.attemptEffects`, `attemptPictures`, `openingPictures`). */
 interface AttemptNeeds {
   attemptEffects?: () => readonly string[];
   attemptPictures?: () => readonly string[];
+  openingPictures?: () => readonly string[];
 }
 
 /**
@@ -73,6 +74,20 @@ export class NextAttempt {
     return [...new Set(all.filter(Boolean))];
   }
 
+  /**
+   * The part of `picturesOf` the page shows as it opens, before the first tap: its scene's, those its
+   * code shows then, and the decorations. Its texts must be at hand.
+   */
+  static openingPicturesOf(page: string): string[] {
+    const proto = NextAttempt._needsOf(page);
+    const all = [
+      ...Engine.scenes.imagesOf(page),
+      ...(proto?.openingPictures?.call(proto) ?? proto?.attemptPictures?.call(proto) ?? []),
+      ...StringConfig.iconUrl,
+    ];
+    return [...new Set(all.filter(Boolean))];
+  }
+
   /** The effects the page's attempt plays (the frame's own with the page's). Its texts must be at hand. */
   static effectsOf(page: string): readonly string[] {
     const proto = NextAttempt._needsOf(page);
@@ -120,13 +135,18 @@ export class NextAttempt {
   }
 
   /**
-   * The page's pictures, then its sounds: on a slow network the page's first full frame waits for
-   * its pictures, not for its effects, which are needed only once play starts.
+   * The pictures the page opens with, then its sounds with the pictures of its play: on a slow
+   * network the page's first full frame waits for the first, the start of play for its effects (the
+   * count-down), and the rest only for the moves that show them.
    */
   private static _fetch(page: string): void {
     try {
       const effects = NextAttempt.effectsOf(page);
-      Engine.assets.preload(NextAttempt.picturesOf(page), () => RavoAudio.preloadSounds(effects));
+      const all = NextAttempt.picturesOf(page);
+      Engine.assets.preload(NextAttempt.openingPicturesOf(page), () => {
+        RavoAudio.preloadSounds(effects);
+        Engine.assets.preload(all, () => {});
+      });
     } catch (e) {
       // A broken scene is reported when the page opens; fetching ahead only gives up.
       RavoGloable.warn("下一关预加载失败", page, e instanceof Error ? e.message : String(e));

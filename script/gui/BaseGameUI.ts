@@ -87,7 +87,8 @@ export class BaseGameUI extends BaseView {
     Engine.sound.musicMuted = false;
     RavoGloable.curGameState = EGameEventName.GAME_READY;
     this.onShowImgStart();
-    Engine.assets.preload(this.attemptPictures(), () => {});
+    // Those the page shows now first, then those of its play (nothing again when fetched ahead).
+    Engine.assets.preload(this.openingPictures(), () => Engine.assets.preload(this.attemptPictures(), () => {}));
     RavoAudio.preloadSounds(this.attemptEffects());
     // The result page belongs to this attempt: leaving the page before it opens cancels it.
     this.addDisposer(() => GameManager.instance.onAttemptLeft());
@@ -184,6 +185,14 @@ export class BaseGameUI extends BaseView {
   }
 
   /**
+   * The part of `pagePictures` the page shows as it opens, before the first tap: fetched ahead first,
+   * before its sounds and the pictures of its play.
+   */
+  protected pageOpeningPictures(): readonly string[] {
+    return [];
+  }
+
+  /**
    * Every picture an attempt of this page shows beyond its scene's: the frame's tap-to-start hint, the
    * page's own, then the frame's right and wrong pop-ups of the outcome. Fetched ahead with the
    * scene's pictures (`NextAttempt`), and asked for together as the page opens, so that none waits for
@@ -191,6 +200,11 @@ export class BaseGameUI extends BaseView {
    */
   attemptPictures(): readonly string[] {
     return [StringConfig.imgStartUrl, ...this.pagePictures(), ...StringConfig.tipsUrl];
+  }
+
+  /** The pictures of `attemptPictures` the page shows as it opens, before the first tap. */
+  openingPictures(): readonly string[] {
+    return [StringConfig.imgStartUrl, ...this.pageOpeningPictures()];
   }
 
   private _layoutBg(bg: Node): void {

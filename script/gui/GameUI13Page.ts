@@ -63,6 +63,10 @@ export class GameUI13Page extends BaseGameUI {
     return [...platformUrl, ...decorateUrl, FLAG_URL, ...g13RoleUrl];
   }
 
+  protected override pageOpeningPictures(): readonly string[] {
+    return [...platformUrl, ...decorateUrl, FLAG_URL];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const water = new Rect(800, 2000, WATER_COLOR, "water");

@@ -63,6 +63,10 @@ export class GameUI5Page extends BaseGameUI {
     return [...Object.values(MINE_URL), ...FLAG_URL];
   }
 
+  protected override pageOpeningPictures(): readonly string[] {
+    return [MINE_URL[EMine.btn] ?? ""];
+  }
+
   override onAwake(): void {
     super.onAwake();
     const find = <T extends Node>(name: string) => this.main.findByName<T>(name);

@@ -61,6 +61,10 @@ export class GameUI9Page extends BaseGameUI {
     return [STAIR_URL, CLOSESTOOL_URL, ...g9RoleUrl];
   }
 
+  protected override pageOpeningPictures(): readonly string[] {
+    return [STAIR_URL, CLOSESTOOL_URL];
+  }
+
   override onAwake(): void {
     super.onAwake();
     fillPage(this.bg);

@@ -26,6 +26,10 @@ export abstract class StopwatchPage extends BaseGameUI {
     return [...StringConfig.startUrl];
   }
 
+  protected override pageOpeningPictures(): readonly string[] {
+    return [StringConfig.startUrl[0] ?? ""];
+  }
+
   override onAwake(): void {
     super.onAwake();
     // The clock is the page: centred in the visible height, not at the top of a tall screen.
