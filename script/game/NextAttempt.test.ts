@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Engine } from "../../engine";
+import { BitmapLabel, Engine, Image, type Node } from "../../engine";
 import { GAME_SCRIPTS } from "../GameScripts";
 import { GAME_BOTS } from "../gui/testing/GameBots";
 import { type ShellHarness, startShell } from "../gui/testing/GamePageHarness";
@@ -150,6 +150,14 @@ describe("the next attempt's page is fetched while a waiting page stands", () =>
   });
 });
 
+/** The pictures the shown pictures and bitmap labels under `root` show. */
+function skinsShown(root: Node, out = new Set<string>()): Set<string> {
+  if (!root.visible || !root.activeInHierarchy) return out;
+  if ((root instanceof Image || root instanceof BitmapLabel) && root.skin) out.add(root.skin);
+  for (const c of root.children) skinsShown(c, out);
+  return out;
+}
+
 /** How long a page stands open before the bot's first tap. */
 const OPENING_MS = 1000;
 
@@ -170,10 +178,11 @@ describe("every picture an attempt shows is among those fetched ahead for it", (
       GameManager.instance.onGameReady();
       h.settle();
       expect(ViewManager.instance.viewAll.get(page), `${page} did not open`).toBeTruthy();
-      // Standing before the first tap, as a player reads the instruction.
+      // Standing before the first tap, as a player reads the instruction. (The page holds every picture
+      // of its attempt from its opening on: what it shows now is read from its nodes.)
       h.advance(OPENING_MS);
       const opening = new Set(NextAttempt.openingPicturesOf(page));
-      const early = [...new Set(shown.mock.calls.map(([p]) => p))].filter((p) => p && !opening.has(p));
+      const early = [...skinsShown(Engine.stage)].filter((p) => !opening.has(p));
       expect(early, `${page} opens with pictures it lists for its play only`).toEqual([]);
       GAME_BOTS[type]?.(h, outcome === "win");
       h.runUntil(() => !ViewManager.instance.viewAll.get(page), 10_000);

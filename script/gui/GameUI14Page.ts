@@ -48,11 +48,6 @@ export class GameUI14Page extends BaseGameUI {
     return [CARD_URL, ...DECOR_URL, ...BITMAP_NUM_URL, ...StringConfig.imgTipsUrl];
   }
 
-  /** The turns' pictures are held from the opening on (`_holdCardPictures`): all of them come first. */
-  protected override pageOpeningPictures(): readonly string[] {
-    return this.pagePictures();
-  }
-
   override onAwake(): void {
     super.onAwake();
     this.startClock(15000, { reveal: true });
