@@ -58,8 +58,9 @@ function hostConfigFile(): Plugin {
 /**
  * Modes: "production" (production settings, minified, precompressed, no test hook), "start" (what
  * `npm start` serves: the development settings in a production-like build, minified and
- * precompressed, no test hook) and "development" (tests and `npm run dev`: readable, source maps,
- * test hook). `QUIBBET_TEST_HOOK=1` adds the hook to any build (the start-up benchmark needs it).
+ * precompressed, no test hook) and "development" (`npm run dev` and the page benchmarks: readable,
+ * source maps, test hook). `QUIBBET_TEST_HOOK=1` adds the hook to any build (the browser tests play
+ * the "start" build with it, and the start-up benchmark needs it).
  */
 export default defineConfig(({ mode, command }) => {
   const production = mode === "production";
@@ -103,7 +104,7 @@ export default defineConfig(({ mode, command }) => {
       // One script and no chunks: nothing for the browser to preload beside it, so no preload polyfill.
       modulePreload: false,
       target: "es2020",
-      // Development and test builds stay readable for debugging and for the test hook's class lookups.
+      // Development builds stay readable for debugging.
       minify: optimised,
       sourcemap: !optimised,
       rolldownOptions: {

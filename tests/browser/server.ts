@@ -25,16 +25,27 @@ const TYPES: Record<string, string> = {
 
 let built: Promise<void> | null = null;
 
-/** Builds the game once per run, as `npm start` does (development settings, test hook included). */
+/**
+ * Builds the game once per run as `npm start` does (development settings, minified, private members
+ * shortened), with the test hook added: the pages are played in the script players get, so a fault
+ * of the minified build shows here and not first on a phone.
+ */
 export function buildOnce(): Promise<void> {
   built ??= (async () => {
-    await build({
-      root: REPO,
-      configFile: join(REPO, "vite.config.ts"),
-      mode: "development",
-      logLevel: "warn",
-      build: { outDir: TEST_DIST, emptyOutDir: true },
-    });
+    const hook = process.env.QUIBBET_TEST_HOOK;
+    process.env.QUIBBET_TEST_HOOK = "1";
+    try {
+      await build({
+        root: REPO,
+        configFile: join(REPO, "vite.config.ts"),
+        mode: "start",
+        logLevel: "warn",
+        build: { outDir: TEST_DIST, emptyOutDir: true },
+      });
+    } finally {
+      if (hook === undefined) delete process.env.QUIBBET_TEST_HOOK;
+      else process.env.QUIBBET_TEST_HOOK = hook;
+    }
   })();
   return built;
 }
