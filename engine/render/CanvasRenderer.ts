@@ -490,7 +490,7 @@ export class CanvasRenderer {
     if (clip) ctx.restore();
   }
 
-  private _drawChildren(node: Node, world: Matrix, alpha: number, depth: number): void {
+  private _drawChildren(node: Node, world: Matrix, alpha: number, depth: number, from = 0): void {
     // The children reuse deeper pool entries; keep a copy of this node's matrix for drawAfter.
     const a = world.a;
     const b = world.b;
@@ -498,7 +498,8 @@ export class CanvasRenderer {
     const d = world.d;
     const tx = world.tx;
     const ty = world.ty;
-    for (const child of node.drawOrder) this._draw(child, world, alpha, depth + 1);
+    const kids = node.drawOrder;
+    for (let i = from; i < kids.length; i++) this._draw(kids[i]!, world, alpha, depth + 1);
     world.a = a;
     world.b = b;
     world.c = c;
@@ -530,7 +531,9 @@ export class CanvasRenderer {
       cache.decidedAt = frame;
       cache.direct = false;
       const changed = !cache.stayed(world) || rec.stale;
+      cache.note(rec.staleKids);
       rec.stale = false;
+      if (rec.staleKids) rec.staleKids.length = 0;
       if (changed) {
         cache.outdated = true;
         cache.direct = cache.changedAt === frame - 1;
@@ -563,21 +566,21 @@ export class CanvasRenderer {
     if (!create) return false;
     const box = emptyBox();
     subtreeBounds(node, world, depth, box, this._matrixOf);
-    const x = Math.max(0, Math.floor(box.x0) - 1);
-    const y = Math.max(0, Math.floor(box.y0) - 1);
-    const w = Math.max(0, Math.min(tw, Math.ceil(box.x1) + 1) - x);
-    const h = Math.max(0, Math.min(th, Math.ceil(box.y1) + 1) - y);
-    const surface = cache.place(x, y, w, h, (cw, ch) => create.call(Services.platform, cw, ch) ?? null);
+    // A picture that only gained children on top, inside its place, has just those drawn onto it.
+    const from = cache.appendFrom(node, box, world, tw, th, drawState.pictures);
+    const make = (cw: number, ch: number) => create.call(Services.platform, cw, ch) ?? null;
+    const surface = from >= 0 ? cache.surface : cache.placeBox(box, tw, th, make);
+    const { x, y, width: w, height: h } = cache;
     if (w === 0 || h === 0) {
-      cache.stamp(world, tw, th, drawState.pictures);
+      cache.stamp(world, tw, th, drawState.pictures, node);
       return true;
     }
     const sctx = surface?.getContext("2d") as DrawContext | null | undefined;
     if (!sctx) return false;
-    cache.stamp(world, tw, th, drawState.pictures);
+    cache.stamp(world, tw, th, drawState.pictures, node);
     sctx.setTransform(1, 0, 0, 1, 0, 0);
     sctx.globalAlpha = 1;
-    sctx.clearRect(0, 0, surface!.width, surface!.height);
+    if (from < 0) sctx.clearRect(0, 0, surface!.width, surface!.height);
     const saved = this._target;
     const clipTo = this._clipTo;
     this._target = sctx;
@@ -585,7 +588,8 @@ export class CanvasRenderer {
     world.tx -= x;
     world.ty -= y;
     try {
-      this._drawNode(node, world, 1, depth);
+      if (from < 0) this._drawNode(node, world, 1, depth);
+      else this._drawChildren(node, world, 1, depth, from);
     } finally {
       world.tx += x;
       world.ty += y;

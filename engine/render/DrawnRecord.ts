@@ -38,6 +38,8 @@ export class DrawnRecord {
   declare changed: boolean;
   /** Something inside this cached subtree changed since the renderer drew its picture. */
   declare stale: boolean;
+  /** The children inside which something changed since (not only the list of children or their places). */
+  declare staleKids: Node[] | null;
   /** The renderer's picture of this subtree. */
   declare cache: NodeDrawCache | null;
   /**
@@ -54,6 +56,7 @@ export class DrawnRecord {
     this.drawn = false;
     this.changed = true;
     this.stale = false;
+    this.staleKids = null;
     this.cache = null;
   }
 
@@ -118,9 +121,13 @@ export function countCachingNode(delta: 1 | -1): void {
 export function markDrawingChanged(from: Node | null): void {
   drawState.dirty = true;
   if (cachingNodes === 0) return;
-  for (let n = from; n; n = n.parent) {
+  for (let n = from, kid: Node | null = null; n; kid = n, n = n.parent) {
     const r = n.$drawn;
-    if (r !== null && n.cacheAsBitmap) r.stale = true;
+    if (r === null || !n.cacheAsBitmap) continue;
+    r.stale = true;
+    if (kid === null) continue;
+    const kids = (r.staleKids ??= []);
+    if (kids[kids.length - 1] !== kid) kids.push(kid);
   }
 }
 

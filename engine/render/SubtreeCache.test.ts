@@ -271,3 +271,72 @@ describe("frames", () => {
     expect(f.rec.ops("rect").map((c) => c.args)).toEqual([[58, 68, 44, 34]]);
   });
 });
+
+/** A box that counts its drawings. */
+class Counted extends Node {
+  draws = 0;
+  override draw(ctx: Parameters<Node["draw"]>[0]): void {
+    this.draws++;
+    ctx.fillRect(0, 0, this.width, this.height);
+  }
+}
+
+/** A cached pile of three boxes that later ones are laid on, as the matching-cards page lays its cards. */
+function pile() {
+  const stage = new Stage({ width: 750, height: 1334, scaleMode: "fixedwidth" });
+  stage.resize(750, 1334, 1);
+  const renderer = new CanvasRenderer(new RecordingContext(750, 1334).context);
+  const node = stage.addChild(new Node("pile"));
+  node.cacheAsBitmap = true;
+  const old = [0, 1, 2].map((i) => {
+    const c = node.addChild(new Counted());
+    c.pos(100 + i * 10, 100).size(200, 300);
+    c.rotation = i * 5;
+    return c;
+  });
+  renderer.render(stage);
+  // A frame with nothing to draw: the next change is not taken for an animation.
+  renderer.renderIfChanged(stage);
+  const lay = (x = 110, y = 110) => {
+    const c = node.addChild(new Counted());
+    c.pos(x, y).size(150, 200);
+    return c;
+  };
+  return { stage, renderer, node, old, lay };
+}
+
+describe("a cached subtree that only gains children on top", () => {
+  it("has just the new children drawn onto its picture, which is not cleared", () => {
+    const p = pile();
+    const picture = (p.node.$drawn!.cache as unknown as { surface: ReturnType<typeof recordingSurface> }).surface;
+    const clears = picture.recording.ops("clearRect").length;
+    const added = [p.lay(), p.lay(120, 130)];
+    expect(p.renderer.renderIfChanged(p.stage)).toBe(true);
+    expect(p.renderer.stats.cacheBuilds).toBe(1);
+    expect(p.old.map((c) => c.draws)).toEqual([1, 1, 1]);
+    expect(added.map((c) => c.draws)).toEqual([1, 1]);
+    expect(picture.recording.ops("clearRect")).toHaveLength(clears);
+    // A whole redraw copies the same picture: nothing is drawn again.
+    p.renderer.redraw(p.stage);
+    expect([...p.old, ...added].map((c) => c.draws)).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it.each([
+    ["an older child moved", (p: ReturnType<typeof pile>) => (p.old[1]!.x += 1)],
+    ["an older child hidden", (p: ReturnType<typeof pile>) => (p.old[0]!.visible = false)],
+    [
+      "something inside an older child changed",
+      (p: ReturnType<typeof pile>) => p.old[2]!.addChild(new Counted()).size(5, 5),
+    ],
+    ["the new child reaches past the picture", (p: ReturnType<typeof pile>) => p.lay(600, 900)],
+    ["a child taken away", (p: ReturnType<typeof pile>) => p.old[1]!.removeSelf()],
+  ])("is drawn again whole when %s", (_name, change) => {
+    const p = pile();
+    change(p);
+    p.lay();
+    p.renderer.renderIfChanged(p.stage);
+    expect(p.renderer.stats.cacheBuilds).toBe(1);
+    const shown = p.old.filter((c) => c.visible && c.parent === p.node);
+    expect(shown.every((c) => c.draws === 2)).toBe(true);
+  });
+});

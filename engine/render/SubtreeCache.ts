@@ -1,6 +1,8 @@
-import type { Matrix } from "../core/Matrix";
+import { Matrix } from "../core/Matrix";
+import { Node } from "../core/Node";
 import { BudgetSlot } from "../display/BudgetSlot";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
+import type { DeviceBox } from "./DeviceBox";
 import type { NodeDrawCache } from "./DrawnRecord";
 
 let heldPixels = 0;
@@ -25,6 +27,18 @@ function keep(m: number[], world: Matrix): void {
   m[3] = world.d;
   m[4] = world.tx;
   m[5] = world.ty;
+}
+
+/** The whole-pixel rectangle (x, y, width, height) around `box`, a pixel to spare, inside the target. */
+function rectAround(box: DeviceBox, targetW: number, targetH: number): [number, number, number, number] {
+  const x = Math.max(0, Math.floor(box.x0) - 1);
+  const y = Math.max(0, Math.floor(box.y0) - 1);
+  return [
+    x,
+    y,
+    Math.max(0, Math.min(targetW, Math.ceil(box.x1) + 1) - x),
+    Math.max(0, Math.min(targetH, Math.ceil(box.y1) + 1) - y),
+  ];
 }
 
 /** Device pixels held by every subtree picture together. */
@@ -58,6 +72,16 @@ export class SubtreeCache implements NodeDrawCache {
   private _pictures = -1;
   private _pixels = 0;
   /**
+   * Something inside one of the children drawn into the picture changed since (`DrawnRecord.staleKids`,
+   * gathered by `note`), and those children with their places (a b c d tx ty, alpha, shown): what a
+   * picture that only gains children on top is checked against.
+   */
+  private _inside = false;
+  private _kids: Node[] = [];
+  private _drawnKids = new Set<Node>();
+  private readonly _places: number[] = [];
+  private readonly _local = new Matrix();
+  /**
    * The surface's place in the picture budget while it has one. Given up under the budget, the
    * picture is drawn again the next time the subtree is drawn.
    */
@@ -82,13 +106,61 @@ export class SubtreeCache implements NodeDrawCache {
     return same;
   }
 
-  /** Records what a new drawing depended on. */
-  stamp(world: Matrix, targetW: number, targetH: number, pictures: number): void {
+  /** Records what a new drawing of `node`'s subtree depended on, and the children it drew. */
+  stamp(world: Matrix, targetW: number, targetH: number, pictures: number, node: Node): void {
     keep(this._m, world);
     this._targetW = targetW;
     this._targetH = targetH;
     this._pictures = pictures;
     this.outdated = false;
+    this._inside = false;
+    this._kids = [...node.drawOrder];
+    this._drawnKids = new Set(this._kids);
+    this._places.length = 0;
+    for (const kid of this._kids) this._places.push(...this._placeOf(kid));
+  }
+
+  /** A frame found the subtree changed; `kids`: the children inside which something changed. */
+  note(kids: readonly Node[] | null): void {
+    if (kids) for (const kid of kids) if (this._drawnKids.has(kid)) this._inside = true;
+  }
+
+  /**
+   * The index in `node.drawOrder` of the first child the picture lacks, when all that changed since
+   * it was drawn is children added on top, within its place on the target (`box`): drawing those
+   * onto it gives the pixels a whole drawing gives. Else -1 (it is drawn again whole). The node may
+   * draw nothing itself, nor clip or draw after its children.
+   */
+  appendFrom(node: Node, box: DeviceBox, world: Matrix, targetW: number, targetH: number, pictures: number): number {
+    const kids = node.drawOrder;
+    const old = this._kids;
+    const plain = node.draw === Node.prototype.draw && node.drawAfter === Node.prototype.drawAfter;
+    if (!this.surface || this._inside || !plain || node.clipsChildren || kids.length <= old.length) return -1;
+    if (!this.matches(world, targetW, targetH, pictures)) return -1;
+    const [x, y, w, h] = rectAround(box, targetW, targetH);
+    if (x < this.x || y < this.y || x + w > this.x + this.width || y + h > this.y + this.height) return -1;
+    for (let i = 0; i < old.length; i++) {
+      if (kids[i] !== old[i]) return -1;
+      const place = this._placeOf(old[i]!);
+      for (let k = 0; k < place.length; k++) if (place[k] !== this._places[i * place.length + k]) return -1;
+    }
+    return old.length;
+  }
+
+  private _placeOf(kid: Node): number[] {
+    const m = kid.localMatrix(this._local);
+    return [m.a, m.b, m.c, m.d, m.tx, m.ty, kid.alpha, kid.visible && kid.active ? 1 : 0];
+  }
+
+  /** Takes a surface for the whole-pixel rectangle around `box` (with a pixel to spare), inside the target. */
+  placeBox(
+    box: DeviceBox,
+    targetW: number,
+    targetH: number,
+    create: (w: number, h: number) => OffscreenSurface | null,
+  ) {
+    const [x, y, w, h] = rectAround(box, targetW, targetH);
+    return this.place(x, y, w, h, create);
   }
 
   /** Takes a surface for the rectangle, reusing the current one when it is large enough. */
