@@ -531,9 +531,8 @@ export class CanvasRenderer {
       cache.decidedAt = frame;
       cache.direct = false;
       const changed = !cache.stayed(world) || rec.stale;
-      cache.note(rec.staleKids);
+      cache.note(rec);
       rec.stale = false;
-      if (rec.staleKids) rec.staleKids.length = 0;
       if (changed) {
         cache.outdated = true;
         cache.direct = cache.changedAt === frame - 1;

@@ -126,7 +126,8 @@ export function markDrawingChanged(from: Node | null): void {
     if (r === null || !n.cacheAsBitmap) continue;
     r.stale = true;
     if (kid === null) continue;
-    const kids = (r.staleKids ??= []);
+    r.staleKids ??= [];
+    const kids = r.staleKids;
     if (kids[kids.length - 1] !== kid) kids.push(kid);
   }
 }

@@ -3,7 +3,7 @@ import { Node } from "../core/Node";
 import { BudgetSlot } from "../display/BudgetSlot";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
 import type { DeviceBox } from "./DeviceBox";
-import type { NodeDrawCache } from "./DrawnRecord";
+import type { DrawnRecord, NodeDrawCache } from "./DrawnRecord";
 
 let heldPixels = 0;
 
@@ -120,9 +120,12 @@ export class SubtreeCache implements NodeDrawCache {
     for (const kid of this._kids) this._places.push(...this._placeOf(kid));
   }
 
-  /** A frame found the subtree changed; `kids`: the children inside which something changed. */
-  note(kids: readonly Node[] | null): void {
-    if (kids) for (const kid of kids) if (this._drawnKids.has(kid)) this._inside = true;
+  /** Takes in (and forgets) the children of `rec`'s node inside which something changed. */
+  note(rec: DrawnRecord): void {
+    const kids = rec.staleKids;
+    if (!kids) return;
+    for (const kid of kids) if (this._drawnKids.has(kid)) this._inside = true;
+    kids.length = 0;
   }
 
   /**

@@ -96,16 +96,17 @@ export class BaseGameUI extends BaseView {
   }
 
   /**
-   * The pictures of the attempt (`attemptPictures`, asked for as the page opens) are held while the
-   * page stands: none is given up under the picture budget before its code shows it, to be loaded
-   * again at that moment while the screen waits for it (the wrong-answer pop-up as the game ends).
+   * The pictures of the attempt (`attemptPictures`, asked for as the page opens) are kept while the
+   * page stands, shown or not yet: none is given up under the picture budget before its code shows it,
+   * to be loaded again at that moment while the screen waits for it (the wrong-answer pop-up as the
+   * game ends).
    */
   override onEnable(): void {
     const assets = Engine.assets;
     const paths = this.attemptPictures().filter((p) => p !== "");
-    for (const path of paths) assets.retain(path);
+    for (const path of paths) assets.pin(path);
     this.addDisposer(() => {
-      for (const path of paths) assets.release(path);
+      for (const path of paths) assets.unpin(path);
     });
   }
 

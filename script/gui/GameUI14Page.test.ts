@@ -147,12 +147,16 @@ describe("matching cards page", () => {
     expect(cardsOnTable()).toHaveLength(6);
   });
 
-  it("holds the pictures its turns show while it stands and lets them go when it closes", () => {
+  it("keeps the pictures its turns show under any budget while it stands, and lets them go when it closes", () => {
     open([KIND_PAIR]);
+    h.t.settlePictures();
     const paths = [CARD_URL, ...DECOR_URL, ...BITMAP_NUM_URL, ...StringConfig.imgTipsUrl];
-    for (const path of paths) expect(Engine.assets.refCount(path), path).toBeGreaterThan(0);
+    Engine.assets.budgetBytes = 0;
+    Engine.assets.trim();
+    for (const path of paths) expect(Engine.assets.isLoaded(path), path).toBe(true);
     h.closeAndCountLeftovers();
-    for (const path of paths) expect(Engine.assets.refCount(path), path).toBe(0);
+    Engine.assets.trim();
+    for (const path of paths) expect(Engine.assets.isLoaded(path), path).toBe(false);
   });
 
   it("ignores presses while the cards are being dealt and leaves nothing behind", () => {
