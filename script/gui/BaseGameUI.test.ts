@@ -387,3 +387,21 @@ describe("leftovers", () => {
     expect(h.closeAndCountLeftovers()).toEqual(NOTHING_LEFT);
   });
 });
+
+describe("the attempt's pictures", () => {
+  it("stay under any budget while a page stands, also when another page that showed them closes", () => {
+    const first = open(8);
+    h.t.settlePictures();
+    const paths = first.attemptPictures();
+    // A second page of the frame standing at once (one opening as the other closes).
+    const second = Engine.scenes.instantiate("GameScene/GameUI8Page.scene");
+    Engine.stage.addChild(second);
+    first.owner.destroy();
+    Engine.assets.budgetBytes = 0;
+    Engine.assets.trim();
+    for (const path of paths) expect(Engine.assets.isLoaded(path), path).toBe(true);
+    second.destroy();
+    Engine.assets.trim();
+    for (const path of paths) expect(Engine.assets.isLoaded(path), path).toBe(false);
+  });
+});
