@@ -2,6 +2,7 @@ import type { DrawContext } from "../core/Node";
 import { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
+import { drawState } from "../render/DrawState";
 import { cssFont, wrapText } from "./TextLayout";
 
 export type TextAlign = "left" | "center" | "right";
@@ -257,6 +258,7 @@ export class Label extends Node {
     // Cached at the exact screen scale, so the cache is blitted one to one (the fast path).
     const k = Math.max(0.1, Math.round(Services.pixelScale * 1000) / 1000);
     if (this._cache?.look !== this._look || this._cache.k !== k) {
+      if (this._firstShown(k) && this._drawStraight(ctx, k)) return;
       const pad = this._pad;
       const w = Math.ceil((this.width + pad * 2) * k);
       const h = Math.ceil((this.height + pad * 2) * k);
@@ -282,6 +284,58 @@ export class Label extends Node {
     const sh = Math.ceil((this.height + cache.pad * 2) * cache.k);
     if (this._blitOneToOne(ctx, cache.surface, sw, sh, cache.pad * cache.k, cache.k)) return;
     ctx.drawImage(cache.surface, 0, 0, sw, sh, -cache.pad, -cache.pad, sw / cache.k, sh / cache.k);
+  }
+
+  /**
+   * Whether the current look at scale `k` is drawn for the first time in this frame (or again in
+   * the frame that first drew it: a whole redraw of a frame makes the same choice).
+   */
+  private _firstShown(k: number): boolean {
+    const frame = drawState.frame;
+    if (this._straightLook !== this._look || this._straightK !== k) {
+      this._straightLook = this._look;
+      this._straightK = k;
+      this._straightFrame = frame;
+      return true;
+    }
+    return this._straightFrame === frame;
+  }
+
+  /** The look and scale last drawn straight onto a canvas and the frame that drew it. */
+  private _straightLook = -1;
+  private _straightK = 0;
+  private _straightFrame = -1;
+
+  /**
+   * Draws the text straight onto `ctx`, clipped to the box and at the whole-pixel place its cache
+   * would be copied to, in the frames where its look is new: a label drawn once (or changed every
+   * frame) pays no offscreen surface, whose making and first drawing cost more than the text itself,
+   * and its cache is made the first later frame that draws it unchanged. The pixels are the cache's:
+   * measured in Chromium, a fill of text (opaque or see-through colour, over anything, cut by a clip
+   * along whole pixels or not) comes out the same drawn straight or through a surface copied one to
+   * one. An outline or an underline does not (their overlap with the fill blends otherwise in a
+   * surface, by up to 3 of 255), nor a drawing at an alpha below 1: those always go through the cache.
+   * False when the label is not shown upright at the cache's scale, drawn as is.
+   */
+  private _drawStraight(ctx: DrawContext, k: number): boolean {
+    if (this.stroke > 0 || this.underline || typeof ctx.getTransform !== "function") return false;
+    if (ctx.globalAlpha !== 1) return false;
+    const m = ctx.getTransform();
+    if (m.b !== 0 || m.c !== 0 || Math.abs(m.a - k) > SCALE_EPSILON || Math.abs(m.d - k) > SCALE_EPSILON) return false;
+    const pad = this._pad;
+    const w = Math.ceil((this.width + pad * 2) * k);
+    const h = Math.ceil((this.height + pad * 2) * k);
+    const x0 = Math.round(m.e - pad * k);
+    const y0 = Math.round(m.f - pad * k);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(x0, y0, w, h);
+    ctx.clip();
+    ctx.setTransform(k, 0, 0, k, x0 + pad * k, y0 + pad * k);
+    this.drawText(ctx);
+    ctx.restore();
+    return true;
   }
 
   /**

@@ -49,7 +49,7 @@ function scene(cssWidth: number) {
     renderer.render(stage);
     return rec;
   };
-  return { stage, frame };
+  return { stage, frame, renderer };
 }
 
 const picture = (stage: Stage, x: number, y: number, scale: number) => {
@@ -296,39 +296,71 @@ describe("labels", () => {
     return lbl;
   };
 
-  it("copies the text cache one to one at whole device pixels when shown at its cache's scale", () => {
-    const { stage, frame } = scene(450);
+  it("draws the text straight where its cache goes in the frame it first shows, then copies the cache there one to one", () => {
+    const { stage, frame, renderer } = scene(450);
     label(stage);
+    // The cache's padding (7 units, 4.2 px) is taken off before rounding: 10.3 x 0.6 - 4.2 = 1.98.
+    const first = frame();
+    expect(images(first)).toHaveLength(0);
+    const text = first.ops("fillText")[0]!;
+    expect(text.matrix[0]).toBeCloseTo(0.6);
+    expect(text.matrix.slice(4).map((v) => Math.round((v - 4.2) * 1000) / 1000)).toEqual([2, 8]);
+    expect(first.ops("rect").at(-1)?.args.slice(0, 2)).toEqual([2, 8]);
+    expect(surfaces).toHaveLength(0);
+    // The same frame drawn again makes the same choice.
+    first.calls.length = 0;
+    renderer.redraw(stage);
+    expect(first.ops("fillText")).toHaveLength(1);
+    expect(surfaces).toHaveLength(0);
+
     const call = images(frame())[0]!;
     const [, sx, sy, sw, sh, dx, dy, dw, dh] = call.args as number[];
     expect([sx, sy, dx, dy]).toEqual([0, 0, 0, 0]);
     expect([dw, dh]).toEqual([sw, sh]);
     expect(call.matrix.slice(0, 4)).toEqual([1, 0, 0, 1]);
-    expect(call.matrix.slice(4).every(Number.isInteger)).toBe(true);
-    // The cache's padding (7 units, 4.2 px) is taken off before rounding: 10.3 x 0.6 - 4.2 = 1.98.
     expect(call.matrix.slice(4)).toEqual([2, 8]);
+    expect(surfaces).toHaveLength(1);
   });
 
-  it("draws the text once while nothing changes, and again after each change of text or look", () => {
+  it("draws a new look straight, caches it the next frame that draws it, and caches an outline or underline at once", () => {
     const { stage, frame } = scene(450);
     const lbl = label(stage);
-    const lastText = () => surfaces.flatMap((sf) => sf.recording.ops("fillText")).at(-1)?.args[0];
-    const drawn = () => surfaces.reduce((n, sf) => n + sf.recording.ops("fillText").length, 0);
-    frame();
-    frame();
-    frame();
-    expect(drawn()).toBe(1);
+    const cached = () => surfaces.reduce((n, sf) => n + sf.recording.ops("fillText").length, 0);
+    const lastCached = () => surfaces.flatMap((sf) => sf.recording.ops("fillText")).at(-1)?.args[0];
+    // Text fills on the screen and in caches, frame by frame.
+    const fills = (n: number) =>
+      Array.from({ length: n }, () => {
+        const before = cached();
+        const straight = frame().ops("fillText").length;
+        return [straight, cached() - before];
+      });
+    expect(fills(3)).toEqual([
+      [1, 0],
+      [0, 1],
+      [0, 0],
+    ]);
     lbl.color = "#ff0000";
-    frame();
-    expect(drawn()).toBe(2);
+    expect(fills(2)).toEqual([
+      [1, 0],
+      [0, 1],
+    ]);
     lbl.text = "第2关";
-    frame();
-    frame();
-    expect(drawn()).toBe(3);
+    expect(fills(2)).toEqual([
+      [1, 0],
+      [0, 1],
+    ]);
+    expect(lastCached()).toBe("第2关");
     lbl.underline = true;
-    frame();
-    expect(drawn()).toBe(4);
-    expect(lastText()).toBe("第2关");
+    expect(fills(2)).toEqual([
+      [0, 1],
+      [0, 0],
+    ]);
+    lbl.underline = false;
+    lbl.stroke = 2;
+    expect(fills(1)).toEqual([[0, 1]]);
+    lbl.stroke = 0;
+    lbl.alpha = 0.5;
+    expect(fills(1)).toEqual([[0, 1]]);
   });
 
   it("resamples the cache when the label is shown scaled", () => {
