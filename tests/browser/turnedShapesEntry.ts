@@ -1,10 +1,13 @@
 /**
  * A bare page for the turned-shapes browser test: boxes and rounded plates held turned, one turning
  * and a small box sliding across them, so that frames clipped to what changed cut through their
- * slanted and curved edges. `window.__shapes` steps it and compares the canvas with a whole redraw.
+ * slanted and curved edges. Labels lie under the slider's path too: a label is drawn straight onto
+ * the canvas in the frame its look is new and copied from its text cache once it holds still, so a
+ * frame clipped through it mixes the two. `window.__shapes` steps it and compares the canvas with a
+ * whole redraw.
  */
 
-import { Engine, Rect } from "../../engine";
+import { Engine, Label, Rect } from "../../engine";
 import { startBrowserEngine } from "../../engine/runtime/BrowserPlatform";
 
 declare global {
@@ -43,6 +46,29 @@ const turning = stage.addChild(new Rect(160, 160, "#ff9f43", "turning"));
 turning.pos(300, 1000);
 turning.anchorX = turning.anchorY = 0.5;
 turning.radius = 20;
+// x, y, colour, outline, underline; the first one's text changes as the frames go.
+const labels: Array<[number, number, string, number, boolean]> = [
+  [60, 230, "#ffffff", 0, false],
+  [330, 420, "rgba(255,230,120,0.7)", 0, false],
+  [90, 820, "#ffffff", 3, false],
+  [380, 560, "#9ad0ff", 0, true],
+];
+const shownLabels = labels.map(([x, y, color, stroke, underline], i) => {
+  const l = stage.addChild(new Label(`第${i + 1}关 Agy 12:3${i}`));
+  l.pos(x + 0.37, y + 0.61);
+  l.fontSize = 30 + i * 4;
+  l.color = color;
+  l.stroke = stroke;
+  l.strokeColor = "#102030";
+  l.underline = underline;
+  return l;
+});
+const wrapped = stage.addChild(new Label("一段会换行的文字，跨过几行 and some words"));
+wrapped.pos(200.5, 900.25);
+wrapped.width = 260;
+wrapped.wordWrap = true;
+wrapped.fontSize = 28;
+wrapped.color = "#ffe0e0";
 const slider = stage.addChild(new Rect(60, 60, "#38c172", "slider"));
 slider.pos(40, 180);
 
@@ -50,6 +76,7 @@ let t = 0;
 function step(): void {
   t++;
   turning.rotation = t * 3.7;
+  if (t % 7 === 0) shownLabels[0]!.text = `第${t}关 Agy`;
   // Across the held shapes, so that the changed part cuts through their edges.
   slider.pos(40 + ((t * 23) % 600), 180 + ((t * 41) % 700));
   Engine.frame(1000 / 60);
