@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../core/Services";
 import type { EnginePlatform, ImageLike, OffscreenSurface } from "../platform/EnginePlatform";
+import { drawState } from "../render/DrawState";
 import { SubtreeCache } from "../render/SubtreeCache";
 import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
 import { Assets } from "./Assets";
@@ -133,6 +134,8 @@ describe("the engine's caches share the assets' budget", () => {
     expect(subtree.outdated).toBe(true);
     expect(assets.memory()).toEqual({ pictures: 40000, copies: 0, subtrees: 0, shapes: 0, total: 40000 });
     const made = surfaces.length;
+    // A later frame: the shape, past its first, gets a picture of its own.
+    drawState.frame++;
     shape.draw(rec.context, { width: 60, height: 60, radius: 10, color: "#fff", lineColor: "", lineWidth: 0 });
     expect(surfaces.length).toBe(made + 1);
     shape.release();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../core/Services";
+import { drawState } from "../render/DrawState";
 import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
 import { Panel } from "./Panel";
 import { Rect } from "./Rect";
@@ -29,8 +30,9 @@ function plate(): Rect {
   return r;
 }
 
-/** Draws `node` with the matrix (a, b, c, d, e, f) on a fresh recording and returns it. */
+/** Draws `node` with the matrix (a, b, c, d, e, f) on a fresh recording, in a frame of its own, and returns it. */
 function drawAt(node: Rect | Panel, m: [number, number, number, number, number, number]): RecordingContext {
+  drawState.frame++;
   const rec = new RecordingContext(1125, 2001);
   rec.setTransform(...m);
   rec.calls.length = 0;
@@ -38,6 +40,8 @@ function drawAt(node: Rect | Panel, m: [number, number, number, number, number, 
   node.drawAfter(rec.context);
   return rec;
 }
+
+const sourceOf = (call: { args: unknown[] }) => call.args[0];
 
 /** Times the box's picture was drawn (each drawing clears its surface first). */
 const redrawn = () => surfaces.reduce((n, s) => n + s.recording.ops("clearRect").length, 0);
@@ -162,12 +166,46 @@ describe("a rounded box is drawn from a picture of itself", () => {
     panel.size(300, 200);
     const content = new Rect(300, 1000, "#ffffff", "content");
     panel.addChild(content);
+    drawAt(panel, [1.5, 0, 0, 1.5, 0, 0]);
     const first = drawAt(panel, [1.5, 0, 0, 1.5, 0, 0]);
     expect(first.ops("drawImage")).toHaveLength(1);
+    const drawn = redrawn();
     panel.scrollTo(400);
     const second = drawAt(panel, [1.5, 0, 0, 1.5, 0, 0]);
-    expect(redrawn()).toBe(1);
+    expect(redrawn()).toBe(drawn);
     const [y0, y1] = [first, second].map((rec) => rec.ops("drawImage")[0]!.matrix[5]);
     expect(y1).toBeGreaterThan(y0!);
+  });
+});
+
+describe("a small shape's first frame", () => {
+  const small = (color: string) => {
+    const r = new Rect(40, 40, color);
+    r.radius = 8;
+    return r;
+  };
+
+  it("draws its picture on one surface that the shapes new in that frame share, and makes its own from the next frame", () => {
+    const [a, b] = [small("#ff9f43"), small("#336699")];
+    const m: [number, number, number, number, number, number] = [1.5, 0, 0, 1.5, 10, 10];
+    const rec = drawAt(a, m);
+    b.draw(rec.context);
+    expect(surfaces).toHaveLength(1);
+    const [fromA, fromB] = rec.ops("drawImage").map(sourceOf);
+    expect(fromA).toBe(surfaces[0]);
+    expect(fromB).toBe(surfaces[0]);
+    // The same frame drawn again makes the same choice.
+    b.draw(rec.context);
+    expect(surfaces).toHaveLength(1);
+    const next = drawAt(a, m);
+    expect(surfaces).toHaveLength(2);
+    expect(sourceOf(next.ops("drawImage")[0]!)).toBe(surfaces[1]);
+    drawAt(a, m);
+    expect(surfaces).toHaveLength(2);
+    // A shape too large for it has its own picture from the first frame.
+    const large = new Rect(400, 300, "#ffffff");
+    large.radius = 8;
+    expect(sourceOf(drawAt(large, m).ops("drawImage")[0]!)).toBe(surfaces[2]);
+    for (const r of [a, b, large]) r.destroy();
   });
 });

@@ -1,6 +1,7 @@
 import type { DrawContext } from "../core/Node";
 import { Services } from "../core/Services";
-import type { OffscreenSurface } from "../platform/EnginePlatform";
+import type { EnginePlatform, OffscreenSurface } from "../platform/EnginePlatform";
+import { drawState } from "../render/DrawState";
 import { BudgetSlot } from "./BudgetSlot";
 
 /** What a filled box looks like: its size in units, corner radius, fill and outline. */
@@ -18,6 +19,61 @@ export interface BoxLook {
  * anti-aliased edge.
  */
 const EDGE = 2;
+
+/**
+ * Device pixels a side up to which a shape's picture is drawn, in the first frame that draws it, on
+ * one surface that all shapes share. Making a surface and drawing on it the first time cost 25 to
+ * 70 us in Chromium, several times a small shape's drawing: a frame that shows a hundred new shapes
+ * (a page opening) paid most of its time for them, while a shape drawn once (or never again) needs
+ * no picture of its own. Drawing on a surface that was just copied from costs a copy of it, so the
+ * shared one is kept small.
+ */
+const SHARED_SIDE = 256;
+
+/** The surface shapes share in their first frame, made for one platform and counted in the budget. */
+const shared = {
+  surface: null as OffscreenSurface | null,
+  ctx: null as CanvasRenderingContext2D | null,
+  platform: null as EnginePlatform | null,
+  slot: new BudgetSlot("shapes", () => releaseShared()),
+};
+
+function releaseShared(): void {
+  const s = shared.surface;
+  shared.surface = null;
+  shared.ctx = null;
+  shared.platform = null;
+  shared.slot.leave();
+  if (s) {
+    s.width = 0;
+    s.height = 0;
+  }
+}
+
+/** The shared surface, at least `pw` x `ph`, cleared there; null when none can be had. */
+function sharedSurface(pw: number, ph: number): CanvasRenderingContext2D | null {
+  const platform = Services.platform ?? null;
+  const create = platform?.createCanvas;
+  if (!platform || !create) return null;
+  let s = shared.surface;
+  if (!s || !shared.ctx || shared.platform !== platform || s.width < pw || s.height < ph) {
+    const w = Math.max(pw, s && shared.platform === platform ? s.width : 0);
+    const h = Math.max(ph, s && shared.platform === platform ? s.height : 0);
+    releaseShared();
+    s = create.call(platform, w, h);
+    const c = (s?.getContext("2d") as CanvasRenderingContext2D | null | undefined) ?? null;
+    if (!s || !c) return null;
+    shared.surface = s;
+    shared.ctx = c;
+    shared.platform = platform;
+    shared.slot.join(s.width * s.height * 4);
+  }
+  const c = shared.ctx!;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.clearRect(0, 0, pw, ph);
+  return c;
+}
 
 /** Fills (and outlines) `look`'s box at the context's current transform. */
 export function traceBox(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
@@ -79,6 +135,9 @@ export class ShapeCache {
   private _oy = 0;
   /** The surface's place in the picture budget while it has one. */
   private readonly _slot = new BudgetSlot("shapes", () => this.release());
+  /** The frame that first drew the shape, and whether the picture just drawn is on the shared surface. */
+  private _firstFrame = -1;
+  private _onShared = false;
 
   /** Draws the box with its top-left corner at (`x`, `y`) units in the context's current transform. */
   draw(ctx: DrawContext, look: BoxLook, x = 0, y = 0): void {
@@ -95,12 +154,19 @@ export class ShapeCache {
       return;
     }
     const upright = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
+    this._onShared = false;
     if (!(upright ? this._make(look, m.a, m.d) : this._makeTurned(look, m, x, y))) {
       traceBox(ctx, look, x, y);
       return;
     }
-    const surface = this._surface!;
-    this._slot.drawn();
+    let surface: OffscreenSurface;
+    if (this._onShared) {
+      surface = shared.surface!;
+      shared.slot.drawn();
+    } else {
+      surface = this._surface!;
+      this._slot.drawn();
+    }
     const pad = this._pad;
     const pw = this._pw;
     const ph = this._ph;
@@ -212,6 +278,13 @@ export class ShapeCache {
   private _clear(pw: number, ph: number, most = 0): CanvasRenderingContext2D | null {
     let surface = this._surface;
     let c = this._ctx;
+    if (!surface && this._drawsFirst(pw, ph)) {
+      const first = sharedSurface(pw, ph);
+      if (first) {
+        this._onShared = true;
+        return first;
+      }
+    }
     if (!surface || !c || surface.width < pw || surface.height < ph) {
       const create = Services.platform?.createCanvas;
       if (!create) return null;
@@ -231,6 +304,16 @@ export class ShapeCache {
     c.globalAlpha = 1;
     c.clearRect(0, 0, surface.width, surface.height);
     return c;
+  }
+
+  /**
+   * Whether this picture goes on the shared surface: in the frame that first draws the shape (and a
+   * whole redraw of that frame), when it is small enough. From the next frame that draws it, it has
+   * a picture of its own.
+   */
+  private _drawsFirst(pw: number, ph: number): boolean {
+    if (this._firstFrame === -1) this._firstFrame = drawState.frame;
+    return this._firstFrame === drawState.frame && pw <= SHARED_SIDE && ph <= SHARED_SIDE;
   }
 
   /** Notes what the picture now shows. */
