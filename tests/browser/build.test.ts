@@ -1,11 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { hostConfigText } from "../../web/HostConfig";
 import { inlineModuleScripts } from "../../web/InlineEntry";
-import { REPO } from "./server";
+import { buildGame, REPO } from "./server";
 
 const PROD_DIST = join(REPO, "test-results", "web-dist-production");
 
@@ -25,19 +24,7 @@ function scripts(dir: string): string[] {
 
 describe("production web build", () => {
   beforeAll(async () => {
-    const saved = { ...process.env };
-    Object.assign(process.env, PRODUCTION_ENV);
-    try {
-      await build({
-        root: REPO,
-        configFile: join(REPO, "vite.config.ts"),
-        mode: "production",
-        logLevel: "warn",
-        build: { outDir: PROD_DIST, emptyOutDir: true },
-      });
-    } finally {
-      process.env = saved;
-    }
+    await buildGame("production", PROD_DIST, PRODUCTION_ENV);
   });
 
   it("leaves the test hook out", () => {

@@ -3,14 +3,13 @@ import { join } from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../../server/app";
 import { testSettings } from "../../server/testing/TestServer";
 import { inlineModuleScripts } from "../../web/InlineEntry";
 import { launchChromium } from "./chromium";
 import { click, type GamePage, openPhone, passProtection, pause, shoot, shown, step, stepUntilShown } from "./phone";
-import { REPO } from "./server";
+import { buildGame, REPO } from "./server";
 
 /** The build `npm start` serves (minified, its entry script written into the page), with the test hook. */
 const START_DIST = join(REPO, "test-results", "web-dist-start");
@@ -35,19 +34,7 @@ let page: Page;
 const consoleViolations: string[] = [];
 
 beforeAll(async () => {
-  const saved = { ...process.env };
-  Object.assign(process.env, BUILD_ENV);
-  try {
-    await build({
-      root: REPO,
-      configFile: join(REPO, "vite.config.ts"),
-      mode: "start",
-      logLevel: "warn",
-      build: { outDir: START_DIST, emptyOutDir: true },
-    });
-  } finally {
-    process.env = saved;
-  }
+  await buildGame("start", START_DIST, BUILD_ENV);
   const settings = testSettings({ gameDir: START_DIST, logLevel: "warn" });
   dataDir = settings.dataDir;
   app = await buildApp(settings, { logStream: new Writable({ write: (_c, _e, done) => done() }) });

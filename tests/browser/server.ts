@@ -26,27 +26,36 @@ const TYPES: Record<string, string> = {
 let built: Promise<void> | null = null;
 
 /**
+ * Builds the game with the project's configuration into `outDir`, with `env` set for this build
+ * only (the configuration reads its settings from the environment).
+ */
+export async function buildGame(
+  mode: "development" | "start" | "production",
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: REPO,
+      configFile: join(REPO, "vite.config.ts"),
+      mode,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env = saved;
+  }
+}
+
+/**
  * Builds the game once per run as `npm start` does (development settings, minified, private members
  * shortened), with the test hook added: the pages are played in the script players get, so a fault
  * of the minified build shows here and not first on a phone.
  */
 export function buildOnce(): Promise<void> {
-  built ??= (async () => {
-    const hook = process.env.QUIBBET_TEST_HOOK;
-    process.env.QUIBBET_TEST_HOOK = "1";
-    try {
-      await build({
-        root: REPO,
-        configFile: join(REPO, "vite.config.ts"),
-        mode: "start",
-        logLevel: "warn",
-        build: { outDir: TEST_DIST, emptyOutDir: true },
-      });
-    } finally {
-      if (hook === undefined) delete process.env.QUIBBET_TEST_HOOK;
-      else process.env.QUIBBET_TEST_HOOK = hook;
-    }
-  })();
+  built ??= buildGame("start", TEST_DIST, { QUIBBET_TEST_HOOK: "1" });
   return built;
 }
 
