@@ -82,6 +82,9 @@ export default defineConfig(({ mode, command }) => {
       // Decided by the mode alone: a production build made with NODE_ENV unset or "test" still drops the hook.
       __TEST_HOOK__: JSON.stringify(testHook),
       __BUILD_SETTINGS__: JSON.stringify(loadBuildSettings(production ? "production" : "development")),
+      // The page runs in a browser or the native shell, never on a mini-game host: only those two
+      // adapter layers are built in.
+      __PLATFORM_TARGET__: JSON.stringify("web"),
     },
     plugins: [
       noTestKitsPlugin(),

@@ -23,6 +23,9 @@ import { EPlatformType } from "./PlatformType";
  *   the same declared host as this decision (the loader hands one kind to both).
  */
 
+/** What the build runs on, a constant the build sets (see `AdapterLayers.ts`); unset in tests and tools. */
+declare const __PLATFORM_TARGET__: "web" | MiniGameHostKind | undefined;
+
 /** Every host the game knows, the two kinds of the NATIVE platform apart. */
 export type HostName = MiniGameHostKind | "nativeShell" | "browser";
 
@@ -75,10 +78,14 @@ function miniGame(kind: MiniGameHostKind, env: HostEnvironment): HostIdentity {
  */
 export function identifyHost(env: HostEnvironment, declared?: MiniGameHostKind | null): HostIdentity {
   if (declared) return miniGame(declared, env);
-  if (present(env.qq)) return miniGame("qq", env);
-  if (present(env.tt)) return miniGame("bytedance", env);
-  if (present(env.qg)) return miniGame(present(env.localStorage) ? "oppo" : "vivo", env);
-  if (present(env.wx)) return miniGame("wechat", env);
+  // The web page is never on a mini-game host (its build carries no host layer to put over a host
+  // object), so there a stray global of that name decides nothing.
+  if (typeof __PLATFORM_TARGET__ === "undefined" || __PLATFORM_TARGET__ !== "web") {
+    if (present(env.qq)) return miniGame("qq", env);
+    if (present(env.tt)) return miniGame("bytedance", env);
+    if (present(env.qg)) return miniGame(present(env.localStorage) ? "oppo" : "vivo", env);
+    if (present(env.wx)) return miniGame("wechat", env);
+  }
   const shell = present(env[NATIVE_RUNTIME_GLOBAL]);
   return { name: shell ? "nativeShell" : "browser", platform: EPlatformType.NATIVE, api: null };
 }
