@@ -5,9 +5,9 @@ import { GCNetHTTPAsync } from "../../GCNetHTTPAsync";
 import { GCSystemEvent } from "../../GCSystemEvent";
 import { GlobalScope } from "../../Host/GlobalScope";
 import { HostRuntime } from "../../Host/HostRuntime";
-import { RavoBehavior } from "../RavoBehavior";
-import { offEvent, onAndroid, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
+import { offEvent, onAndroid, onEvent, quietly, userEvent } from "./AdCalls";
 import { AD_REPORT_FLAG, sendAdUnitReport } from "./AdUnitReport";
+import { type AdEventHandlers, type AdEventPairs, attachAdEvents, detachAdEvents, GCPlatformAd } from "./GCPlatformAd";
 import {
   BANNER_CREATE_DELAY_SEC,
   BANNER_RETRY_DELAY_SEC,
@@ -38,7 +38,7 @@ export interface BannerCacheEntry {
 type NativeKey = "load" | "click" | "show" | "close" | "autoRefreshed";
 
 /** The native banner's own event pairs and the handler list each feeds. */
-const NATIVE_EVENTS: ReadonlyArray<readonly [NativeKey, on: string, off: string]> = [
+const NATIVE_EVENTS: AdEventPairs<NativeKey> = [
   ["load", "onLoad", "offLoadAd"],
   ["click", "onClickAd", "offClickAd"],
   ["show", "onShowAd", "offShowAd"],
@@ -56,9 +56,7 @@ function switchTable(): Record<string, unknown> | undefined {
  * A banner at the bottom of the screen while the page that carries it is active. Banner objects are
  * cached per unit id for the process, so pages with the same unit share one banner.
  */
-export class GCPlatformBannerAd extends RavoBehavior {
-  adUnitId = "";
-  adConfigKey = "";
+export class GCPlatformBannerAd extends GCPlatformAd {
   dynamicId = true;
   resident = false;
   showOnStart = true;
@@ -71,9 +69,6 @@ export class GCPlatformBannerAd extends RavoBehavior {
   top = 0;
   left = 0;
   isUsedApp = false;
-  appAndroidUnitId = "";
-  appIosUnitId = "";
-  adScenarioId = "";
 
   adLoadCallbacks: AdHandler[] = [];
   adClickCallbacks: AdHandler[] = [];
@@ -101,7 +96,7 @@ export class GCPlatformBannerAd extends RavoBehavior {
   private _onLoadBound: ((data?: unknown) => void) | null = null;
   private _onErrorBound: ((data?: unknown) => void) | null = null;
   private _onResizeBound: ((size?: unknown) => void) | null = null;
-  private _nativeBound: Record<NativeKey, (data?: unknown) => void> | null = null;
+  private _nativeBound: AdEventHandlers<NativeKey> | null = null;
 
   /** Back to a fresh process (tests). */
   static reset(): void {
@@ -408,36 +403,26 @@ export class GCPlatformBannerAd extends RavoBehavior {
     this._onResizeBound = null;
   }
 
-  private _native(): Record<NativeKey, (data?: unknown) => void> {
-    if (this._nativeBound) return this._nativeBound;
-    const lists: Record<NativeKey, () => AdHandler[]> = {
-      load: () => this.adLoadCallbacks,
-      click: () => this.adClickCallbacks,
-      show: () => this.adShowCallbacks,
-      close: () => this.adCloseCallbacks,
-      autoRefreshed: () => this.adAutoRefreshedCallbacks,
-    };
-    const bound = {} as Record<NativeKey, (data?: unknown) => void>;
-    for (const [key] of NATIVE_EVENTS) {
-      bound[key] = (data?: unknown) => {
-        const base = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
-        runHandlers(lists[key](), null, { ...base, adVideoPlayTag: this.positionTag });
-      };
-    }
-    this._nativeBound = bound;
-    return bound;
+  private _native(): AdEventHandlers<NativeKey> {
+    this._nativeBound ??= this._listHandlers(
+      NATIVE_EVENTS,
+      {
+        load: () => this.adLoadCallbacks,
+        click: () => this.adClickCallbacks,
+        show: () => this.adShowCallbacks,
+        close: () => this.adCloseCallbacks,
+        autoRefreshed: () => this.adAutoRefreshedCallbacks,
+      },
+      () => this.positionTag,
+    );
+    return this._nativeBound;
   }
 
   private _attachNative(view: BannerAdObject): void {
-    const bound = this._native();
-    for (const [key, on] of NATIVE_EVENTS) onEvent(view, on, bound[key]);
+    attachAdEvents(view, NATIVE_EVENTS, this._native());
   }
 
   private _detachNative(view: BannerAdObject): void {
-    if (!this._nativeBound) return;
-    const bound = this._nativeBound;
-    quietly("注销banner事件失败", () => {
-      for (const [key, , off] of NATIVE_EVENTS) offEvent(view, off, bound[key]);
-    });
+    if (this._nativeBound) detachAdEvents(view, NATIVE_EVENTS, this._nativeBound, "注销banner事件失败");
   }
 }

@@ -2,8 +2,8 @@ import { type InterstitialAdObject, ravo } from "../../../../../adapter-platform
 import { GCSystemEvent } from "../../GCSystemEvent";
 import { GlobalScope } from "../../Host/GlobalScope";
 import { HostRuntime } from "../../Host/HostRuntime";
-import { RavoBehavior } from "../RavoBehavior";
-import { deferred, offEvent, onAndroid, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
+import { deferred, offEvent, onEvent, quietly, runHandlers, userEvent } from "./AdCalls";
+import { type AdEventHandlers, type AdEventPairs, attachAdEvents, detachAdEvents, GCPlatformAd } from "./GCPlatformAd";
 import { type AdHandler, failureMembers } from "./GCPlatformRewardVideoAdRules";
 
 export interface InterstitialCacheEntry {
@@ -14,7 +14,7 @@ export interface InterstitialCacheEntry {
 
 type NativeKey = "load" | "show" | "play" | "endPlay" | "playFaild" | "close" | "click";
 
-const NATIVE_EVENTS: ReadonlyArray<readonly [NativeKey, on: string, off: string]> = [
+const NATIVE_EVENTS: AdEventPairs<NativeKey> = [
   ["load", "onLoad", "offLoad"],
   ["show", "onShow", "offShow"],
   ["play", "onPlay", "offPlay"],
@@ -35,16 +35,11 @@ function pick(list: readonly string[]): string {
  * Prepares and shows full-screen interstitials. Objects are cached per unit id for the process; the
  * native shell uses one shared native interstitial instead.
  */
-export class GCPlatformInterstitialAd extends RavoBehavior {
-  adUnitId = "";
-  adConfigKey = "";
+export class GCPlatformInterstitialAd extends GCPlatformAd {
   dynamicId = false;
   showOnStart = false;
   positionTag = "";
   adAppUnitIdTag = "";
-  appAndroidUnitId = "";
-  appIosUnitId = "";
-  adScenarioId = "";
   appAnalasiKey = "";
 
   closeCallbacks: AdHandler[] = [];
@@ -65,7 +60,7 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
   static isSimpleLoad = false;
 
   private _bound: { load: () => void; error: (d?: unknown) => void; close: (d?: unknown) => void } | null = null;
-  private _nativeBound: Record<NativeKey, (data?: unknown) => void> | null = null;
+  private _nativeBound: AdEventHandlers<NativeKey> | null = null;
 
   /** Back to a fresh process (tests). */
   static reset(): void {
@@ -237,10 +232,6 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
     }
   }
 
-  private _appUnitId(): string {
-    return onAndroid() ? this.appAndroidUnitId : this.appIosUnitId;
-  }
-
   private _showEntry(entry: InterstitialCacheEntry): void {
     const view = entry.view;
     try {
@@ -254,7 +245,7 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
     }
   }
 
-  private _native(): Record<NativeKey, (data?: unknown) => void> {
+  private _native(): AdEventHandlers<NativeKey> {
     if (this._nativeBound) return this._nativeBound;
     const lists: Record<NativeKey, () => AdHandler[]> = {
       load: () => this.loadedCallbacks,
@@ -266,12 +257,12 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
       click: () => this.adClickCallbacks,
     };
     const C = GCPlatformInterstitialAd;
-    const bound = {} as Record<NativeKey, (data?: unknown) => void>;
-    for (const [key] of NATIVE_EVENTS) {
-      bound[key] = (data?: unknown) => {
-        const base = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
-        runHandlers(lists[key](), null, { ...base, adVideoPlayTag: this.adAppUnitIdTag });
-        if (key === "load" && base.result !== true) {
+    this._nativeBound = this._listHandlers(
+      NATIVE_EVENTS,
+      lists,
+      () => this.adAppUnitIdTag,
+      (key, data) => {
+        if (key === "load" && data.result !== true) {
           // The shell's load data never says `result`, so every native load counts here: two reloads a run.
           C.loadFailCount++;
           if (C.loadFailCount < NATIVE_RELOAD_LIMIT) this._reloadNative();
@@ -280,10 +271,9 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
           C.isSimpleLoad = true;
           this._reloadNative();
         }
-      };
-    }
-    this._nativeBound = bound;
-    return bound;
+      },
+    );
+    return this._nativeBound;
   }
 
   private _reloadNative(): void {
@@ -293,15 +283,10 @@ export class GCPlatformInterstitialAd extends RavoBehavior {
   }
 
   private _attachNative(view: InterstitialAdObject): void {
-    const bound = this._native();
-    for (const [key, on] of NATIVE_EVENTS) onEvent(view, on, bound[key]);
+    attachAdEvents(view, NATIVE_EVENTS, this._native());
   }
 
   private _detachNative(view: InterstitialAdObject): void {
-    if (!this._nativeBound) return;
-    const bound = this._nativeBound;
-    quietly("注销插屏事件失败", () => {
-      for (const [key, , off] of NATIVE_EVENTS) offEvent(view, off, bound[key]);
-    });
+    if (this._nativeBound) detachAdEvents(view, NATIVE_EVENTS, this._nativeBound, "注销插屏事件失败");
   }
 }

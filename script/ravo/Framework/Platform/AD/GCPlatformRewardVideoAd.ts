@@ -7,9 +7,9 @@ import { GCStore } from "../../GCStore";
 import { GCSystem } from "../../GCSystem";
 import { GlobalScope } from "../../Host/GlobalScope";
 import { HostRuntime } from "../../Host/HostRuntime";
-import { RavoBehavior } from "../RavoBehavior";
-import { deferred, offEvent, onAndroid, onEvent, quietly, runHandlers } from "./AdCalls";
+import { deferred, offEvent, quietly, runHandlers } from "./AdCalls";
 import { AD_REPORT_FLAG, sendAdUnitReport } from "./AdUnitReport";
+import { type AdEventHandlers, type AdEventPairs, attachAdEvents, GCPlatformAd } from "./GCPlatformAd";
 import {
   type AdHandler,
   type AdHandlerError,
@@ -31,15 +31,15 @@ export { EDebugVideoAdResult } from "./GCPlatformRewardVideoAdRules";
 type EventKey = "load" | "close" | "error" | "playStart" | "playEnd" | "playFaild" | "click";
 
 /** The ad object's event pairs, by the handler that serves each. */
-const EVENT_PAIRS: Readonly<Record<EventKey, readonly [on: string, off: string]>> = {
-  load: ["onLoad", "offLoad"],
-  close: ["onClose", "offClose"],
-  error: ["onError", "offError"],
-  playStart: ["onPlayStart", "offPlayStart"],
-  playEnd: ["onPlayEnd", "offPlayEnd"],
-  playFaild: ["onPlayFaild", "offPlayFaild"],
-  click: ["onClick", "offClick"],
-};
+const EVENT_PAIRS: AdEventPairs<EventKey> = [
+  ["load", "onLoad", "offLoad"],
+  ["close", "onClose", "offClose"],
+  ["error", "onError", "offError"],
+  ["playStart", "onPlayStart", "offPlayStart"],
+  ["playEnd", "onPlayEnd", "offPlayEnd"],
+  ["playFaild", "onPlayFaild", "offPlayFaild"],
+  ["click", "onClick", "offClick"],
+];
 
 export const WATCH_VIDEO_LOG_PATH = "/api/user/watch-video-log/";
 
@@ -64,16 +64,11 @@ interface VideoRequest {
  * Owns the process's one rewarded-video ad object, shows it, enforces the daily limit and turns the ad
  * object's events into calls of the handler lists, each run with (error, result).
  */
-export class GCPlatformRewardVideoAd extends RavoBehavior {
-  adUnitId = "";
-  adConfigKey = "";
+export class GCPlatformRewardVideoAd extends GCPlatformAd {
   adVideoPlayTag = "";
   debugVideoAd = false;
   debugVideoAdResult: number = EDebugVideoAdResult.PLAY_SUCCESSED;
   isUsedApp = false;
-  appAndroidUnitId = "";
-  appIosUnitId = "";
-  adScenarioId = "";
 
   closeCallbacks: AdHandler[] = [];
   showCallbacks: AdHandler[] = [];
@@ -96,7 +91,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
    */
   private static _lingering: GCPlatformRewardVideoAd | null = null;
 
-  private _bound: Record<EventKey, (data?: unknown) => void> | null = null;
+  private _bound: AdEventHandlers<EventKey> | null = null;
   private _request: VideoRequest | null = null;
 
   static getPlayVideoCount(): number {
@@ -147,7 +142,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
       const id = (adConfigs as Record<string, unknown>)[this.adConfigKey];
       if (typeof id === "string" && id !== "") this.adUnitId = id;
     }
-    if (this.isUsedApp) this.adUnitId = onAndroid() ? this.appAndroidUnitId : this.appIosUnitId;
+    if (this.isUsedApp) this.adUnitId = this._appUnitId();
     this._createAd(this.adUnitId);
   }
 
@@ -248,7 +243,7 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
     });
   }
 
-  private _handlers(): Record<EventKey, (data?: unknown) => void> {
+  private _handlers(): AdEventHandlers<EventKey> {
     if (this._bound) return this._bound;
     const tag = () => this.adVideoPlayTag;
     this._bound = {
@@ -320,15 +315,14 @@ export class GCPlatformRewardVideoAd extends RavoBehavior {
   }
 
   private _attach(ad: RewardedVideoAdObject): void {
-    const handlers = this._handlers();
-    for (const key of Object.keys(EVENT_PAIRS) as EventKey[]) onEvent(ad, EVENT_PAIRS[key][0], handlers[key]);
+    attachAdEvents(ad, EVENT_PAIRS, this._handlers());
   }
 
   private _detach(): void {
     const ad = GCPlatformRewardVideoAd.videoAd;
     if (!ad || !this._bound) return;
     try {
-      for (const key of Object.keys(EVENT_PAIRS) as EventKey[]) offEvent(ad, EVENT_PAIRS[key][1], this._bound[key]);
+      for (const [key, , off] of EVENT_PAIRS) offEvent(ad, off, this._bound[key]);
     } catch (e) {
       console.error("注销激励式视频广告事件失败", e);
     }
