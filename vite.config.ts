@@ -20,6 +20,26 @@ const FIRST_SCENES = ["GameScene/userRealAuth/UserHealthTipPage_V.scene"];
  * `npm run server` and `npm run dev` start it.
  */
 const DEV_BACKEND = `http://127.0.0.1:${process.env.PORT?.trim() || "8787"}`;
+/**
+ * Modules only the mini-game hosts run: their adapter layers with the layers' rules, and the framework's
+ * doors of those hosts. They only declare (nothing runs when one is imported), so where the page's
+ * platform target leaves their exports unused the bundler drops them whole, their tables and classes
+ * too, instead of keeping them in the page's module wrappers.
+ */
+const MINI_GAME_ONLY = new Set(
+  [
+    "adapter-platform/ByteDanceAdapter.ts",
+    "adapter-platform/HostLayerTable.ts",
+    "adapter-platform/OppoAdapter.ts",
+    "adapter-platform/QQAdapter.ts",
+    "adapter-platform/VivoAdapter.ts",
+    "adapter-platform/WechatAdapter.ts",
+    "adapter-platform/WechatHideRules.ts",
+    "script/ravo/Framework/Host/HostSidebar.ts",
+    "script/ravo/Framework/Host/QuickGameHost.ts",
+    "script/ravo/Framework/Host/WechatStyleHost.ts",
+  ].map((rel) => join(ROOT, rel)),
+);
 /** Pictures and sounds are served as files at the same relative paths the code names. */
 const STATIC_DIRS = ["uiassets", "snd"];
 
@@ -117,6 +137,7 @@ export default defineConfig(({ mode, command }) => {
         // accessor, is a type error in this codebase (TypeScript rejects such an override).
         transform: { assumptions: { setPublicClassFields: true } },
         input: join(ROOT, "index.html"),
+        treeshake: { moduleSideEffects: (id) => (MINI_GAME_ONLY.has(id) ? false : undefined) },
         output: {
           // One script for all of start-up: on a mobile network every further chunk costs a round
           // trip (the optimised builds even write it into the page, see `inlineEntry`). The loader's

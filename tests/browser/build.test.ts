@@ -46,6 +46,25 @@ describe("production web build", () => {
     }).toEqual({ api: false, panel: false, sdk: false });
   });
 
+  it("carries the adapter layers of a browser and the native shell, and nothing only a mini-game host runs", () => {
+    const code = scripts(PROD_DIST).join("\n");
+    const has = (text: string) => code.includes(text);
+    const hostLayers = [
+      "适配微信小游戏平台",
+      "适配QQ小游戏平台",
+      "适配字节小游戏平台",
+      "适配OPPO小游戏平台",
+      "适配VIVO小游戏平台",
+    ];
+    expect({
+      browser: has("适配H5平台"),
+      nativeShell: has("Native初始化=====000"),
+      hostLayers: hostLayers.filter(has),
+      // The pages the WeChat layer's hide rules know, and ByteDance's sidebar door.
+      hostModules: ["mp.weixin.qq.com", "navigateToScene failed"].filter(has),
+    }).toEqual({ browser: true, nativeShell: true, hostLayers: [], hostModules: [] });
+  });
+
   it("shortens the members only their class reaches, and only those", () => {
     const code = scripts(PROD_DIST).join("\n");
     // The sound player's decoded files, a private field, against the power manager's `_power`, a

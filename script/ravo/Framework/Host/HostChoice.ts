@@ -6,23 +6,26 @@ import { NativeShellHost } from "./NativeShellHost";
 import { QuickGameHost } from "./QuickGameHost";
 import { WechatStyleHost } from "./WechatStyleHost";
 
+/** What the build runs on, a constant the build sets (see `adapter-platform/AdapterLayers.ts`). */
+declare const __PLATFORM_TARGET__: "web" | HostIdentity["name"] | undefined;
+
 let chosen: FrameworkHost | null = null;
 
 /** The framework's host for an identity: one file per host kind. */
 export function hostFor(identity: HostIdentity, scope: HostScope = gameScope()): FrameworkHost {
-  switch (identity.name) {
-    case "wechat":
-    case "qq":
-    case "bytedance":
-      return new WechatStyleHost(scope);
-    case "oppo":
-    case "vivo":
-      return new QuickGameHost(scope, identity.name);
-    case "nativeShell":
-      return new NativeShellHost(scope);
-    default:
-      return new BrowserHost(scope);
+  // The web page is never identified as a mini-game host, so its build leaves their doors out.
+  if (typeof __PLATFORM_TARGET__ === "undefined" || __PLATFORM_TARGET__ !== "web") {
+    switch (identity.name) {
+      case "wechat":
+      case "qq":
+      case "bytedance":
+        return new WechatStyleHost(scope);
+      case "oppo":
+      case "vivo":
+        return new QuickGameHost(scope, identity.name);
+    }
   }
+  return identity.name === "nativeShell" ? new NativeShellHost(scope) : new BrowserHost(scope);
 }
 
 /**
