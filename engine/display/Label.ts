@@ -2,6 +2,7 @@ import type { DrawContext } from "../core/Node";
 import { Node } from "../core/Node";
 import { Services } from "../core/Services";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
+import { clipDeviceRect } from "../render/DeviceBox";
 import { drawState } from "../render/DrawState";
 import { cssFont, wrapText } from "./TextLayout";
 
@@ -327,11 +328,7 @@ export class Label extends Node {
     const h = Math.ceil((this.height + pad * 2) * k);
     const x0 = Math.round(m.e - pad * k);
     const y0 = Math.round(m.f - pad * k);
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(x0, y0, w, h);
-    ctx.clip();
+    clipDeviceRect(ctx, x0, y0, w, h);
     ctx.setTransform(k, 0, 0, k, x0 + pad * k, y0 + pad * k);
     this.drawText(ctx);
     ctx.restore();

@@ -3,6 +3,7 @@ import { Services } from "../core/Services";
 import { BudgetSlot } from "../display/BudgetSlot";
 import type { OffscreenSurface } from "../platform/EnginePlatform";
 import { DamageRegion } from "./DamageRegion";
+import { clipDeviceRect } from "./DeviceBox";
 import type { DrawnRecord } from "./DrawnRecord";
 
 /** The base class's empty `drawAfter`. */
@@ -149,12 +150,7 @@ export class Backdrop {
       const h = rects[i + 3]! - y0;
       pass.reset(ctx.canvas.width, ctx.canvas.height);
       pass.add(x0, y0, x0 + w, y0 + h);
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.beginPath();
-      ctx.rect(x0, y0, w, h);
-      ctx.clip();
+      clipDeviceRect(ctx, x0, y0, w, h);
       ctx.clearRect(x0, y0, w, h);
       ctx.fillStyle = bgColor;
       ctx.fillRect(x0, y0, w, h);

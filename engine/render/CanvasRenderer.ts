@@ -7,7 +7,7 @@ import { Rect } from "../display/Rect";
 import type { Stage } from "../display/Stage";
 import { Backdrop } from "./Backdrop";
 import { DamageRegion } from "./DamageRegion";
-import { addRect, type DeviceBox, emptyBox } from "./DeviceBox";
+import { addRect, clipDeviceRect, type DeviceBox, emptyBox } from "./DeviceBox";
 import { type DrawnRecord, damageSubtree, drawnRecordOf } from "./DrawnRecord";
 import { drawState } from "./DrawState";
 import { FrameHold } from "./FrameHold";
@@ -163,12 +163,7 @@ export class CanvasRenderer {
       // Over the backdrop, only covers from its node on can hide what the pass draws.
       let hidden = this._occlusion.beginPass(x, y, x + w, y + h);
       if (above >= 0) hidden = this._occlusion.passBefore(above);
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.beginPath();
-      ctx.rect(x, y, w, h);
-      ctx.clip();
+      clipDeviceRect(ctx, x, y, w, h);
       const backdrop = above >= 0 ? this._backdrop.surface : null;
       if (backdrop && !hidden) this._backdrop.copyInto(ctx, x, y, w, h);
       if (backdrop) this._above = above;

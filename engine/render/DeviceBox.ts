@@ -1,4 +1,5 @@
 import type { Matrix } from "../core/Matrix";
+import type { DrawContext } from "../core/Node";
 
 /** Device-pixel bounds being gathered. */
 export interface DeviceBox {
@@ -28,4 +29,17 @@ export function addRect(box: DeviceBox, m: Matrix, r: { x: number; y: number; wi
     if (y < box.y0) box.y0 = y;
     if (y > box.y1) box.y1 = y;
   }
+}
+
+/**
+ * Saves `ctx` and clips it to a rectangle of device pixels, leaving it drawing through the identity
+ * matrix at full alpha. The caller restores it.
+ */
+export function clipDeviceRect(ctx: DrawContext, x: number, y: number, w: number, h: number): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.beginPath();
+  ctx.rect(x, y, w, h);
+  ctx.clip();
 }
