@@ -3,7 +3,12 @@ import { Services } from "../core/Services";
 import type { EnginePlatform, ImageLike, OffscreenSurface } from "../platform/EnginePlatform";
 import { drawState } from "../render/DrawState";
 import { SubtreeCache } from "../render/SubtreeCache";
-import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
+import {
+  RecordingContext,
+  type RecordingSurface,
+  recordingCanvases,
+  recordingSurface,
+} from "../testing/RecordingContext";
 import { Assets } from "./Assets";
 import { type BudgetItem, PictureBudget, type PictureKind } from "./PictureBudget";
 import { pictureCopies } from "./ScaledCopies";
@@ -74,19 +79,16 @@ describe("one budget for every kind of picture", () => {
 
 describe("the engine's caches share the assets' budget", () => {
   const saved = { platform: Services.platform, assets: Services.assets };
-  let surfaces: Array<ReturnType<typeof recordingSurface>> = [];
+  let surfaces: RecordingSurface[] = [];
 
   beforeEach(() => {
-    surfaces = [];
+    const canvases = recordingCanvases();
+    surfaces = canvases.surfaces;
     const platform = {
       loadImage(path: string, done: (img: ImageLike | null) => void) {
         done({ width: 100, height: 100, source: { path } as unknown as CanvasImageSource });
       },
-      createCanvas(w: number, h: number) {
-        const s = recordingSurface(w, h);
-        surfaces.push(s);
-        return s;
-      },
+      createCanvas: canvases.createCanvas,
     } as unknown as EnginePlatform;
     Services.platform = platform;
     Services.assets = new Assets(platform, { budgetBytes: 100 * 100 * 4 * 3 });

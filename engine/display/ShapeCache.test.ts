@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../core/Services";
 import { drawState } from "../render/DrawState";
-import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
+import { RecordingContext, type RecordingSurface, recordingCanvases } from "../testing/RecordingContext";
 import { Panel } from "./Panel";
 import { Rect } from "./Rect";
 
 const saved = { platform: Services.platform };
-let surfaces: Array<ReturnType<typeof recordingSurface>> = [];
+let surfaces: RecordingSurface[] = [];
 
 beforeEach(() => {
-  surfaces = [];
+  const canvases = recordingCanvases();
+  surfaces = canvases.surfaces;
   Services.platform = {
-    createCanvas: (w: number, h: number) => {
-      const s = recordingSurface(w, h);
-      surfaces.push(s);
-      return s;
-    },
+    createCanvas: canvases.createCanvas,
   } as unknown as typeof Services.platform;
 });
 

@@ -6,13 +6,13 @@ import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { ImageLike } from "../platform/EnginePlatform";
 import { fixedAssets } from "../testing/FixedAssets";
-import { RecordingContext, recordingSurface } from "../testing/RecordingContext";
+import { RecordingContext, type RecordingSurface, recordingCanvases } from "../testing/RecordingContext";
 import { BACKDROP_AFTER_FRAMES, isOpaqueColour } from "./Backdrop";
 import { CanvasRenderer } from "./CanvasRenderer";
 
 const TEXTURE: ImageLike = { width: 10, height: 10, source: { name: "t" } as unknown as CanvasImageSource };
 const saved = { platform: Services.platform, assets: Services.assets };
-let surfaces: Array<ReturnType<typeof recordingSurface>> = [];
+let surfaces: RecordingSurface[] = [];
 
 /** A box that counts the times it is drawn, on the screen or anywhere else. */
 class Probe extends Node {
@@ -30,14 +30,11 @@ class Clipper extends Node {
 }
 
 beforeEach(() => {
-  surfaces = [];
+  const canvases = recordingCanvases();
+  surfaces = canvases.surfaces;
   Services.assets = fixedAssets(TEXTURE);
   Services.platform = {
-    createCanvas: (w: number, h: number) => {
-      const s = recordingSurface(w, h);
-      surfaces.push(s);
-      return s;
-    },
+    createCanvas: canvases.createCanvas,
     measureText: () => 0,
   } as unknown as typeof Services.platform;
   pictureCopies.clear();
@@ -102,7 +99,7 @@ describe("a changed part repainted over a picture of what lies beneath", () => {
       const attributes: unknown[] = [];
       const create = Services.platform!.createCanvas!;
       Services.platform!.createCanvas = (w: number, h: number) => {
-        const s = create(w, h) as unknown as ReturnType<typeof recordingSurface>;
+        const s = create(w, h) as unknown as RecordingSurface;
         const get = s.getContext;
         s.getContext = (kind: string, attrs?: unknown) => {
           if (w === 750 && h === 1334) attributes.push(attrs);

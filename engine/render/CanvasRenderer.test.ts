@@ -9,23 +9,20 @@ import { pictureCopies } from "../display/ScaledCopies";
 import { Stage } from "../display/Stage";
 import type { ImageLike } from "../platform/EnginePlatform";
 import { fixedAssets } from "../testing/FixedAssets";
-import { type DrawCall, RecordingContext, recordingSurface } from "../testing/RecordingContext";
+import { type DrawCall, RecordingContext, type RecordingSurface, recordingCanvases } from "../testing/RecordingContext";
 import { CanvasRenderer } from "./CanvasRenderer";
 
 const SOURCE = { name: "icon" } as unknown as CanvasImageSource;
 const TEXTURE: ImageLike = { width: 110, height: 110, source: SOURCE };
 const saved = { platform: Services.platform, assets: Services.assets };
-let surfaces: Array<ReturnType<typeof recordingSurface>> = [];
+let surfaces: RecordingSurface[] = [];
 
 beforeEach(() => {
-  surfaces = [];
+  const canvases = recordingCanvases();
+  surfaces = canvases.surfaces;
   Services.assets = fixedAssets(TEXTURE);
   Services.platform = {
-    createCanvas: (w: number, h: number) => {
-      const s = recordingSurface(w, h);
-      surfaces.push(s);
-      return s;
-    },
+    createCanvas: canvases.createCanvas,
     measureText: (text: string) => text.length * 10,
   } as unknown as typeof Services.platform;
   pictureCopies.clear();

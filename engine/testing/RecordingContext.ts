@@ -125,15 +125,33 @@ export class RecordingContext {
 }
 
 /** An offscreen surface backed by a `RecordingContext`, for platforms faked in tests. */
-export function recordingSurface(
-  width: number,
-  height: number,
-): {
+export interface RecordingSurface {
   width: number;
   height: number;
   recording: RecordingContext;
   getContext(kind: string): DrawContext;
-} {
+}
+
+export function recordingSurface(width: number, height: number): RecordingSurface {
   const recording = new RecordingContext(width, height);
   return { width, height, recording, getContext: () => recording.context };
+}
+
+/**
+ * A faked platform's `createCanvas` that makes recording surfaces and keeps each in `surfaces`, in
+ * the order made, for a test to look at what was drawn offscreen.
+ */
+export function recordingCanvases(): {
+  surfaces: RecordingSurface[];
+  createCanvas(width: number, height: number): RecordingSurface;
+} {
+  const surfaces: RecordingSurface[] = [];
+  return {
+    surfaces,
+    createCanvas: (width, height) => {
+      const s = recordingSurface(width, height);
+      surfaces.push(s);
+      return s;
+    },
+  };
 }
