@@ -75,6 +75,18 @@ describe("picture memory", () => {
     expect(assets.released).toBe(4);
   });
 
+  it("keeps a picture pinned twice until both pins are taken back", () => {
+    const { platform, freed } = fakePlatform();
+    const assets = new Assets(platform, { budgetBytes: 0 });
+    assets.pin("shared.png");
+    assets.pin("shared.png");
+    assets.load("shared.png");
+    assets.unpin("shared.png");
+    expect(assets.isLoaded("shared.png")).toBe(true);
+    assets.unpin("shared.png");
+    expect(freed).toEqual(["shared.png"]);
+  });
+
   it("loads a released picture again on demand, counting it as a reload until it lands", () => {
     const fake = fakePlatform();
     const assets = new Assets(fake.platform, { budgetBytes: BYTES });

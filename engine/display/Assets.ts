@@ -55,7 +55,8 @@ export class Assets {
   readonly budget: PictureBudget;
   private _cache = new Map<string, Entry>();
   private readonly _refs = new Map<string, number>();
-  private readonly _pinned = new Set<string>();
+  /** Pins per path: each `pin` holds until its own `unpin`. */
+  private readonly _pinned = new Map<string, number>();
   /** Paths dropped under the budget: loading one again is a reload. */
   private readonly _dropped = new Set<string>();
   private _reloading = 0;
@@ -182,13 +183,19 @@ export class Assets {
     if (n <= 0) this.budget.trim();
   }
 
-  /** Keeps `path` whatever the budget, whether or not a node shows it (pictures shared by every page). */
+  /**
+   * Keeps `path` whatever the budget, whether or not a node shows it (pictures shared by every page,
+   * those of a page's attempt while it stands). Pins are counted: two holders that pin the same
+   * picture each unpin it, and it is kept until the last of them has.
+   */
   pin(path: string): void {
-    if (path) this._pinned.add(path);
+    if (path) this._pinned.set(path, (this._pinned.get(path) ?? 0) + 1);
   }
 
   unpin(path: string): void {
-    this._pinned.delete(path);
+    const n = (this._pinned.get(path) ?? 1) - 1;
+    if (n > 0) this._pinned.set(path, n);
+    else this._pinned.delete(path);
     this.budget.trim();
   }
 

@@ -1,15 +1,4 @@
-import {
-  AnimPlayer,
-  type Assets,
-  BitmapLabel,
-  Ease,
-  Engine,
-  Event,
-  Image,
-  Label,
-  type Node,
-  Tween,
-} from "../../engine";
+import { AnimPlayer, BitmapLabel, Ease, Engine, Event, Image, Label, type Node, Tween } from "../../engine";
 import { ConditionConfig } from "../game/ConditionConfig";
 import { EGameEventName } from "../game/EGameEventName";
 import { EGameType } from "../game/EGameType";
@@ -115,31 +104,13 @@ export class BaseGameUI extends BaseView {
   override onEnable(): void {
     const assets = Engine.assets;
     const paths = this.attemptPictures().filter((p) => p !== "");
-    // Pages share pictures (the pop-ups): one closing while another opens keeps the other's pins.
-    let kept = BaseGameUI._kept.get(assets);
-    if (!kept) {
-      kept = new Map();
-      BaseGameUI._kept.set(assets, kept);
-    }
-    for (const path of paths) {
-      const n = kept.get(path) ?? 0;
-      kept.set(path, n + 1);
-      if (n === 0) assets.pin(path);
-    }
+    // Pins are counted: pages share pictures (the pop-ups), and one closing while another opens
+    // leaves the other's pins in place.
+    for (const path of paths) assets.pin(path);
     this.addDisposer(() => {
-      for (const path of paths) {
-        const n = (kept.get(path) ?? 1) - 1;
-        if (n > 0) kept.set(path, n);
-        else {
-          kept.delete(path);
-          assets.unpin(path);
-        }
-      }
+      for (const path of paths) assets.unpin(path);
     });
   }
-
-  /** Pages standing that keep each picture pinned (`onEnable`), per picture cache. */
-  private static readonly _kept = new WeakMap<Assets, Map<string, number>>();
 
   /**
    * The decorations scattered behind the pages stay out of the play: those on, near or between the
