@@ -66,12 +66,7 @@ export class NextAttempt {
    */
   static picturesOf(page: string): string[] {
     const proto = NextAttempt._needsOf(page);
-    const all = [
-      ...Engine.scenes.imagesOf(page),
-      ...(proto?.attemptPictures?.call(proto) ?? []),
-      ...StringConfig.iconUrl,
-    ];
-    return [...new Set(all.filter(Boolean))];
+    return NextAttempt._withSceneAndDecor(page, proto?.attemptPictures?.call(proto) ?? []);
   }
 
   /**
@@ -80,11 +75,13 @@ export class NextAttempt {
    */
   static openingPicturesOf(page: string): string[] {
     const proto = NextAttempt._needsOf(page);
-    const all = [
-      ...Engine.scenes.imagesOf(page),
-      ...(proto?.openingPictures?.call(proto) ?? proto?.attemptPictures?.call(proto) ?? []),
-      ...StringConfig.iconUrl,
-    ];
+    const code = proto?.openingPictures?.call(proto) ?? proto?.attemptPictures?.call(proto) ?? [];
+    return NextAttempt._withSceneAndDecor(page, code);
+  }
+
+  /** The page's scene pictures, then `code`, then the decorations, each once and none empty. */
+  private static _withSceneAndDecor(page: string, code: readonly string[]): string[] {
+    const all = [...Engine.scenes.imagesOf(page), ...code, ...StringConfig.iconUrl];
     return [...new Set(all.filter(Boolean))];
   }
 
